@@ -1,0 +1,82 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { isJsonMap, type JsonMap } from '@/model/json_reader';
+import { secureStore } from '@/platform/secure_store';
+
+type Prefs = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
+
+const LOGIN_TOKEN_KEY = 'login_token';
+
+/** The app's preferences: each record is the JSON text of a one-member object. */
+export class SpStorage {
+  private static _instance: SpStorage | undefined;
+  private _prefs: Prefs | undefined;
+
+  static get instance(): SpStorage {
+    if (SpStorage._instance === undefined) SpStorage._instance = new SpStorage();
+    return SpStorage._instance;
+  }
+
+  async initSpWhenNull(): Promise<void> {
+    if (this._prefs === undefined) this._prefs = AsyncStorage;
+  }
+
+  private storeFor(key: string): Prefs {
+    return key === LOGIN_TOKEN_KEY ? secureStore : (this._prefs ?? AsyncStorage);
+  }
+
+  private async write(key: string, member: string, value: string): Promise<boolean> {
+    await this.initSpWhenNull();
+    try {
+      await this.storeFor(key).setItem(key, JSON.stringify({ [member]: value }));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async read(key: string): Promise<JsonMap> {
+    await this.initSpWhenNull();
+    const text = (await this.storeFor(key).getItem(key)) ?? '{}';
+    try {
+      const decoded: unknown = JSON.parse(text);
+      return isJsonMap(decoded) ? decoded : {};
+    } catch {
+      return {};
+    }
+  }
+
+  savePrivateDialog(): Promise<boolean> {
+    return this.write('private_dailog', 'privateDialog', 'true');
+  }
+  readPrivateDialog(): Promise<JsonMap> {
+    return this.read('private_dailog');
+  }
+
+  saveLoginToken(token: string): Promise<boolean> {
+    return this.write(LOGIN_TOKEN_KEY, 'loginToken', token);
+  }
+  readLoginToken(): Promise<JsonMap> {
+    return this.read(LOGIN_TOKEN_KEY);
+  }
+
+  saveOAID(oaid: string): Promise<boolean> {
+    return this.write('oaid', 'oaid', oaid);
+  }
+  readOAID(): Promise<JsonMap> {
+    return this.read('oaid');
+  }
+
+  saveCamera1Dialog(value: string): Promise<boolean> {
+    return this.write('camera1_dailog', 'Camera1Dialog', value);
+  }
+  saveImages1Dialog(value: string): Promise<boolean> {
+    return this.write('images1_dailog', 'Images1Dialog', value);
+  }
+  saveImages2Dialog(value: string): Promise<boolean> {
+    return this.write('images2_dailog', 'Images2Dialog', value);
+  }
+}

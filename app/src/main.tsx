@@ -1,0 +1,94 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentType, useEffect, useRef } from 'react';
+import { useColorScheme } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { debugLog } from '@/debug_log';
+import { InputFilePage } from '@/module/home/input_file_page';
+import { navigationRef, Navigator, PushedPageHost, Stack } from '@/navigation/navigator';
+import { type SharedMediaFile, shareIntentReceiver } from '@/platform/share_intent';
+import { Root } from '@/root';
+import { navigationTheme } from '@/ui/navigation_theme';
+import { OverlayHost } from '@/ui/overlay_host';
+import { ToastHost } from '@/ui/toast';
+import { userController } from '@/user_controller';
+
+export const APP_TITLE = '栎朵表格';
+
+type AppHooks = { initWeChat: () => void };
+
+// Filled in by the WeChat layer once it exists; start-up registers the app through it.
+export const appHooks: AppHooks = { initWeChat: () => undefined };
+
+let controllerReady = false;
+
+/** Runs once, before the first screen is built. */
+export function initController(): void {
+  if (controllerReady) return;
+  controllerReady = true;
+  appHooks.initWeChat();
+  userController();
+}
+
+function openFile(path: string): void {
+  debugLog(`收到文件：${path}`);
+  void Navigator.push(<InputFilePage path={path} />);
+}
+
+function describeFiles(files: SharedMediaFile[]): string {
+  return JSON.stringify(files.map((f) => ({ ...f })));
+}
+
+function RootRoute() {
+  return <Root />;
+}
+
+function PageRoute({ route }: { route: { params: { pageId: number } } }) {
+  return <PushedPageHost pageId={route.params.pageId} />;
+}
+
+export function MyApp() {
+  const scheme = useColorScheme();
+  const sharedFiles = useRef<SharedMediaFile[]>([]);
+
+  useEffect(() => {
+    const unsubscribe = shareIntentReceiver.subscribe(
+      (files) => {
+        sharedFiles.current = files;
+        const last = files[files.length - 1];
+        if (last !== undefined) openFile(last.path);
+      },
+      (error) => debugLog(`getIntentDataStream error: ${String(error)}`),
+    );
+    void shareIntentReceiver.getInitialMedia().then((files) => {
+      sharedFiles.current = files;
+      debugLog(describeFiles(files));
+      shareIntentReceiver.reset();
+    });
+    return unsubscribe;
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme(scheme === 'dark')}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Root" component={RootRoute} />
+          <Stack.Screen name="Page" component={PageRoute as ComponentType} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHost />
+      <ToastHost />
+      <StatusBar style="auto" />
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): ComponentType {
+  initController();
+  return MyApp;
+}

@@ -1,0 +1,2 @@
+export { shareIntentReceiver } from './index.native';
+export type { SharedMediaFile } from './types';

@@ -1,0 +1,90 @@
+import { type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CoursePage } from '@/module/course/course_page';
+import { HomePage } from '@/module/home/home_page';
+import { MinePage } from '@/module/mine/mine_page';
+import { ModelPage } from '@/module/model/model_page';
+import { Colors } from '@/ui/colors';
+import { DocumentSearchIcon, HouseIcon, PeopleIcon, VideoCircleIcon } from '@/ui/tab_icons';
+import { useAppTheme } from '@/ui/theme';
+import { userController, useUserState } from '@/user_controller';
+
+type TabEntry = {
+  label: string;
+  testID: string;
+  Icon: ComponentType<{ color: string; size?: number }>;
+  Screen: ComponentType;
+};
+
+export const TAB_ENTRIES: readonly TabEntry[] = [
+  { label: '首页', testID: 'tab-home', Icon: HouseIcon, Screen: HomePage },
+  { label: '模板', testID: 'tab-model', Icon: DocumentSearchIcon, Screen: ModelPage },
+  { label: '教程', testID: 'tab-course', Icon: VideoCircleIcon, Screen: CoursePage },
+  { label: '我的', testID: 'tab-mine', Icon: PeopleIcon, Screen: MinePage },
+];
+
+/** Four always-mounted tab screens under our own bottom bar; a switch only changes visibility. */
+export function TabFrame() {
+  const tabIndex = useUserState((s) => s.tabIndex);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID="tab-frame" style={[styles.frame, { backgroundColor: theme.page }]}>
+      <View style={styles.body}>
+        {TAB_ENTRIES.map(({ testID, Screen }, index) => (
+          <View
+            key={testID}
+            testID={`${testID}-screen`}
+            style={[StyleSheet.absoluteFill, index !== tabIndex && styles.hidden]}
+            pointerEvents={index === tabIndex ? 'auto' : 'none'}
+            accessibilityElementsHidden={index !== tabIndex}
+            importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
+          >
+            <Screen />
+          </View>
+        ))}
+      </View>
+      <View
+        testID="bottom-bar"
+        style={[
+          styles.bar,
+          {
+            backgroundColor: theme.surface,
+            borderTopColor: theme.divider,
+            paddingBottom: insets.bottom,
+          },
+        ]}
+      >
+        {TAB_ENTRIES.map(({ label, testID, Icon }, index) => {
+          const selected = index === tabIndex;
+          const color = selected ? Colors.accent : Colors.tabGrey;
+          return (
+            <Pressable
+              key={testID}
+              testID={testID}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              android_ripple={null}
+              style={styles.entry}
+              onPress={() => userController().changeTabIndex(index)}
+            >
+              <Icon color={color} size={20} />
+              <Text style={[styles.label, { color }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  label: { fontSize: 12, marginTop: 3 },
+});

@@ -1,0 +1,11 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('react-native-webview', () => require('@/testing/webview_double'));
+jest.mock('@/platform/secure_store', () => require('@/platform/secure_store/testing'));
+jest.mock('@/platform/share_intent', () => require('@/platform/share_intent/testing'));

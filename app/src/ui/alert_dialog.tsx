@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from './colors';
+import { showOverlay } from './overlay_host';
+import { useAppTheme } from './theme';
+
+export type AlertAction = { text: string; testID: string; primary?: boolean };
+
+type AlertProps = {
+  title?: string;
+  content: string;
+  actions: AlertAction[];
+  onAction: (index: number) => void;
+};
+
+export function AlertDialog({ title, content, actions, onAction }: AlertProps) {
+  const theme = useAppTheme();
+  return (
+    <View testID="alert-dialog" style={[styles.box, { backgroundColor: theme.surface }]}>
+      {title !== undefined && (
+        <Text testID="alert-title" style={[styles.title, { color: theme.text }]}>
+          {title}
+        </Text>
+      )}
+      <Text testID="alert-content" style={[styles.content, { color: theme.text }]}>
+        {content}
+      </Text>
+      <View style={styles.actions}>
+        {actions.map((action, index) => (
+          <Pressable
+            key={action.testID}
+            testID={action.testID}
+            style={styles.action}
+            onPress={() => onAction(index)}
+          >
+            <Text style={[styles.actionText, action.primary && { color: Colors.accent }]}>
+              {action.text}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Shows an alert; resolves with the index of the tapped action, or -1 when dismissed. */
+export async function showAlert(
+  props: Omit<AlertProps, 'onAction'>,
+  dismissible = true,
+): Promise<number> {
+  const result = await showOverlay<number>(
+    (close) => <AlertDialog {...props} onAction={(index) => close(index)} />,
+    { dismissible },
+  );
+  return result ?? -1;
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', maxWidth: 320, borderRadius: 12, paddingTop: 20, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  content: { fontSize: 15, lineHeight: 22, paddingHorizontal: 20, textAlign: 'center' },
+  actions: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.divider,
+  },
+  action: { flex: 1, paddingVertical: 13, alignItems: 'center' },
+  actionText: { fontSize: 16, color: Colors.textSecondary },
+});

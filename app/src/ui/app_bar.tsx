@@ -1,0 +1,53 @@
+import { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { useAppTheme } from './theme';
+
+type AppBarProps = {
+  title: string;
+  onBack?: () => void;
+  right?: ReactNode;
+  backgroundColor?: string;
+};
+
+/** Page header: a back arrow on the left and the title centred. */
+export function AppBar({ title, onBack, right, backgroundColor }: AppBarProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.bar, { backgroundColor: backgroundColor ?? theme.surface }]}>
+      <Text testID="app-bar-title" numberOfLines={1} style={[styles.title, { color: theme.text }]}>
+        {title}
+      </Text>
+      {onBack !== undefined && (
+        <Pressable
+          testID="app-bar-back"
+          accessibilityLabel="返回"
+          accessibilityRole="button"
+          hitSlop={12}
+          style={styles.back}
+          onPress={onBack}
+        >
+          <Svg width={22} height={22} viewBox="0 0 24 24">
+            <Path
+              d="M15.5 4.5 8 12l7.5 7.5"
+              stroke={theme.text}
+              strokeWidth={2.2}
+              fill="none"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </Svg>
+        </Pressable>
+      )}
+      {right !== undefined && <View style={styles.right}>{right}</View>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 52, justifyContent: 'center', alignItems: 'center' },
+  title: { fontSize: 17, fontWeight: '600', maxWidth: '70%', textAlign: 'center' },
+  back: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  right: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+});

@@ -1,0 +1,91 @@
+import { type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { create } from 'zustand';
+
+import { Colors } from './colors';
+
+type Overlay = {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  dismissible: boolean;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  resolve: (result: unknown) => void;
+};
+
+const useOverlayStore = create<{ overlays: Overlay[] }>(() => ({ overlays: [] }));
+let nextId = 1;
+
+export type OverlayOptions = { kind?: 'dialog' | 'sheet'; dismissible?: boolean };
+
+/**
+ * Shows a modal dialog or bottom sheet over everything. Resolves with the value passed to
+ * `close`, or undefined when the user dismisses it.
+ */
+export function showOverlay<T = unknown>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const overlay: Overlay = {
+      id: nextId++,
+      kind: options.kind ?? 'dialog',
+      dismissible: options.dismissible ?? true,
+      render: render as Overlay['render'],
+      resolve: resolve as Overlay['resolve'],
+    };
+    useOverlayStore.setState((s) => ({ overlays: [...s.overlays, overlay] }));
+  });
+}
+
+function closeOverlay(id: number, result?: unknown): void {
+  const overlay = useOverlayStore.getState().overlays.find((o) => o.id === id);
+  if (overlay === undefined) return;
+  useOverlayStore.setState((s) => ({ overlays: s.overlays.filter((o) => o.id !== id) }));
+  overlay.resolve(result);
+}
+
+export function isOverlayOpen(): boolean {
+  return useOverlayStore.getState().overlays.length > 0;
+}
+
+/** Test hook: drop every overlay. */
+export function clearOverlays(): void {
+  for (const o of useOverlayStore.getState().overlays) closeOverlay(o.id);
+}
+
+export function OverlayHost() {
+  const overlays = useOverlayStore((s) => s.overlays);
+  return (
+    <>
+      {overlays.map((overlay) => {
+        const close = (result?: unknown) => closeOverlay(overlay.id, result);
+        const sheet = overlay.kind === 'sheet';
+        return (
+          <Modal
+            key={overlay.id}
+            transparent
+            visible
+            animationType={sheet ? 'slide' : 'fade'}
+            onRequestClose={() => overlay.dismissible && close()}
+          >
+            <View style={[styles.scrim, sheet ? styles.sheetFrame : styles.dialogFrame]}>
+              <Pressable
+                testID="overlay-barrier"
+                accessibilityLabel="关闭"
+                style={StyleSheet.absoluteFill}
+                onPress={() => overlay.dismissible && close()}
+              />
+              {overlay.render(close)}
+            </View>
+          </Modal>
+        );
+      })}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: Colors.scrim },
+  dialogFrame: { justifyContent: 'center', alignItems: 'center', padding: 32 },
+  sheetFrame: { justifyContent: 'flex-end' },
+});

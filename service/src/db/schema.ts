@@ -1,0 +1,142 @@
+/** Each entry moves the database from version i to i + 1 (PRAGMA user_version). */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    uid TEXT NOT NULL UNIQUE,
+    open_id TEXT NOT NULL UNIQUE,
+    union_id TEXT NOT NULL DEFAULT '',
+    nickname TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    gender INTEGER NOT NULL DEFAULT 0,
+    channel TEXT NOT NULL DEFAULT '',
+    version_name TEXT NOT NULL DEFAULT '',
+    version_code TEXT NOT NULL DEFAULT '',
+    ap_version TEXT NOT NULL DEFAULT '',
+    prod_app TEXT NOT NULL DEFAULT '',
+    packages TEXT NOT NULL DEFAULT '',
+    brand_phone TEXT NOT NULL DEFAULT '',
+    language_phone TEXT NOT NULL DEFAULT '',
+    system_phone TEXT NOT NULL DEFAULT '',
+    version_phone TEXT NOT NULL DEFAULT '',
+    platform_phone TEXT NOT NULL DEFAULT '',
+    device_id_phone TEXT NOT NULL DEFAULT '',
+    android_id TEXT NOT NULL DEFAULT '',
+    last_ip TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    last_login_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE login_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX login_tokens_by_user ON login_tokens(user_id);
+
+  -- position: 1..n per owner in creation order, kept dense so that a page is a range seek.
+  CREATE TABLE documents (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    file_name TEXT NOT NULL,
+    genre TEXT NOT NULL,
+    storage_key TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX documents_by_owner ON documents(user_id, position);
+
+  CREATE TABLE edit_tokens (
+    token_hash TEXT PRIMARY KEY,
+    document_id TEXT NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    -- the newest change the page has saved; an older save arriving late is dropped
+    revision INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX edit_tokens_by_document ON edit_tokens(document_id);
+
+  CREATE TABLE template_categories (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    sort INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE templates (
+    seq INTEGER PRIMARY KEY,
+    id TEXT NOT NULL UNIQUE,
+    category_id TEXT NOT NULL REFERENCES template_categories(id),
+    name TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('sheet', 'doc')),
+    hot INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL,
+    search_text TEXT NOT NULL,
+    content_json TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX templates_by_category ON templates(category_id, sort);
+  CREATE INDEX templates_by_hot ON templates(hot, sort);
+  CREATE VIRTUAL TABLE template_search USING fts5(
+    search_text, content='templates', content_rowid='seq', tokenize='trigram'
+  );
+
+  CREATE TABLE tutorials (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    banner INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL,
+    steps_json TEXT NOT NULL
+  );
+
+  CREATE TABLE banners (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    link_path TEXT NOT NULL,
+    sort INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE service_config (
+    id TEXT PRIMARY KEY,
+    corp_id TEXT NOT NULL,
+    status INTEGER NOT NULL
+  );
+
+  CREATE TABLE try_login_rules (
+    channel TEXT NOT NULL,
+    version_name TEXT NOT NULL,
+    build TEXT NOT NULL,
+    enabled INTEGER NOT NULL,
+    PRIMARY KEY (channel, version_name, build)
+  );
+
+  CREATE TABLE advice (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE activations (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    type TEXT NOT NULL,
+    imei TEXT NOT NULL,
+    ip TEXT NOT NULL,
+    ua TEXT NOT NULL,
+    event_type INTEGER NOT NULL,
+    remote_ip TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];

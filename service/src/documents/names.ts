@@ -1,0 +1,33 @@
+import { badParameter } from '../http/envelope.js';
+
+export const maxNameLength = 100;
+
+// Control characters and the characters no file system accepts in a name.
+const forbidden = /[\u0000-\u001f\u007f\\/:*?"<>|]/;
+const forbiddenEverywhere = /[\u0000-\u001f\u007f\\/:*?"<>|]/g;
+
+function cut(name: string, length = maxNameLength): string {
+  return Array.from(name).slice(0, length).join('');
+}
+
+/** A name the user typed for a rename; refused, not repaired, when it is unusable. */
+export function checkedNewName(raw: string): string {
+  const name = raw.trim();
+  if (name === '') throw badParameter('文件名不能为空');
+  if (Array.from(name).length > maxNameLength) throw badParameter(`文件名不能超过${maxNameLength}个字符`);
+  if (forbidden.test(name)) throw badParameter('文件名不能包含 \\ / : * ? " < > | 等字符');
+  return name;
+}
+
+/** The document name for an upload: its file name without folders and extension. */
+export function nameOfUpload(originalName: string): string {
+  const base = originalName.split(/[\\/]/).pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  const stem = (dot > 0 ? base.slice(0, dot) : base).replace(forbiddenEverywhere, '').trim();
+  return cut(stem) || '导入文件';
+}
+
+export function copyName(fileName: string): string {
+  const suffix = '-副本';
+  return cut(fileName, maxNameLength - suffix.length) + suffix;
+}

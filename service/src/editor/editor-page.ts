@@ -1,0 +1,110 @@
+import { paragraphsToHtml, type DocumentContent, type SheetContent } from '../files/index.js';
+import { escapeHtml, jsonForScript } from '../http/html.js';
+
+export const minimumGridRows = 30;
+export const minimumGridColumns = 10;
+
+export interface EditorPageInput {
+  origin: string;
+  documentId: string;
+  title: string;
+  content: DocumentContent;
+  editToken: string;
+  /** Changes whenever the editor's script or style changes, so that caches never serve old ones. */
+  assetVersion: string;
+}
+
+export function columnLabel(index: number): string {
+  let label = '';
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) {
+    label = String.fromCharCode(65 + ((n - 1) % 26)) + label;
+  }
+  return label;
+}
+
+function sheetMarkup(content: SheetContent): string {
+  const rowCount = Math.max(minimumGridRows, content.rows.length + 5);
+  const columnCount = content.rows.reduce((widest, row) => Math.max(widest, row.length + 1), minimumGridColumns);
+  const head = Array.from({ length: columnCount }, (_, c) => `<th scope="col">${columnLabel(c)}</th>`).join('');
+  const body = Array.from({ length: rowCount }, (_, r) => {
+    const cells = Array.from({ length: columnCount }, (_, c) => {
+      const value = content.rows[r]?.[c] ?? '';
+      const id = `cell-${r}-${c}`;
+      return `<td><input id="${id}" data-testid="${id}" data-row="${r}" data-col="${c}" aria-label="${columnLabel(c)}${r + 1}" value="${escapeHtml(value)}" autocomplete="off"></td>`;
+    }).join('');
+    return `<tr><th scope="row">${r + 1}</th>${cells}</tr>`;
+  }).join('\n');
+  return `<div class="toolbar">
+<button type="button" id="add-rows" data-testid="add-rows">添加 10 行</button>
+<button type="button" id="add-column" data-testid="add-column">添加一列</button>
+</div>
+<div class="sheet-scroll"><table id="sheet-grid" data-testid="sheet-grid">
+<thead><tr><th class="corner"></th>${head}</tr></thead>
+<tbody>
+${body}
+</tbody></table></div>`;
+}
+
+function docMarkup(html: string): string {
+  const button = (id: string, command: string, label: string, title: string) =>
+    `<button type="button" id="${id}" data-testid="${id}" data-command="${command}" title="${title}">${label}</button>`;
+  return `<div class="toolbar">
+${button('btn-bold', 'bold', '<b>B</b>', '加粗')}
+${button('btn-italic', 'italic', '<i>I</i>', '斜体')}
+${button('btn-underline', 'underline', '<u>U</u>', '下划线')}
+<span class="divider"></span>
+${button('btn-h1', 'h1', '标题1', '一级标题')}
+${button('btn-h2', 'h2', '标题2', '二级标题')}
+${button('btn-p', 'p', '正文', '正文')}
+</div>
+<div id="doc-body" data-testid="doc-body" class="doc-body" contenteditable="true" spellcheck="false">${html || '<p><br></p>'}</div>`;
+}
+
+/**
+ * The complete editor page. It is shown from inline HTML (a sandboxed srcdoc frame, a WebView with
+ * no base address), so everything it loads is named by absolute address, and it saves with its
+ * own edit token, never with the login token.
+ */
+export function editorPage(input: EditorPageInput): string {
+  const { origin, content } = input;
+  const csp = [
+    "default-src 'none'",
+    `script-src ${origin}`,
+    `style-src ${origin}`,
+    `connect-src ${origin}`,
+    `img-src ${origin} data:`,
+    `font-src ${origin}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+  const config = {
+    documentId: input.documentId,
+    kind: content.kind,
+    saveUrl: `${origin}/editor-api/documents/${encodeURIComponent(input.documentId)}`,
+    editToken: input.editToken,
+  };
+  const main = content.kind === 'sheet' ? sheetMarkup(content) : docMarkup(paragraphsToHtml(content.paragraphs));
+  const title = escapeHtml(input.title);
+  return `<!DOCTYPE html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${escapeHtml(csp)}">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${title}</title>
+<link rel="stylesheet" href="${origin}/editor/editor.css?v=${input.assetVersion}">
+</head>
+<body class="editor editor-${content.kind}">
+<header class="editor-bar">
+<h1 id="doc-title" data-testid="doc-title">${title}</h1>
+<span id="save-status" data-testid="save-status" role="status" aria-live="polite" data-state="saved">已保存</span>
+</header>
+<main class="editor-main">
+${main}
+</main>
+<script type="application/json" id="editor-config">${jsonForScript(config)}</script>
+<script src="${origin}/editor/editor.js?v=${input.assetVersion}"></script>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,207 @@
+import JSZip from 'jszip';
+import { localName, tokenizeMarkup, type MarkupToken } from './markup.js';
+import { makeRun, mergeRuns, type RunStyle } from './runs.js';
+import type { DocContent, Paragraph, TextRun } from './types.js';
+
+type Heading = NonNullable<Paragraph['heading']>;
+
+export class NotAWordDocumentError extends Error {}
+
+function xmlTokens(xml: string): MarkupToken[] {
+  return tokenizeMarkup(xml, { html: false });
+}
+
+function attr(token: MarkupToken, name: string): string | undefined {
+  if (token.type !== 'open') return undefined;
+  for (const [key, value] of Object.entries(token.attrs)) {
+    if (localName(key) === name) return value;
+  }
+  return undefined;
+}
+
+/** `<w:b/>` is on; `<w:b w:val="false"/>` (or 0, off, none) is off. */
+function toggleOn(token: MarkupToken): boolean {
+  const value = attr(token, 'val');
+  return value === undefined || !/^(false|0|off|none)$/i.test(value);
+}
+
+function levelToHeading(level: number): Heading | undefined {
+  if (!Number.isInteger(level) || level < 1 || level > 9) return undefined;
+  return level >= 3 ? 3 : (level as Heading);
+}
+
+function headingOfStyleName(name: string): Heading | undefined {
+  const match = /^heading\s*([1-9])$/i.exec(name.trim());
+  return match ? levelToHeading(Number(match[1])) : undefined;
+}
+
+/** Paragraph style id → heading level, from the names and outline levels in styles.xml. */
+function headingStyles(stylesXml: string | undefined): Map<string, Heading> {
+  const byId = new Map<string, { heading?: Heading; basedOn?: string }>();
+  if (stylesXml) {
+    let current: { id: string; heading?: Heading; basedOn?: string } | undefined;
+    for (const token of xmlTokens(stylesXml)) {
+      if (token.type === 'open' && localName(token.name) === 'style') {
+        const id = attr(token, 'styleId');
+        current = id !== undefined && attr(token, 'type') !== 'character' ? { id } : undefined;
+        if (current) byId.set(current.id, current);
+      } else if (token.type === 'close' && localName(token.name) === 'style') {
+        current = undefined;
+      } else if (current && token.type === 'open') {
+        const name = localName(token.name);
+        if (name === 'name') current.heading ??= headingOfStyleName(attr(token, 'val') ?? '');
+        if (name === 'outlineLvl') current.heading ??= levelToHeading(Number(attr(token, 'val')) + 1);
+        if (name === 'basedOn') current.basedOn = attr(token, 'val');
+      }
+    }
+  }
+  const resolved = new Map<string, Heading>();
+  for (const id of byId.keys()) {
+    let style = byId.get(id);
+    for (let depth = 0; style && depth < 10; depth += 1) {
+      if (style.heading) {
+        resolved.set(id, style.heading);
+        break;
+      }
+      style = style.basedOn ? byId.get(style.basedOn) : undefined;
+    }
+  }
+  return resolved;
+}
+
+/** Elements whose content is not part of the visible text. */
+const SKIPPED = new Set(['Fallback', 'del', 'moveFrom', 'instrText', 'delInstrText']);
+
+function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[] {
+  type OpenParagraph = { runs: TextRun[]; heading?: Heading };
+  const done: Paragraph[] = [];
+  const open: OpenParagraph[] = [];
+  const path: string[] = [];
+  let skipDepth = 0;
+  let style: RunStyle = { bold: false, italic: false, underline: false };
+
+  const current = (): OpenParagraph | undefined => open[open.length - 1];
+  const addText = (text: string): void => current()?.runs.push(makeRun(text, style));
+  const parent = (): string | undefined => path[path.length - 1];
+
+  for (const token of xmlTokens(xml)) {
+    if (token.type === 'text') {
+      if (skipDepth === 0 && parent() === 't') addText(token.text);
+      continue;
+    }
+    const name = localName(token.name);
+    if (token.type === 'close') {
+      const index = path.lastIndexOf(name);
+      if (index < 0) continue;
+      for (const closed of path.splice(index)) {
+        if (SKIPPED.has(closed)) skipDepth -= 1;
+        if (closed === 'p' && skipDepth === 0) {
+          const finished = open.pop();
+          if (finished) done.push({ runs: mergeRuns(finished.runs), ...(finished.heading ? { heading: finished.heading } : {}) });
+        }
+        if (closed === 'r') style = { bold: false, italic: false, underline: false };
+      }
+      continue;
+    }
+    const within = parent();
+    if (!token.selfClosing) path.push(name);
+    if (SKIPPED.has(name)) {
+      if (!token.selfClosing) skipDepth += 1;
+      continue;
+    }
+    if (skipDepth > 0) continue;
+    const inRunProperties = within === 'rPr' && path[path.length - (token.selfClosing ? 2 : 3)] === 'r';
+    switch (name) {
+      case 'p':
+        if (token.selfClosing) done.push({ runs: [] });
+        else open.push({ runs: [] });
+        break;
+      case 'pStyle':
+        if (within === 'pPr') {
+          const id = attr(token, 'val') ?? '';
+          const heading = styles.get(id) ?? headingOfStyleName(id.replace(/^heading/i, 'heading '));
+          const paragraph = current();
+          if (paragraph && heading) paragraph.heading = heading;
+        }
+        break;
+      case 'outlineLvl': {
+        const paragraph = current();
+        const heading = levelToHeading(Number(attr(token, 'val')) + 1);
+        if (within === 'pPr' && paragraph && heading) paragraph.heading = heading;
+        break;
+      }
+      case 'b':
+        if (inRunProperties) style = { ...style, bold: toggleOn(token) };
+        break;
+      case 'i':
+        if (inRunProperties) style = { ...style, italic: toggleOn(token) };
+        break;
+      case 'u':
+        if (inRunProperties) style = { ...style, underline: toggleOn(token) };
+        break;
+      case 'tab':
+        if (within === 'r') addText('\t');
+        break;
+      case 'br':
+      case 'cr':
+        if (within === 'r') addText('\n');
+        break;
+      case 'noBreakHyphen':
+        addText('-');
+        break;
+    }
+  }
+  while (open.length > 0) {
+    const unfinished = open.shift();
+    if (unfinished) done.push({ runs: mergeRuns(unfinished.runs) });
+  }
+  return done;
+}
+
+function relationshipTarget(relsXml: string | undefined, typeSuffix: string): string | undefined {
+  if (!relsXml) return undefined;
+  for (const token of xmlTokens(relsXml)) {
+    if (token.type !== 'open' || localName(token.name) !== 'Relationship') continue;
+    if ((attr(token, 'Type') ?? attr(token, 'type') ?? '').endsWith(typeSuffix)) {
+      return attr(token, 'Target') ?? attr(token, 'target');
+    }
+  }
+  return undefined;
+}
+
+function resolvePart(baseDir: string, target: string): string {
+  const joined = target.startsWith('/') ? target.slice(1) : `${baseDir}${target}`;
+  const parts: string[] = [];
+  for (const piece of joined.split('/')) {
+    if (piece === '..') parts.pop();
+    else if (piece !== '.' && piece !== '') parts.push(piece);
+  }
+  return parts.join('/');
+}
+
+async function readPart(zip: JSZip, name: string | undefined): Promise<string | undefined> {
+  if (!name) return undefined;
+  return zip.file(name)?.async('string');
+}
+
+/** The main document part of a WordprocessingML package, or undefined when there is none. */
+export async function findMainDocumentPart(zip: JSZip): Promise<string | undefined> {
+  const target = relationshipTarget(await readPart(zip, '_rels/.rels'), '/officeDocument');
+  const candidates = [target ? resolvePart('', target) : undefined, 'word/document.xml'];
+  return candidates.find((name): name is string => name !== undefined && zip.file(name) !== null);
+}
+
+export async function decodeDoc(bytes: Buffer): Promise<DocContent> {
+  const zip = await JSZip.loadAsync(bytes);
+  const mainPart = await findMainDocumentPart(zip);
+  if (!mainPart) throw new NotAWordDocumentError('missing main document part');
+  const documentXml = (await readPart(zip, mainPart)) ?? '';
+  if (!/<(\w+:)?document[\s>]/.test(documentXml)) throw new NotAWordDocumentError('main part is not a document');
+  const baseDir = mainPart.includes('/') ? mainPart.slice(0, mainPart.lastIndexOf('/') + 1) : '';
+  const relsName = `${baseDir}_rels/${mainPart.slice(baseDir.length)}.rels`;
+  const stylesTarget = relationshipTarget(await readPart(zip, relsName), '/styles');
+  const stylesXml = await readPart(zip, stylesTarget ? resolvePart(baseDir, stylesTarget) : `${baseDir}styles.xml`);
+  const paragraphs = paragraphsOfBody(documentXml, headingStyles(stylesXml));
+  const onlyEmpty = paragraphs.length === 1 && paragraphs[0].runs.length === 0 && !paragraphs[0].heading;
+  return { kind: 'doc', paragraphs: onlyEmpty ? [] : paragraphs };
+}

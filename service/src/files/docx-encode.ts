@@ -1,0 +1,42 @@
+import { Document, HeadingLevel, Packer, Paragraph as DocxParagraph, TextRun as DocxTextRun } from 'docx';
+import type { DocContent, Paragraph, TextRun } from './types.js';
+
+const HEADING_STYLES = {
+  1: HeadingLevel.HEADING_1,
+  2: HeadingLevel.HEADING_2,
+  3: HeadingLevel.HEADING_3,
+} as const;
+
+/** A run's line breaks become Word line breaks inside the same paragraph. */
+function docxRuns(run: TextRun): DocxTextRun[] {
+  return run.text.split('\n').map(
+    (piece, index) =>
+      new DocxTextRun({
+        text: piece,
+        break: index > 0 ? 1 : undefined,
+        bold: run.bold || undefined,
+        italics: run.italic || undefined,
+        underline: run.underline ? {} : undefined,
+      }),
+  );
+}
+
+function docxParagraph(paragraph: Paragraph): DocxParagraph {
+  return new DocxParagraph({
+    heading: paragraph.heading ? HEADING_STYLES[paragraph.heading] : undefined,
+    children: paragraph.runs.flatMap(docxRuns),
+  });
+}
+
+export async function encodeDoc(content: DocContent): Promise<Buffer> {
+  const document = new Document({
+    creator: '栎朵表格',
+    sections: [
+      {
+        // Word expects at least one paragraph in the body; an empty one reads back as no content.
+        children: content.paragraphs.length > 0 ? content.paragraphs.map(docxParagraph) : [new DocxParagraph({})],
+      },
+    ],
+  });
+  return Packer.toBuffer(document);
+}

@@ -1,0 +1,18 @@
+export type {
+  SheetContent,
+  TextRun,
+  Paragraph,
+  DocContent,
+  DocumentContent,
+  DocumentKind,
+} from './types.js';
+export { FileRefusedError } from './types.js';
+export { genreOf, kindOfGenre } from './genre.js';
+export { encodeDocument } from './encode.js';
+export { decodeDocument } from './decode.js';
+export { paragraphsFromHtml } from './html-read.js';
+export { paragraphsToHtml } from './html-write.js';
+export { renderPdf } from './render-pdf.js';
+export { renderPng } from './render-png.js';
+export { acceptedUploadExtensions, importUpload } from './import-upload.js';
+export { recognizeImage, closeRecognizer, linesToSheet } from './recognize.js';

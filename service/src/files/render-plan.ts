@@ -1,0 +1,105 @@
+import { layoutGrid } from './sheet-grid.js';
+import { layoutRuns } from './text-layout.js';
+import type { DocumentContent, Paragraph, TextRun } from './types.js';
+
+/** What a renderer offers the layout: measuring and drawing in its own units, x from the content's left edge. */
+export interface Surface {
+  readonly contentWidth: number;
+  measure(text: string, run: TextRun, size: number): number;
+  /** Draws one line of text whose em box starts at `top`. */
+  text(text: string, x: number, top: number, size: number, run: TextRun): void;
+  /** Draws a cell border. */
+  rect(x: number, y: number, width: number, height: number): void;
+  clipped(x: number, y: number, width: number, height: number, draw: () => void): void;
+}
+
+export type Metrics = {
+  title: number;
+  body: number;
+  headings: Record<1 | 2 | 3, number>;
+  lineSpacing: number;
+  paragraphGap: number;
+  titleGap: number;
+  cell: number;
+  cellPadding: number;
+  minColumnWidth: number;
+  maxColumnWidth: number;
+  maxLinesPerCell: number;
+};
+
+/**
+ * One unbreakable piece of the page: a line of text or a row of the grid. It is measured on the
+ * planning surface and may be drawn on another one with the same units.
+ */
+export type Block = { height: number; draw: (target: Surface, top: number) => void };
+
+function textBlocks(surface: Surface, runs: readonly TextRun[], size: number, metrics: Metrics): Block[] {
+  const lineHeight = size * metrics.lineSpacing;
+  const lines = layoutRuns(runs, surface.contentWidth, (text, run) => surface.measure(text, run, size));
+  return lines.map((line) => ({
+    height: lineHeight,
+    draw: (target: Surface, top: number) => {
+      for (const fragment of line.fragments) {
+        target.text(fragment.text, fragment.x, top + (lineHeight - size) / 2, size, fragment.run);
+      }
+    },
+  }));
+}
+
+function gap(height: number): Block {
+  return { height, draw: () => undefined };
+}
+
+function paragraphBlocks(surface: Surface, paragraph: Paragraph, metrics: Metrics): Block[] {
+  const size = paragraph.heading ? metrics.headings[paragraph.heading] : metrics.body;
+  const runs = paragraph.heading ? paragraph.runs.map((run) => ({ ...run, bold: true })) : paragraph.runs;
+  return [...textBlocks(surface, runs, size, metrics), gap(metrics.paragraphGap)];
+}
+
+function sheetBlocks(surface: Surface, rows: readonly string[][], metrics: Metrics): Block[] {
+  const plain: TextRun = { text: '' };
+  const measure = (text: string): number => surface.measure(text, plain, metrics.cell);
+  const lineHeight = metrics.cell * 1.4;
+  const grid = layoutGrid(
+    rows,
+    {
+      maxWidth: surface.contentWidth,
+      padding: metrics.cellPadding,
+      maxLinesPerCell: metrics.maxLinesPerCell,
+      minColumnWidth: metrics.minColumnWidth,
+      maxColumnWidth: metrics.maxColumnWidth,
+    },
+    lineHeight,
+    measure,
+  );
+  return grid.rows.map((row) => ({
+    height: row.height,
+    draw: (target: Surface, top: number) => {
+      let x = 0;
+      grid.columnWidths.forEach((width, column) => {
+        const lines = row.cellLines[column];
+        target.rect(x, top, width, row.height);
+        if (lines.length > 0) {
+          const left = x;
+          target.clipped(left, top, width, row.height, () => {
+            lines.forEach((line, index) => {
+              const lineTop = top + grid.padding + index * lineHeight + (lineHeight - metrics.cell) / 2;
+              target.text(line, left + grid.padding, lineTop, metrics.cell, plain);
+            });
+          });
+        }
+        x += width;
+      });
+    },
+  }));
+}
+
+/** Everything to draw, top to bottom: the title, then the paragraphs or the grid. */
+export function planDocument(surface: Surface, content: DocumentContent, title: string, metrics: Metrics): Block[] {
+  const titleBlocks = title.trim().length > 0 ? textBlocks(surface, [{ text: title.trim(), bold: true }], metrics.title, metrics) : [];
+  const body =
+    content.kind === 'sheet'
+      ? sheetBlocks(surface, content.rows, metrics)
+      : content.paragraphs.flatMap((paragraph) => paragraphBlocks(surface, paragraph, metrics));
+  return [...titleBlocks, gap(metrics.titleGap), ...body];
+}

@@ -1,0 +1,82 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServiceSettings {
+  host: string;
+  port: number;
+  /** Holds the SQLite file and the storage folder. */
+  dataDir: string;
+  /** The app's web export, served at `/`. */
+  webDir: string;
+  /** Origin used in the absolute addresses handed out; null = the listener's own address. */
+  publicOrigin: string | null;
+  /** Enables the fault switch and the `/__test` endpoints. */
+  testMode: boolean;
+  uploadLimitBytes: number;
+  /** What the trial-login switch answers when no rule names the channel and version. */
+  tryLogin: boolean;
+  wechatAppId: string;
+  /** Empty: every code exchange is refused. */
+  wechatAppSecret: string;
+  corsOrigins: string[];
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function positiveNumber(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) {
+    throw new Error(`${name} must be a non-negative number, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  return raw === '1' || raw.toLowerCase() === 'true';
+}
+
+function origin(raw: string, name: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an absolute http(s) origin, got "${raw}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`${name} must use http or https, got "${raw}"`);
+  }
+  return parsed.origin;
+}
+
+export function settingsFromEnv(env: Env = process.env): ServiceSettings {
+  const port = positiveNumber(env, 'SERVICE_PORT', 8765);
+  if (!Number.isInteger(port) || port > 65535) throw new Error(`SERVICE_PORT is not a port: ${port}`);
+  const publicOrigin = text(env, 'SERVICE_PUBLIC_ORIGIN');
+  const corsOrigins = text(env, 'SERVICE_CORS_ORIGINS');
+  return {
+    host: text(env, 'SERVICE_HOST') ?? '127.0.0.1',
+    port,
+    dataDir: path.resolve(text(env, 'SERVICE_DATA_DIR') ?? path.join(repoRoot, '.data', 'service')),
+    webDir: path.resolve(text(env, 'SERVICE_WEB_DIR') ?? path.join(repoRoot, 'app', 'dist')),
+    publicOrigin: publicOrigin ? origin(publicOrigin, 'SERVICE_PUBLIC_ORIGIN') : null,
+    testMode: flag(env, 'SERVICE_TEST_MODE', false),
+    uploadLimitBytes: Math.round(positiveNumber(env, 'SERVICE_UPLOAD_LIMIT_MB', 20) * 1024 * 1024),
+    tryLogin: flag(env, 'SERVICE_TRY_LOGIN', true),
+    wechatAppId: text(env, 'WECHAT_APP_ID') ?? 'wx5a3c9e0f1b2d4e6f',
+    wechatAppSecret: text(env, 'WECHAT_APP_SECRET') ?? '',
+    corsOrigins: corsOrigins
+      ? corsOrigins.split(',').map((entry) => origin(entry.trim(), 'SERVICE_CORS_ORIGINS'))
+      : ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  };
+}
