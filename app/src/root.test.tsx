@@ -1,0 +1,87 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { initController } from '@/main';
+import { Navigator } from '@/navigation/navigator';
+import { secureStoreRecords } from '@/platform/secure_store/testing';
+import { shareIntentDouble } from '@/platform/share_intent/testing';
+import { renderApp } from '@/testing/render_screen';
+import { userController } from '@/user_controller';
+
+async function startWithStoredToken(record: string | undefined) {
+  if (record !== undefined) secureStoreRecords.set('login_token', record);
+  initController();
+  renderApp();
+  expect(screen.getByTestId('root-blank')).toBeTruthy();
+}
+
+describe('the root gate', () => {
+  it('shows the white page, then the login screen on a fresh install', async () => {
+    await startWithStoredToken(undefined);
+    expect(await screen.findByTestId('login-page')).toBeTruthy();
+    expect(userController().isLogin).toBe(false);
+  });
+
+  it.each([
+    ['an emptied token', '{"loginToken":""}'],
+    ['a record that is not a JSON object', 'garbage'],
+    ['a token of the wrong type', '{"loginToken":5}'],
+  ])('shows the login screen for %s', async (_name, record) => {
+    await startWithStoredToken(record);
+    expect(await screen.findByTestId('login-page')).toBeTruthy();
+  });
+
+  it('opens the tab frame on "首页" with a stored token and puts it in the controller', async () => {
+    await startWithStoredToken('{"loginToken":"tok-1"}');
+    expect(await screen.findByTestId('tab-frame')).toBeTruthy();
+    expect(screen.getByTestId('tab-home').props.accessibilityState).toEqual({ selected: true });
+    expect(userController().authorization).toBe('tok-1');
+    expect(screen.queryByTestId('login-page')).toBeNull();
+  });
+
+  it('switches tabs without remounting any tab, and swaps faces on sign-out and sign-in', async () => {
+    await startWithStoredToken('{"loginToken":"tok-1"}');
+    const home = await screen.findByTestId('home-page');
+    fireEvent.press(screen.getByTestId('tab-mine'));
+    expect(userController().tabIndex).toBe(3);
+    expect(screen.getByTestId('tab-mine').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByTestId('tab-mine'));
+    fireEvent.press(screen.getByTestId('tab-model'));
+    expect(screen.getByTestId('home-page', { includeHiddenElements: true })).toBe(home);
+
+    act(() => userController().setLoginExpred());
+    expect(await screen.findByTestId('login-page')).toBeTruthy();
+    act(() => userController().setLogin());
+    expect(await screen.findByTestId('tab-frame')).toBeTruthy();
+    expect(screen.getByTestId('tab-model').props.accessibilityState).toEqual({ selected: true });
+  });
+});
+
+describe('files shared into the app', () => {
+  it('opens only the last file of a batch, even on the login screen', async () => {
+    await startWithStoredToken(undefined);
+    await screen.findByTestId('login-page');
+    act(() => shareIntentDouble.emitShared([{ path: '/a.xlsx' }, { path: '/b.docx' }]));
+    expect(await screen.findByText('/b.docx')).toBeTruthy();
+    expect(screen.queryByText('/a.xlsx')).toBeNull();
+    expect(Navigator.depth()).toBe(1);
+    expect(console.log).toHaveBeenCalledWith('收到文件：/b.docx');
+  });
+
+  it('records and logs the launch files without opening them, then resets the receiver', async () => {
+    shareIntentDouble.initialMedia = [{ path: '/launch.csv' }];
+    await startWithStoredToken(undefined);
+    await screen.findByTestId('login-page');
+    await waitFor(() => expect(shareIntentDouble.resets).toBe(1));
+    expect(console.log).toHaveBeenCalledWith(JSON.stringify([{ path: '/launch.csv' }]));
+    expect(screen.queryByTestId('input-file-page')).toBeNull();
+  });
+
+  it('logs a stream error and keeps listening', async () => {
+    await startWithStoredToken(undefined);
+    await screen.findByTestId('login-page');
+    act(() => shareIntentDouble.emitShareError('boom'));
+    expect(console.log).toHaveBeenCalledWith('getIntentDataStream error: boom');
+    act(() => shareIntentDouble.emitShared([{ path: '/c.txt' }]));
+    expect(await screen.findByText('/c.txt')).toBeTruthy();
+  });
+});

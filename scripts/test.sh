@@ -1,0 +1,33 @@
+#!/usr/bin/env bash
+# Every check and test of the project. Exits non-zero when any step fails.
+source scripts/lib.sh
+ensure_node_modules || exit 1
+ensure_system_packages || exit 1
+
+failed=()
+step() {
+  local name="$1"; shift
+  say "$name"
+  "$@" || failed+=("$name")
+}
+
+E2E_SECRET="$(node -e "process.stdout.write(require('crypto').randomBytes(16).toString('hex'))")"
+export E2E_WECHAT_SECRET="$E2E_SECRET"
+
+step "Typecheck" bash -c 'npx tsc -p app --noEmit && npx tsc -p service --noEmit && npx tsc -p e2e --noEmit'
+step "Lint" bash -c 'cd app && npx eslint . --max-warnings 0 && cd .. && npx prettier --check app service e2e'
+step "Web export" export_web "$E2E_SECRET"
+step "Android bundle export" bash -c 'cd app && EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 npx expo export --platform android --output-dir dist-android'
+step "Unit and screen tests" bash -c 'cd app && npx jest --ci'
+step "Service tests" npm test --workspace service
+if [[ " ${failed[*]} " == *" Web export "* ]]; then
+  failed+=("Browser journeys (skipped: no web build)")
+else
+  step "Browser journeys" bash -c 'cd e2e && npx playwright test'
+fi
+
+if [ ${#failed[@]} -gt 0 ]; then
+  printf '\nFAILED: %s\n' "${failed[*]}"
+  exit 1
+fi
+printf '\nAll steps passed.\n'
