@@ -22,6 +22,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
+    './plugins/withWeChat.js',
     [
       'expo-share-intent',
       {

@@ -20,6 +20,9 @@ export type AppConfig = {
   documentSiteOrigin: string;
   blockedPrefix: string;
   legalFooter: [string, string];
+  /** The Android package and build number, for builds whose app manifest lacks them (web). */
+  appPackageName: string;
+  appBuildNumber: string;
 };
 
 const DEV_SERVICE_PORT = '8765';
@@ -71,6 +74,8 @@ export function readConfig(originOverride?: string): AppConfig {
       text(process.env.EXPO_PUBLIC_LEGAL_FOOTER_1, '栎朵科技 版权所有'),
       text(process.env.EXPO_PUBLIC_LEGAL_FOOTER_2, 'Copyright © 2026 Zorvik. All Rights Reserved.'),
     ],
+    appPackageName: text(process.env.EXPO_PUBLIC_APP_PACKAGE, 'com.zorvik.excel'),
+    appBuildNumber: text(process.env.EXPO_PUBLIC_APP_BUILD_NUMBER, '1'),
   };
 }
 

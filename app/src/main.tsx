@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/debug_log';
 import { InputFilePage } from '@/module/home/input_file_page';
+import { WeChatTool } from '@/module/Login/weChatTool';
 import { navigationRef, Navigator, PushedPageHost, Stack } from '@/navigation/navigator';
 import { type SharedMediaFile, shareIntentReceiver } from '@/platform/share_intent';
 import { Root } from '@/root';
@@ -16,18 +17,13 @@ import { userController } from '@/user_controller';
 
 export const APP_TITLE = '栎朵表格';
 
-type AppHooks = { initWeChat: () => void };
-
-// Filled in by the WeChat layer once it exists; start-up registers the app through it.
-export const appHooks: AppHooks = { initWeChat: () => undefined };
-
 let controllerReady = false;
 
 /** Runs once, before the first screen is built. */
 export function initController(): void {
   if (controllerReady) return;
   controllerReady = true;
-  appHooks.initWeChat();
+  WeChatTool.init();
   userController();
 }
 

@@ -66,6 +66,7 @@ export function TabFrame() {
               testID={testID}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               android_ripple={null}
               style={styles.entry}
               onPress={() => userController().changeTabIndex(index)}

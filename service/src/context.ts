@@ -1,9 +1,11 @@
 import type { AccountRepo } from './accounts/account-repo.js';
+import type { TryLoginSwitch } from './accounts/try-login-switch.js';
 import type { LoginTokens } from './accounts/login-tokens.js';
 import type { Db } from './db/database.js';
 import type { DocumentRepo } from './documents/document-repo.js';
 import type { DocumentStore } from './documents/document-store.js';
 import type { EditTokens } from './editor/edit-tokens.js';
+import type { EditorAssets } from './editor/editor-assets.js';
 import type { OriginOf } from './http/public-origin.js';
 import type { ServiceSettings } from './settings.js';
 import type { ObjectStorage } from './storage/object-storage.js';
@@ -21,9 +23,11 @@ export interface ServiceContext {
   accounts: AccountRepo;
   loginTokens: LoginTokens;
   requireLogin: preHandlerAsyncHookHandler;
+  tryLoginSwitch: TryLoginSwitch;
   documents: DocumentRepo;
   documentStore: DocumentStore;
   editTokens: EditTokens;
+  editorAssets: EditorAssets;
   templates: TemplateRepo;
   wechat: WeChatStandIn;
   shares: ShareLog;

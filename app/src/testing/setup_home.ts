@@ -1,0 +1,13 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Setup files run before the test framework exists, so each double's reset is registered when
+// the double is first loaded: that happens while the test file is imported, before any test.
+jest.mock('@/platform/analytics', () => {
+  const double = require('@/platform/analytics/testing');
+  globalThis.beforeEach(() => double.analyticsDouble.reset());
+  return double;
+});
+jest.mock('@/platform/permissions', () => {
+  const double = require('@/platform/permissions/testing');
+  globalThis.beforeEach(() => double.permissionsDouble.reset());
+  return double;
+});

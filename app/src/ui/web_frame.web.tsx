@@ -1,15 +1,24 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { WebFrameProps } from './web_frame_types';
+import type { WebFrameProps, WebFrameSettings } from './web_frame_types';
 
 // Pages from outside never run with the app's origin: no allow-same-origin.
 const SANDBOX = 'allow-scripts allow-forms allow-popups allow-downloads allow-modals';
 
+/** The frame's permissions policy: what a page may ask for without a further prompt. */
+function allowPolicy(settings: WebFrameSettings | undefined): string | undefined {
+  const features: string[] = [];
+  if (settings?.grantPagePermissions) features.push('camera *', 'microphone *');
+  if (settings?.mediaPlaybackWithoutGesture) features.push('autoplay *');
+  return features.length > 0 ? features.join('; ') : undefined;
+}
+
 /**
  * A browser cannot watch navigations inside a cross-origin frame, so the blocked rule is applied
- * to the address the frame is asked to load.
+ * to the address the frame is asked to load. Storage, cache, zoom and scroll bars follow the
+ * browser's own behaviour.
  */
-export function WebFrame({ testID, source, isBlocked }: WebFrameProps) {
+export function WebFrame({ testID, source, isBlocked, settings }: WebFrameProps) {
   const refused = 'uri' in source && (isBlocked?.(source.uri) ?? false);
   const frameProps =
     'uri' in source ? { src: refused ? 'about:blank' : source.uri } : { srcDoc: source.html };
@@ -19,6 +28,7 @@ export function WebFrame({ testID, source, isBlocked }: WebFrameProps) {
         data-testid={testID}
         title={testID}
         sandbox={SANDBOX}
+        allow={allowPolicy(settings)}
         style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
         {...frameProps}
       />

@@ -81,7 +81,9 @@ function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[
   let style: RunStyle = { bold: false, italic: false, underline: false };
 
   const current = (): OpenParagraph | undefined => open[open.length - 1];
-  const addText = (text: string): void => current()?.runs.push(makeRun(text, style));
+  const addText = (text: string): void => {
+    current()?.runs.push(makeRun(text, style));
+  };
   const parent = (): string | undefined => path[path.length - 1];
 
   for (const token of xmlTokens(xml)) {
@@ -162,8 +164,8 @@ function relationshipTarget(relsXml: string | undefined, typeSuffix: string): st
   if (!relsXml) return undefined;
   for (const token of xmlTokens(relsXml)) {
     if (token.type !== 'open' || localName(token.name) !== 'Relationship') continue;
-    if ((attr(token, 'Type') ?? attr(token, 'type') ?? '').endsWith(typeSuffix)) {
-      return attr(token, 'Target') ?? attr(token, 'target');
+    if ((attr(token, 'Type') ?? '').endsWith(typeSuffix)) {
+      return attr(token, 'Target');
     }
   }
   return undefined;

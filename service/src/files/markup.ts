@@ -45,10 +45,11 @@ export function decodeEntities(text: string): string {
 
 const ATTRIBUTE = /([^\s=\/>"']+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>"']+)))?/g;
 
-function parseAttributes(source: string): Record<string, string> {
+/** Attribute names are case-insensitive in HTML (and lowered here) but not in XML. */
+function parseAttributes(source: string, html: boolean): Record<string, string> {
   const attrs: Record<string, string> = Object.create(null) as Record<string, string>;
   for (const match of source.matchAll(ATTRIBUTE)) {
-    const name = match[1].toLowerCase();
+    const name = html ? match[1].toLowerCase() : match[1];
     attrs[name] = decodeEntities(match[2] ?? match[3] ?? match[4] ?? '');
   }
   return attrs;
@@ -102,7 +103,7 @@ export function tokenizeMarkup(source: string, options: { html: boolean }): Mark
     }
     const rest = tag[3];
     const selfClosing = /\/\s*$/.test(rest);
-    tokens.push({ type: 'open', name, attrs: parseAttributes(rest.replace(/\/\s*$/, '')), selfClosing });
+    tokens.push({ type: 'open', name, attrs: parseAttributes(rest.replace(/\/\s*$/, ''), options.html), selfClosing });
     if (options.html && !selfClosing && RAW_TEXT_ELEMENTS.has(name)) {
       const closing = new RegExp(`</${name}\\s*>`, 'i').exec(source.slice(at));
       at = closing ? at + closing.index + closing[0].length : source.length;

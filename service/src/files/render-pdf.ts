@@ -1,7 +1,7 @@
 import PDFDocument from 'pdfkit';
 import { findCjkFont } from './cjk-font.js';
 import { planDocument, type Metrics, type Surface } from './render-plan.js';
-import { naturalGridWidth } from './sheet-grid.js';
+import { naturalColumnWidths } from './sheet-grid.js';
 import type { DocumentContent, TextRun } from './types.js';
 
 const MARGIN = 48;
@@ -68,17 +68,18 @@ export async function renderPdf(content: DocumentContent, title: string): Promis
     info: { Title: title, Creator: '栎朵表格', Producer: '栎朵表格' },
   });
   const done = collect(doc);
-  doc.registerFont(FONT, font.path, font.face ?? '');
+  doc.registerFont(FONT, font.path, font.face);
   doc.font(FONT);
 
   const portraitWidth = A4_PORTRAIT.width - 2 * MARGIN;
+  // A sheet wider than a portrait page is printed across a landscape one.
   const wide =
     content.kind === 'sheet' &&
-    naturalGridWidth(
+    naturalColumnWidths(
       content.rows,
       { maxWidth: portraitWidth, padding: METRICS.cellPadding, maxLinesPerCell: 1, minColumnWidth: METRICS.minColumnWidth, maxColumnWidth: METRICS.maxColumnWidth },
       (text) => doc.fontSize(METRICS.cell).widthOfString(text),
-    ) > portraitWidth;
+    ).reduce((sum, width) => sum + width, 0) > portraitWidth;
   const page = wide ? { width: A4_PORTRAIT.height, height: A4_PORTRAIT.width } : A4_PORTRAIT;
   const addPage = (): void => {
     doc.addPage({ size: 'A4', layout: wide ? 'landscape' : 'portrait', margin: 0 });

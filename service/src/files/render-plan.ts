@@ -1,4 +1,4 @@
-import { layoutGrid } from './sheet-grid.js';
+import { columnName, layoutGrid, type GridRow } from './sheet-grid.js';
 import { layoutRuns } from './text-layout.js';
 import type { DocumentContent, Paragraph, TextRun } from './types.js';
 
@@ -72,26 +72,37 @@ function sheetBlocks(surface: Surface, rows: readonly string[][], metrics: Metri
     lineHeight,
     measure,
   );
-  return grid.rows.map((row) => ({
+  const several = grid.bands.length > 1;
+  return grid.bands.flatMap((band, index) => {
+    const lastColumn = band.firstColumn + band.columnWidths.length - 1;
+    const label = `${columnName(band.firstColumn)}–${columnName(lastColumn)} 列`;
+    const heading = several ? [...(index > 0 ? [gap(metrics.titleGap)] : []), ...textBlocks(surface, [{ text: label }], metrics.cell, metrics)] : [];
+    return [...heading, ...band.rows.map((row) => rowBlock(band.columnWidths, row, grid.padding, lineHeight, metrics.cell))];
+  });
+}
+
+function rowBlock(columnWidths: readonly number[], row: GridRow, padding: number, lineHeight: number, size: number): Block {
+  const plain: TextRun = { text: '' };
+  return {
     height: row.height,
     draw: (target: Surface, top: number) => {
       let x = 0;
-      grid.columnWidths.forEach((width, column) => {
+      columnWidths.forEach((width, column) => {
         const lines = row.cellLines[column];
         target.rect(x, top, width, row.height);
         if (lines.length > 0) {
           const left = x;
           target.clipped(left, top, width, row.height, () => {
             lines.forEach((line, index) => {
-              const lineTop = top + grid.padding + index * lineHeight + (lineHeight - metrics.cell) / 2;
-              target.text(line, left + grid.padding, lineTop, metrics.cell, plain);
+              const lineTop = top + padding + index * lineHeight + (lineHeight - size) / 2;
+              target.text(line, left + padding, lineTop, size, plain);
             });
           });
         }
         x += width;
       });
     },
-  }));
+  };
 }
 
 /** Everything to draw, top to bottom: the title, then the paragraphs or the grid. */

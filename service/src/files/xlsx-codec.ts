@@ -49,6 +49,7 @@ export async function decodeSheet(bytes: Buffer): Promise<SheetContent> {
 
 function cellText(cell: ExcelJS.Cell): string {
   if (cell.isMerged && cell.master !== cell) return '';
+  if (typeof cell.value === 'boolean') return cell.value ? 'TRUE' : 'FALSE';
   try {
     return cell.text ?? '';
   } catch {

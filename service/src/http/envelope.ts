@@ -3,6 +3,7 @@ export type Envelope = { code: number; msg: string; data: unknown };
 export const Codes = {
   ok: 200,
   badRequest: 400,
+  unauthorized: 401,
   forbidden: 403,
   notFound: 404,
   tooLarge: 413,
@@ -30,8 +31,9 @@ export class EnvelopeError extends Error {
   constructor(
     readonly code: number,
     message: string,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
   }
 }
 

@@ -1,5 +1,263 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
 
-export function LoginPage() {
-  return <PlaceholderPage testID="login-page" title="登录" />;
+import { config } from '@/config';
+import { HttpManager } from '@/httpManager/httpManager';
+import { Url } from '@/httpManager/url';
+import { Envelope } from '@/model/envelope';
+import { JsonTypeError } from '@/model/json_reader';
+import { Navigator } from '@/navigation/navigator';
+import { packageInfo } from '@/platform/package_info';
+import { Get } from '@/registry';
+import { SpStorage } from '@/SharedPreferencesManager';
+import { showAlert } from '@/ui/alert_dialog';
+import { Colors } from '@/ui/colors';
+import { showToast } from '@/ui/toast';
+import { userController } from '@/user_controller';
+import { WebViewPage } from '@/web_view_page';
+
+import { LoginViewModel } from './login_viewmodel';
+import { showPrivateDialogUntilAnswered } from './private_dialog';
+import { useVisibilityDetector, type VisibilityInfo } from './visibility';
+
+const fileIcon = require('../../../assets/images/login/fileIcon.png') as number;
+
+const LINK_BLUE = '#1F6FEB';
+
+export function userAgreementTap(): Promise<unknown> {
+  return Navigator.push(
+    <WebViewPage
+      title="用户协议"
+      url={`${config.documentSiteOrigin}/zorvik_doc/LD_excel_agrement.html`}
+    />,
+  );
 }
+
+export function privacyPolicyTap(): Promise<unknown> {
+  return Navigator.push(
+    <WebViewPage
+      title="隐私政策"
+      url={`${config.documentSiteOrigin}/zorvik_doc/LD_excel_privacy.html`}
+    />,
+  );
+}
+
+/** Asks the service whether this build offers the trial login; undefined leaves it as it is. */
+async function loadTryLoginOn(channel: string): Promise<boolean | undefined> {
+  const build = await packageInfo.fromPlatform();
+  const pieces = [channel, build.version, build.buildNumber].map(encodeURIComponent);
+  const result = await HttpManager.instance.get(Url.tryLoginOn + pieces.join('/'));
+  if (!result.ok) return undefined;
+  try {
+    const reply = Envelope.forMap(result.data);
+    if (!reply.isSuccess) {
+      showToast(reply.msg);
+      return undefined;
+    }
+    if (typeof reply.data !== 'boolean') throw new JsonTypeError('data', 'boolean', reply.data);
+    return reply.data;
+  } catch {
+    return undefined;
+  }
+}
+
+async function checkPrivateDialog(): Promise<void> {
+  const record = await SpStorage.instance.readPrivateDialog();
+  if (record.privateDialog !== 'true') {
+    await showPrivateDialogUntilAnswered(userAgreementTap, privacyPolicyTap);
+  }
+}
+
+/** The sign-in screen the root gate shows while nobody is signed in. */
+export function LoginPage() {
+  const insets = useSafeAreaInsets();
+  const [viewModel] = useState(() => Get.put(LoginViewModel, new LoginViewModel()));
+  const [controller] = useState(userController);
+  const [isAgree, setIsAgree] = useState(false);
+  const [isLoading, setIsLoading] = useState(false);
+  const [showTryLogin, setShowTryLogin] = useState(false);
+  const attempt = useRef(0);
+
+  const loadData = useCallback(() => {
+    void loadTryLoginOn(controller.channel).then((offered) => {
+      if (offered !== undefined) setShowTryLogin(offered);
+    });
+  }, [controller]);
+
+  useEffect(() => {
+    void checkPrivateDialog();
+    loadData();
+  }, [loadData]);
+
+  useVisibilityDetector(
+    'login_page',
+    useCallback(
+      (info: VisibilityInfo) => {
+        if (info.visibleFraction !== 0) loadData();
+      },
+      [loadData],
+    ),
+  );
+
+  const submit = () => {
+    if (!isAgree) {
+      void showAlert({
+        title: '提示',
+        content: '未勾选用户协议，是否勾选？',
+        actions: [
+          { text: '取消', testID: 'login-alert-cancel' },
+          { text: '确定', testID: 'login-alert-sure', primary: true },
+        ],
+      }).then((index) => {
+        if (index === 1) setIsAgree(true);
+      });
+      return;
+    }
+    const thisAttempt = ++attempt.current;
+    setIsLoading(true);
+    void viewModel.login().then((signedIn) => {
+      if (!signedIn && thisAttempt === attempt.current) setIsLoading(false);
+    });
+  };
+
+  const backLogin = () => void viewModel.backLogin();
+
+  return (
+    <View testID="login-page" style={styles.page}>
+      {showTryLogin && (
+        <Pressable
+          testID="login-try"
+          accessibilityRole="button"
+          style={[styles.tryRow, { top: insets.top + 10 }]}
+          onPress={backLogin}
+        >
+          <Svg width={20} height={20} viewBox="0 0 24 24">
+            <Path
+              d="M15.5 4.5 8 12l7.5 7.5"
+              stroke={Colors.text}
+              strokeWidth={2.2}
+              fill="none"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </Svg>
+          <Text style={styles.tryText}>试用账号登录</Text>
+        </Pressable>
+      )}
+      <View style={styles.content}>
+        <Image testID="login-app-icon" source={fileIcon} style={styles.icon} />
+        <Text testID="login-app-name" style={styles.name}>
+          栎朵表格
+        </Text>
+        <Pressable
+          testID="login-wechat"
+          accessibilityRole="button"
+          style={styles.button}
+          onPress={submit}
+        >
+          <Text style={styles.buttonText}>微信一键授权登录</Text>
+        </Pressable>
+        <View style={styles.agreeRow}>
+          <Pressable
+            testID="login-agree"
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: isAgree }}
+            aria-checked={isAgree}
+            hitSlop={8}
+            style={[styles.box, isAgree && styles.boxChecked]}
+            onPress={() => setIsAgree(!isAgree)}
+          >
+            {isAgree && (
+              <Svg width={12} height={12} viewBox="0 0 24 24">
+                <Path
+                  d="M4 12.5 9.5 18 20 6.5"
+                  stroke={Colors.white}
+                  strokeWidth={3}
+                  fill="none"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
+              </Svg>
+            )}
+          </Pressable>
+          <Text style={styles.agreeText}>我已阅读并同意</Text>
+          <Text
+            testID="login-user-agreement"
+            style={styles.link}
+            onPress={() => void userAgreementTap()}
+          >
+            《用户协议》
+          </Text>
+          <Text style={styles.agreeText}>和</Text>
+          <Text
+            testID="login-privacy-policy"
+            style={styles.link}
+            onPress={() => void privacyPolicyTap()}
+          >
+            《隐私政策》
+          </Text>
+        </View>
+      </View>
+      {isLoading && (
+        <View testID="login-loading" pointerEvents="none" style={styles.loading}>
+          <ActivityIndicator color={Colors.textSecondary} />
+          <Text style={styles.loadingText}>正在登录...</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  tryRow: {
+    position: 'absolute',
+    left: 16,
+    zIndex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+  },
+  tryText: { fontSize: 15, fontWeight: 'bold', color: Colors.text },
+  content: { marginTop: 150, alignItems: 'center', paddingHorizontal: 24 },
+  icon: { width: 80, height: 80 },
+  name: { marginTop: 10, fontSize: 20, fontWeight: 'bold', color: Colors.text },
+  button: {
+    marginTop: 20,
+    alignSelf: 'stretch',
+    height: 40,
+    borderRadius: 4,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 16, color: Colors.white },
+  agreeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  box: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.tabGrey,
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: Colors.accent, borderColor: Colors.accent },
+  agreeText: { fontSize: 13, color: Colors.textSecondary },
+  link: { fontSize: 13, color: LINK_BLUE },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  loadingText: { fontSize: 14, color: Colors.textSecondary },
+});

@@ -1,5 +1,184 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function HomePage() {
-  return <PlaceholderPage testID="home-page" title="首页" />;
+import { type Model } from '@/model/model';
+import { InputFilePage } from '@/module/home/input_file_page';
+import { Navigator } from '@/navigation/navigator';
+import { analyticsFacility } from '@/platform/analytics';
+import { Colors } from '@/ui/colors';
+import { useAppTheme } from '@/ui/theme';
+import { userController } from '@/user_controller';
+
+import { initActivate } from './activation';
+import { HomeImages } from './home_images';
+import { createDoc, createExcel, getUserInfo, loadItems } from './home_requests';
+import { HomeSearchBlock } from './home_search_block';
+import { EntryCard, ForwardArrow, QuickActionButton, TemplateCard } from './home_widgets';
+import { MyFilesPage } from './my_files_page';
+import { TakePicturePage } from './take_picture_page';
+import { templateOpen } from './template_operations';
+import { openTemplateSearch } from './template_search';
+
+export const quickCategories = ['销售表', '考勤表', '合同', '工资表', '发货单'] as const;
+
+const TEMPLATES_TAB = 1;
+const HEADER_HEIGHT = 260;
+
+function takePicture(): void {
+  void Navigator.push(<TakePicturePage />);
 }
+
+function inputFile(): void {
+  void Navigator.push(<InputFilePage path="" />);
+}
+
+function showTemplatesTab(): void {
+  userController().changeTabIndex(TEMPLATES_TAB);
+}
+
+/** Pairs the templates into rows of two; an odd last one sits alone in the left column. */
+function rowsOf(templates: Model[]): Model[][] {
+  const rows: Model[][] = [];
+  for (let i = 0; i < templates.length; i += 2) rows.push(templates.slice(i, i + 2));
+  return rows;
+}
+
+/** The first tab: quick actions, entry cards, template search and the hot templates. */
+export function HomePage() {
+  const [controller] = useState(userController);
+  const [hotTemplates, setHotTemplates] = useState<Model[]>([]);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    let active = true;
+    void getUserInfo(controller);
+    const loadData = async () => {
+      const items = await loadItems();
+      if (active && items !== undefined) setHotTemplates(items);
+    };
+    void loadData();
+    const cancelActivate = initActivate();
+    return () => {
+      active = false;
+      cancelActivate();
+    };
+  }, [controller]);
+
+  return (
+    <View testID="home-page" style={[styles.page, { backgroundColor: theme.page }]}>
+      <Image source={HomeImages.headerBg} style={styles.header} contentFit="cover" />
+      <ScrollView
+        testID="home-scroll"
+        alwaysBounceVertical
+        overScrollMode="always"
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 28.5 }]}
+      >
+        <View style={styles.quickActions}>
+          <QuickActionButton
+            testID="home-new-excel"
+            icon={HomeImages.newExcel}
+            label="新建表格"
+            onPress={() => void createExcel()}
+          />
+          <QuickActionButton
+            testID="home-new-word"
+            icon={HomeImages.newWord}
+            label="新建文档"
+            onPress={() => void createDoc()}
+          />
+          <QuickActionButton
+            testID="home-take-picture"
+            icon={HomeImages.cameraIcon}
+            label="拍照识别"
+            onPress={takePicture}
+          />
+          <QuickActionButton
+            testID="home-input-file"
+            icon={HomeImages.importFile}
+            label="导入文件"
+            onPress={inputFile}
+          />
+        </View>
+
+        <View style={styles.entryCards}>
+          <EntryCard
+            testID="home-my-files"
+            label="我的文件"
+            background={HomeImages.fileMy}
+            onPress={() => void Navigator.push(<MyFilesPage />)}
+          />
+          <EntryCard
+            testID="home-template-library"
+            label="模板库"
+            background={HomeImages.fileOther}
+            onPress={showTemplatesTab}
+          />
+        </View>
+
+        <View style={styles.gap}>
+          <HomeSearchBlock
+            categories={quickCategories}
+            onSearch={() => openTemplateSearch()}
+            onCategory={(word) => openTemplateSearch(word)}
+          />
+        </View>
+
+        <View style={styles.sectionHeader}>
+          <Text style={[styles.sectionTitle, { color: theme.text }]}>热门模板</Text>
+          <Pressable
+            testID="home-more-templates"
+            hitSlop={8}
+            style={styles.more}
+            onPress={showTemplatesTab}
+          >
+            <Text style={[styles.moreText, { color: theme.textSecondary }]}>更多模板</Text>
+            <ForwardArrow color={theme.textSecondary} />
+          </Pressable>
+        </View>
+
+        <View testID="hot-templates">
+          {rowsOf(hotTemplates).map((row, rowIndex) => (
+            <View key={rowIndex} style={styles.gridRow}>
+              {row.map((model, column) => {
+                const index = rowIndex * 2 + column;
+                return (
+                  <TemplateCard
+                    key={index}
+                    index={index}
+                    name={model.name}
+                    url={model.url}
+                    onPress={() => templateOpen(model)}
+                  />
+                );
+              })}
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+      <analyticsFacility.HiddenWebViewHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, height: HEADER_HEIGHT },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  quickActions: { flexDirection: 'row', justifyContent: 'space-between' },
+  entryCards: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+  gap: { marginTop: 16 },
+  sectionHeader: {
+    marginTop: 20,
+    marginBottom: 12,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  sectionTitle: { fontSize: 18, fontWeight: 'bold' },
+  more: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  moreText: { fontSize: 13, color: Colors.textSecondary },
+  gridRow: { flexDirection: 'row', gap: 16 },
+});

@@ -1,0 +1,116 @@
+import { BDConvert } from '@/bd_convert';
+import { debugLog } from '@/debug_log';
+import { HttpManager } from '@/httpManager/httpManager';
+import { Url } from '@/httpManager/url';
+import { Envelope } from '@/model/envelope';
+import { isJsonMap } from '@/model/json_reader';
+import type { WXTokenModel, WXUserModel } from '@/model/WXModel';
+import { deviceInfo } from '@/platform/device_info';
+import { packageInfo } from '@/platform/package_info';
+import { type UserController, userController } from '@/user_controller';
+
+/** The service's answer to a login: its token ("" when refused) and its message. */
+export type LoginReply = { token: string; msg: string };
+
+/** The fixed identity of the shared trial account. */
+const TRIAL_ACCOUNT = {
+  openId: 'vdqheznmb169',
+  unionId: '1',
+  nickName: 'test',
+  gender: 1,
+  avatarUrl: '',
+  access_token: '000',
+  channel: 'Android',
+  versionName: '1',
+  versionCode: 1,
+  prodApp: 'com.zorvik.excel',
+  packages: 'com.zorvik.excel',
+  brandPhone: 'Xiaomi',
+  languagePhone: '',
+  systemPhone: 'Android',
+  versionPhone: 'Android',
+  platformPhone: 'Android',
+  deviceIdPhone: 'dvvckdfue',
+  apVersion: 1,
+} as const;
+
+function tokenText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** Exchanges an identity (WeChat's, or the trial account's) for the service's login token. */
+export class LoginService {
+  readonly userController: UserController = userController();
+  deviceBrand = '';
+  deviceId = '';
+  versionPhone = '';
+
+  /** The WeChat login. Undefined when the request failed or the reply was unusable. */
+  async getUserToken(token: WXTokenModel, user: WXUserModel): Promise<LoginReply | undefined> {
+    const build = await packageInfo.fromPlatform();
+    await this._getDeviceInfo();
+    const languagePhone = deviceInfo.languageCode();
+    const androidId = await BDConvert.getAndroidId();
+    return this._send({
+      openId: user.openid ?? null,
+      unionId: token.unionid ?? null,
+      nickName: user.nickname ?? null,
+      gender: user.sex ?? null,
+      avatarUrl: user.headimgurl ?? null,
+      access_token: token.access_token ?? null,
+      channel: this.userController.channel,
+      versionName: build.version,
+      versionCode: build.buildNumber,
+      prodApp: build.packageName,
+      packages: build.packageName,
+      brandPhone: this.deviceBrand,
+      languagePhone,
+      systemPhone: 'android',
+      versionPhone: this.versionPhone,
+      platformPhone: 'Android',
+      deviceIdPhone: this.deviceId,
+      apVersion: build.version,
+      androidId: androidId ?? null,
+    });
+  }
+
+  /** The trial-account login: the same request with fixed values. */
+  async trialLogin(): Promise<LoginReply | undefined> {
+    const androidId = await BDConvert.getAndroidId();
+    return this._send({ ...TRIAL_ACCOUNT, androidId: androidId ?? null });
+  }
+
+  /** Device facts for the body; a fact that cannot be read is sent as "". */
+  async _getDeviceInfo(): Promise<void> {
+    this.deviceBrand = '';
+    this.deviceId = '';
+    this.versionPhone = '';
+    try {
+      const info = await deviceInfo.androidInfo();
+      this.deviceBrand = info.brand ?? '';
+      this.deviceId = info.buildId ?? '';
+      this.versionPhone = info.baseOs ?? '';
+    } catch (error) {
+      debugLog(`Failed to get device brand: ${String(error)}`);
+    }
+  }
+
+  private async _send(body: Record<string, unknown>): Promise<LoginReply | undefined> {
+    const result = await HttpManager.instance.post(Url.loginWithWX, body);
+    if (!result.ok) {
+      debugLog('login request failed');
+      return undefined;
+    }
+    try {
+      const reply = Envelope.forMap(result.data);
+      if (!reply.isSuccess) return { token: '', msg: reply.msg };
+      const data = reply.data;
+      return { token: isJsonMap(data) ? tokenText(data.token) : '', msg: reply.msg };
+    } catch {
+      debugLog('login reply unusable');
+      return undefined;
+    }
+  }
+}

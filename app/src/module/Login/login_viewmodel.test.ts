@@ -1,0 +1,242 @@
+import { NativeModules } from 'react-native';
+
+import { config, useServiceOrigin } from '@/config';
+import { secureStoreRecords } from '@/platform/secure_store/testing';
+import { deviceInfoDouble } from '@/platform/device_info/testing';
+import { packageInfoDouble } from '@/platform/package_info/testing';
+import { wechatDouble } from '@/platform/wechat/testing';
+import { ScriptedServer } from '@/testing/scripted_server';
+import { currentToastText, showToast } from '@/ui/toast';
+import { userController } from '@/user_controller';
+
+import { LoginViewModel } from './login_viewmodel';
+
+const LOGIN_PATH = '/excel-api/app/appUsesWeChatToLogInWithOneClick';
+const MEMBERS = [
+  'openId',
+  'unionId',
+  'nickName',
+  'gender',
+  'avatarUrl',
+  'access_token',
+  'channel',
+  'versionName',
+  'versionCode',
+  'prodApp',
+  'packages',
+  'brandPhone',
+  'languagePhone',
+  'systemPhone',
+  'versionPhone',
+  'platformPhone',
+  'deviceIdPhone',
+  'apVersion',
+  'androidId',
+];
+const NO_TOAST = '(none)';
+
+let server: ScriptedServer;
+let nativeCalls: string[];
+
+function installConversionChannel() {
+  nativeCalls = [];
+  const method = (name: string, result: string) => async () => {
+    nativeCalls.push(name);
+    return result;
+  };
+  (NativeModules as Record<string, unknown>).BDConvert = {
+    initBDConvert: method('initBDConvert', 'ok'),
+    sendLaunchEvent: method('sendLaunchEvent', 'ok'),
+    getAndroidId: method('getAndroidId', 'aid-42'),
+  };
+}
+
+beforeEach(async () => {
+  server = new ScriptedServer()
+    .on('GET /sns/oauth2/access_token', {
+      json: { access_token: 'AT', openid: 'o-1', unionid: 'u-1', expires_in: 7200 },
+    })
+    .on('GET /sns/userinfo', {
+      json: { openid: 'o-1', nickname: '林小栎', sex: 2, headimgurl: 'https://m/a.png' },
+    })
+    .envelope(`POST ${LOGIN_PATH}`, 200, { token: 'tok-1' });
+  useServiceOrigin(await server.start());
+  showToast(NO_TOAST);
+});
+
+afterEach(() => server.stop());
+
+function loginBody(): Record<string, unknown> {
+  const [request] = server.requestsTo(LOGIN_PATH);
+  return JSON.parse(request.body) as Record<string, unknown>;
+}
+
+/** A WeChat login in which the user allows the authorization. */
+async function weChatLogin(): Promise<boolean> {
+  const signedIn = new LoginViewModel().login();
+  while (wechatDouble.listenerCount === 0) await new Promise((r) => setTimeout(r, 5));
+  wechatDouble.authorize('CODE');
+  return signedIn;
+}
+
+describe('the WeChat login', () => {
+  it('sends the 19 members in order, then the two native calls, then signs in', async () => {
+    installConversionChannel();
+    expect(await weChatLogin()).toBe(true);
+
+    const body = loginBody();
+    expect(Object.keys(body)).toEqual(MEMBERS);
+    expect(body).toEqual({
+      openId: 'o-1',
+      unionId: 'u-1',
+      nickName: '林小栎',
+      gender: 2,
+      avatarUrl: 'https://m/a.png',
+      access_token: 'AT',
+      channel: 'huawei',
+      versionName: '1.0.0',
+      versionCode: '1',
+      prodApp: 'com.zorvik.excel',
+      packages: 'com.zorvik.excel',
+      brandPhone: 'Xiaomi',
+      languagePhone: 'zh',
+      systemPhone: 'android',
+      versionPhone: '',
+      platformPhone: 'Android',
+      deviceIdPhone: 'TKQ1.221114.001',
+      apVersion: '1.0.0',
+      androidId: 'aid-42',
+    });
+    expect(nativeCalls).toEqual(['getAndroidId', 'initBDConvert', 'sendLaunchEvent']);
+    expect(userController().isLogin).toBe(true);
+    expect(userController().authorization).toBe('tok-1');
+    expect(secureStoreRecords.get('login_token')).toBe('{"loginToken":"tok-1"}');
+    expect(console.log).toHaveBeenCalledWith('================3');
+  });
+
+  it('sends null for absent WeChat fields and the device facts it could read', async () => {
+    server.on('GET /sns/oauth2/access_token', { json: { errcode: 40029, errmsg: 'invalid code' } });
+    server.on('GET /sns/userinfo', { json: { errcode: 40001, errmsg: 'invalid credential' } });
+    deviceInfoDouble.info = { brand: 'HONOR', buildId: null, baseOs: 'HONOR/base' };
+    packageInfoDouble.facts = {
+      packageName: 'com.zorvik.excel',
+      version: '1.2.3',
+      buildNumber: '7',
+    };
+    await weChatLogin();
+    const body = loginBody();
+    for (const key of ['openId', 'unionId', 'nickName', 'gender', 'avatarUrl', 'access_token']) {
+      expect([key, body[key]]).toEqual([key, null]);
+    }
+    expect(body).toMatchObject({
+      brandPhone: 'HONOR',
+      deviceIdPhone: '',
+      versionPhone: 'HONOR/base',
+      versionName: '1.2.3',
+      versionCode: '7',
+      apVersion: '1.2.3',
+      androidId: null,
+    });
+  });
+
+  it('still completes when neither the device facts nor the conversion channel can be read', async () => {
+    deviceInfoDouble.failure = new Error('no access');
+    expect(await weChatLogin()).toBe(true);
+    expect(loginBody()).toMatchObject({ brandPhone: '', deviceIdPhone: '', versionPhone: '' });
+    const lines = jest.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Failed to get device brand: Error: no access',
+        expect.stringMatching(/^Error getting Android ID: /),
+        expect.stringMatching(/^Error initializing BDConvert: /),
+        expect.stringMatching(/^Error sending launch event: /),
+      ]),
+    );
+    expect(userController().isLogin).toBe(true);
+  });
+
+  it.each([
+    [
+      'refuses the login',
+      { code: 500, msg: '登录失败：账号已停用', data: null },
+      '登录失败：账号已停用',
+    ],
+    [
+      'answers 200 without a token',
+      { code: 200, msg: '', data: { token: '' } },
+      '登录失败，请稍后重试',
+    ],
+  ])(
+    'when the service %s: nothing stored, still signed out, message shown',
+    async (_n, json, toast) => {
+      installConversionChannel();
+      server.on(`POST ${LOGIN_PATH}`, { json });
+      expect(await weChatLogin()).toBe(false);
+      expect(userController().isLogin).toBe(false);
+      expect(userController().authorization).toBe('');
+      expect(secureStoreRecords.has('login_token')).toBe(false);
+      expect(currentToastText()).toBe(toast);
+      expect(nativeCalls).toEqual(['getAndroidId']);
+    },
+  );
+
+  it('ends silently when the login request fails', async () => {
+    server.on(`POST ${LOGIN_PATH}`, { json: {}, status: 502 });
+    expect(await weChatLogin()).toBe(false);
+    expect(userController().isLogin).toBe(false);
+    expect(currentToastText()).toBe(NO_TOAST);
+  });
+
+  it('takes the text form of a numeric token', async () => {
+    server.envelope(`POST ${LOGIN_PATH}`, 200, { token: 123456 });
+    expect(await weChatLogin()).toBe(true);
+    expect(userController().authorization).toBe('123456');
+  });
+
+  it('settles false without WeChat', async () => {
+    wechatDouble.installed = false;
+    expect(await new LoginViewModel().login()).toBe(false);
+    expect(server.requests).toEqual([]);
+    expect(config.wechatApiHost).toBe(server.origin);
+  });
+});
+
+describe('the trial-account login', () => {
+  it('sends the fixed body with its integers and signs in', async () => {
+    installConversionChannel();
+    expect(await new LoginViewModel().backLogin()).toBe(true);
+    const body = loginBody();
+    expect(Object.keys(body)).toEqual(MEMBERS);
+    expect(body).toEqual({
+      openId: 'vdqheznmb169',
+      unionId: '1',
+      nickName: 'test',
+      gender: 1,
+      avatarUrl: '',
+      access_token: expect.stringMatching(/^\d{3}$/),
+      channel: 'Android',
+      versionName: '1',
+      versionCode: 1,
+      prodApp: 'com.zorvik.excel',
+      packages: 'com.zorvik.excel',
+      brandPhone: 'Xiaomi',
+      languagePhone: '',
+      systemPhone: 'Android',
+      versionPhone: 'Android',
+      platformPhone: 'Android',
+      deviceIdPhone: 'dvvckdfue',
+      apVersion: 1,
+      androidId: 'aid-42',
+    });
+    expect(nativeCalls).toEqual(['getAndroidId', 'initBDConvert', 'sendLaunchEvent']);
+    expect(userController().isLogin).toBe(true);
+    expect(server.requests.map((r) => r.path)).toEqual([LOGIN_PATH]);
+  });
+
+  it('shows the refusal and stays signed out', async () => {
+    server.envelope(`POST ${LOGIN_PATH}`, 403, null, '试用账号已关闭');
+    expect(await new LoginViewModel().backLogin()).toBe(false);
+    expect(currentToastText()).toBe('试用账号已关闭');
+    expect(userController().isLogin).toBe(false);
+  });
+});

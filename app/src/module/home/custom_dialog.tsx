@@ -1,0 +1,82 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { type Model } from '@/model/model';
+import { Colors } from '@/ui/colors';
+
+type CustomDialogProps = {
+  model: Model;
+  onSaveTap: () => void;
+  onImageTap: () => void;
+  /** The round button under the card. */
+  onClose: () => void;
+};
+
+/** The template dialog: name, picture and "保存并使用模板", with a round close button below. */
+export function CustomDialog({ model, onSaveTap, onImageTap, onClose }: CustomDialogProps) {
+  return (
+    <View testID="custom-dialog" style={styles.column}>
+      <View style={styles.card}>
+        <Text testID="custom-dialog-name" style={styles.name}>
+          {model.name}
+        </Text>
+        <Pressable testID="custom-dialog-image" style={styles.pictureBox} onPress={onImageTap}>
+          <Image
+            testID="custom-dialog-picture"
+            source={{ uri: model.url }}
+            contentFit="cover"
+            style={styles.picture}
+          />
+        </Pressable>
+        <Pressable testID="custom-dialog-save" style={styles.save} onPress={onSaveTap}>
+          <Text style={styles.saveText}>保存并使用模板</Text>
+        </Pressable>
+      </View>
+      <Pressable
+        testID="custom-dialog-close"
+        accessibilityLabel="关闭"
+        accessibilityRole="button"
+        hitSlop={8}
+        style={styles.close}
+        onPress={onClose}
+      >
+        <Svg width={14} height={14} viewBox="0 0 14 14">
+          <Path
+            d="M2 2l10 10M12 2 2 12"
+            stroke={Colors.white}
+            strokeWidth={1.8}
+            strokeLinecap="round"
+          />
+        </Svg>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: 360, alignItems: 'center' },
+  card: { width: '100%', backgroundColor: Colors.white, borderRadius: 10, overflow: 'hidden' },
+  name: { margin: 10, fontSize: 16, fontWeight: '400', color: Colors.text, textAlign: 'center' },
+  pictureBox: { marginHorizontal: 10, aspectRatio: 0.8, borderRadius: 4, overflow: 'hidden' },
+  picture: { width: '100%', height: '100%', backgroundColor: Colors.pageGrey },
+  save: {
+    margin: 10,
+    height: 44,
+    borderRadius: 4,
+    backgroundColor: Colors.accent,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  saveText: { color: Colors.white, fontSize: 16, fontWeight: '500' },
+  close: {
+    marginTop: 20,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 1.5,
+    borderColor: Colors.white,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});

@@ -1,0 +1,72 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/ui/colors';
+
+import { HomeImages } from './home_images';
+import { SearchIcon } from './home_widgets';
+
+const PILL_BLUE = '#3D7BFA';
+const HINT_GREY = '#9AA0A8';
+
+type SearchBlockProps = {
+  categories: readonly string[];
+  onSearch: () => void;
+  onCategory: (word: string) => void;
+};
+
+/** The banner with the search pill and the category shortcuts over it. */
+export function HomeSearchBlock({ categories, onSearch, onCategory }: SearchBlockProps) {
+  return (
+    <View testID="home-search-block" style={styles.banner}>
+      <Image source={HomeImages.searchBanner} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Pressable testID="home-search-entry" style={styles.pill} onPress={onSearch}>
+        <SearchIcon color={HINT_GREY} />
+        <Text numberOfLines={1} style={styles.hint}>
+          海量表格模板，搜一搜
+        </Text>
+        <View style={styles.divider} />
+        <Text testID="home-search-button" style={styles.searchWord}>
+          搜索
+        </Text>
+      </Pressable>
+      <View style={styles.categories}>
+        {categories.map((word) => (
+          <Pressable
+            key={word}
+            testID={`home-category-${word}`}
+            hitSlop={6}
+            onPress={() => onCategory(word)}
+          >
+            <Text style={styles.category}>{word}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    height: 80,
+    borderRadius: 10,
+    overflow: 'hidden',
+    paddingHorizontal: 10,
+    justifyContent: 'space-evenly',
+  },
+  pill: {
+    height: 35,
+    borderRadius: 17.5,
+    borderWidth: 2,
+    borderColor: PILL_BLUE,
+    backgroundColor: Colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  hint: { flex: 1, marginLeft: 6, fontSize: 13, color: HINT_GREY },
+  divider: { width: 1, height: 14, backgroundColor: Colors.divider, marginHorizontal: 10 },
+  searchWord: { fontSize: 14, color: PILL_BLUE, fontWeight: '500' },
+  categories: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 6 },
+  category: { color: Colors.white, fontSize: 13 },
+});

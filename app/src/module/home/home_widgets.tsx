@@ -1,0 +1,111 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { Colors } from '@/ui/colors';
+import { useAppTheme } from '@/ui/theme';
+
+const SIDE = 16;
+
+/** Width of a card in a two-column row: the content width less the 16 between, halved. */
+export function useHalfWidth(): number {
+  const { width } = useWindowDimensions();
+  return (width - 3 * SIDE) / 2;
+}
+
+type QuickActionProps = { testID: string; icon: number; label: string; onPress: () => void };
+
+export function QuickActionButton({ testID, icon, label, onPress }: QuickActionProps) {
+  const theme = useAppTheme();
+  return (
+    <Pressable testID={testID} style={styles.quickAction} onPress={onPress}>
+      <Image source={icon} style={styles.quickIcon} contentFit="contain" />
+      <Text style={[styles.quickLabel, { color: theme.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+type EntryCardProps = { testID: string; label: string; background: number; onPress: () => void };
+
+export function EntryCard({ testID, label, background, onPress }: EntryCardProps) {
+  const width = useHalfWidth();
+  return (
+    <Pressable testID={testID} style={[styles.entryCard, { width }]} onPress={onPress}>
+      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Text style={styles.entryLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function SearchIcon({ color, size = 16 }: { color: string; size?: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Circle cx={10.5} cy={10.5} r={6.5} stroke={color} strokeWidth={2.2} fill="none" />
+      <Path d="m15.5 15.5 5 5" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+export function ForwardArrow({ color }: { color: string }) {
+  return (
+    <Svg width={12} height={12} viewBox="0 0 24 24">
+      <Path
+        d="m9 4.5 7.5 7.5L9 19.5"
+        stroke={color}
+        strokeWidth={2.6}
+        fill="none"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+type TemplateCardProps = { index: number; name: string; url: string; onPress: () => void };
+
+/** One hot template: the picture over the name, in a square cell. */
+export function TemplateCard({ index, name, url, onPress }: TemplateCardProps) {
+  const side = useHalfWidth();
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      testID={`hot-template-${index}`}
+      style={[styles.templateCard, { width: side, height: side, backgroundColor: theme.surface }]}
+      onPress={onPress}
+    >
+      <Image source={{ uri: url }} style={styles.templatePicture} contentFit="cover" />
+      <Text
+        testID={`hot-template-${index}-name`}
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[styles.templateName, { color: theme.text }]}
+      >
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  quickAction: { alignItems: 'center', minWidth: 64 },
+  quickIcon: { width: 50, height: 50 },
+  quickLabel: { marginTop: 8, fontSize: 13 },
+  entryCard: { height: 88, borderRadius: 10, overflow: 'hidden' },
+  entryLabel: {
+    position: 'absolute',
+    top: 14,
+    left: 14,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: Colors.text,
+  },
+  templateCard: { borderRadius: 4, overflow: 'hidden' },
+  templatePicture: { flex: 1, width: '100%', backgroundColor: Colors.divider },
+  templateName: {
+    marginTop: 5,
+    marginHorizontal: 6,
+    marginBottom: 6,
+    fontSize: 13,
+    fontWeight: '500',
+  },
+});

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { useServiceOrigin } from '@/config';
+import { Model } from '@/model/model';
+import { Navigator } from '@/navigation/navigator';
+import { renderScreen } from '@/testing/render_screen';
+import { ScriptedServer } from '@/testing/scripted_server';
+import * as toast from '@/ui/toast';
+
+import { HomePage } from './home_page';
+import { templateOpen } from './template_operations';
+
+const API = '/excel-api/app';
+const SAVE = `${API}/weboffice/saveTemplate/`;
+const server = new ScriptedServer();
+const model = new Model('t 1', '销售日报表', 'https://img.example/t1.png');
+
+beforeAll(async () => useServiceOrigin(await server.start()));
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.envelope(`GET ${SAVE}t%201`, 200, {}, '保存成功');
+});
+
+function openDialog(template: Model = model) {
+  renderScreen(<View testID="listing" />);
+  act(() => templateOpen(template));
+}
+
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+describe('the template dialog', () => {
+  it('opens from a hot template card with its name and picture', async () => {
+    server.envelope(`GET ${API}/template/getHotTemplate`, 200, [
+      { id: 'h1', name: '考勤表', url: 'https://img.example/h1.png' },
+    ]);
+    renderScreen(<HomePage />);
+    fireEvent.press(await screen.findByTestId('hot-template-0'));
+    expect(screen.getByTestId('custom-dialog-name')).toHaveTextContent('考勤表');
+    expect(screen.getByTestId('custom-dialog-picture').props.source).toEqual([
+      { uri: 'https://img.example/h1.png' },
+    ]);
+  });
+
+  it.each([
+    ['its close button', 'custom-dialog-close'],
+    ['a tap outside', 'overlay-barrier'],
+  ])('closed by %s sends nothing', async (_name, control) => {
+    openDialog();
+    fireEvent.press(screen.getByTestId(control));
+    expect(screen.queryByTestId('custom-dialog')).toBeNull();
+    await settle();
+    expect(server.requests).toEqual([]);
+  });
+
+  it('shows the picture preview above it; a tap on the preview returns to the dialog', () => {
+    openDialog();
+    fireEvent.press(screen.getByTestId('custom-dialog-image'));
+    expect(screen.getByTestId('picture-preview')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('picture-preview'));
+    expect(screen.queryByTestId('picture-preview')).toBeNull();
+    expect(screen.getByTestId('custom-dialog-save')).toHaveTextContent('保存并使用模板');
+  });
+
+  it('a tap around the preview closes only the preview', () => {
+    openDialog();
+    fireEvent.press(screen.getByTestId('custom-dialog-image'));
+    const barriers = screen.getAllByTestId('overlay-barrier');
+    fireEvent.press(barriers[barriers.length - 1]);
+    expect(screen.queryByTestId('picture-preview')).toBeNull();
+    expect(screen.getByTestId('custom-dialog')).toBeTruthy();
+  });
+});
+
+describe('saveTemplate', () => {
+  it('closes the dialog first, then toasts "保存成功" and shows the document list', async () => {
+    openDialog();
+    fireEvent.press(screen.getByTestId('custom-dialog-save'));
+    expect(screen.queryByTestId('custom-dialog')).toBeNull();
+    expect(await screen.findByTestId('my-files-page')).toBeTruthy();
+    expect(toast.currentToastText()).toBe('保存成功');
+    expect(server.requests.map((r) => r.path)).toEqual([`${SAVE}t%201`]);
+  });
+
+  it.each([
+    ['a code other than 200', { json: { code: 404, msg: '模板不存在', data: null } }],
+    ['HTTP 500', { json: { code: 200, msg: '', data: null }, status: 500 }],
+  ])('shows nothing and stays for %s', async (_name, reply) => {
+    server.on(`GET ${SAVE}t%201`, reply);
+    const showToast = jest.spyOn(toast, 'showToast');
+    openDialog();
+    fireEvent.press(screen.getByTestId('custom-dialog-save'));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await settle();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(Navigator.depth()).toBe(0);
+    expect(screen.getByTestId('listing')).toBeTruthy();
+  });
+
+  it('sends an empty id as nothing appended to the path', async () => {
+    server.envelope(`GET ${SAVE}`, 404, null, '模板不存在');
+    openDialog(new Model('', '无编号', ''));
+    fireEvent.press(screen.getByTestId('custom-dialog-save'));
+    await waitFor(() => expect(server.requests.map((r) => r.path)).toEqual([SAVE]));
+    await settle();
+    expect(Navigator.depth()).toBe(0);
+  });
+});

@@ -1,0 +1,54 @@
+import { debugLog } from '@/debug_log';
+import { HttpManager } from '@/httpManager/httpManager';
+import { Url, withPathPiece } from '@/httpManager/url';
+import { Envelope } from '@/model/envelope';
+import { type Model } from '@/model/model';
+import { Navigator } from '@/navigation/navigator';
+import { showOverlay } from '@/ui/overlay_host';
+import { showToast } from '@/ui/toast';
+
+import { CustomDialog } from './custom_dialog';
+import { MyFilesPage } from './my_files_page';
+import { PicturePreview } from './picture_preview';
+
+/*
+ * What a tap on a template does, wherever templates are listed (home, gallery, search).
+ */
+
+/** Shows the template dialog; returns at once, the dialog stays open on its own. */
+export function templateOpen(model: Model): void {
+  void showOverlay((close) => (
+    <CustomDialog
+      model={model}
+      onImageTap={() => productImageTap(model.url)}
+      onSaveTap={() => {
+        close();
+        void saveTemplate(model);
+      }}
+      onClose={() => close()}
+    />
+  ));
+}
+
+/** Shows the picture above the template dialog; a tap on it or around it closes only the picture. */
+export function productImageTap(url: string): void {
+  void showOverlay((close) => <PicturePreview url={url} onClose={() => close()} />);
+}
+
+/** Has the service copy the template into the user's documents, then shows the document list. */
+export async function saveTemplate(model: Model): Promise<void> {
+  const result = await HttpManager.instance.get(withPathPiece(Url.saveTemplate, model.id));
+  if (!result.ok) {
+    debugLog(`saveTemplate failed: ${String(result.error)}`);
+    return;
+  }
+  let saved = false;
+  try {
+    saved = Envelope.forMap(result.data).isSuccess;
+  } catch {
+    saved = false;
+  }
+  if (!saved) return;
+  showToast('保存成功');
+  void Navigator.push(<MyFilesPage />);
+}

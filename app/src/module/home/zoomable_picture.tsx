@@ -1,0 +1,25 @@
+import { Image } from 'expo-image';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { useZoomPan } from './zoom_pan';
+
+export type ZoomablePictureProps = { uri: string; side: number; onTap: () => void };
+
+/** A picture in a square box that the user can pinch to zoom and drag; a tap runs `onTap`. */
+export function ZoomablePicture({ uri, side, onTap }: ZoomablePictureProps) {
+  const { panHandlers, transform } = useZoomPan();
+  return (
+    <View style={StyleSheet.absoluteFill} {...panHandlers}>
+      <Pressable testID="picture-preview" style={styles.centre} onPress={onTap}>
+        <Animated.View style={{ width: side, height: side, transform }}>
+          <Image source={{ uri }} contentFit="contain" style={styles.fill} />
+        </Animated.View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  fill: { width: '100%', height: '100%' },
+});

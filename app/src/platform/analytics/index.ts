@@ -1,0 +1,2 @@
+export { analyticsFacility } from './index.native';
+export type { AnalyticsDeviceInfo, AnalyticsSdk } from './types';

@@ -1,0 +1,2 @@
+export { deviceInfo } from './index.native';
+export * from './types';

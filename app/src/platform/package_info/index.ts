@@ -1,0 +1,2 @@
+export { packageInfo } from './index.native';
+export * from './types';

@@ -1,0 +1,17 @@
+import type { PackageFacts, PackageInfo } from './types';
+
+const build: PackageFacts = { packageName: 'com.zorvik.excel', version: '1.0.0', buildNumber: '1' };
+
+/** Test double: tests set the build's facts. */
+export const packageInfoDouble = {
+  facts: { ...build },
+  reset(): void {
+    this.facts = { ...build };
+  },
+};
+
+export const packageInfo = {
+  fromPlatform: async () => ({ ...packageInfoDouble.facts }),
+} satisfies PackageInfo;
+
+export * from './types';

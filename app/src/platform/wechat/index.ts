@@ -1,0 +1,2 @@
+export { wechatBridge } from './index.native';
+export * from './types';

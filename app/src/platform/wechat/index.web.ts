@@ -1,0 +1,21 @@
+import { config } from '@/config';
+
+import { createWeChatSimulator } from './simulator';
+import type { WeChatBridge } from './types';
+
+/** A browser has no WeChat: without the simulator every request reports WeChat as missing. */
+const absentWeChat = {
+  registerApp: async () => false,
+  isWXAppInstalled: async () => false,
+  sendAuthRequest: async () => false,
+  addListener: () => () => undefined,
+  shareWebpage: async () => false,
+  shareFile: async () => false,
+  openCustomerService: async () => false,
+} satisfies WeChatBridge;
+
+export const wechatBridge: WeChatBridge = config.wechatSimulator
+  ? createWeChatSimulator({ serviceOrigin: () => config.serviceOrigin, appName: '栎朵表格' })
+  : absentWeChat;
+
+export * from './types';

@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/ui/colors';
+
+import type { SimulatorUser } from './simulator_users';
+
+export type SheetChoice = { userKey: string; allow: boolean };
+
+type Props = { appName: string; users: SimulatorUser[]; onChoice: (choice: SheetChoice) => void };
+
+/** The simulator's stand-in for WeChat's authorization page. */
+export function WeChatSimulatorSheet({ appName, users, onChoice }: Props) {
+  const [selected, setSelected] = useState(users[0]?.key ?? '');
+  return (
+    <View testID="wechat-sim-sheet" style={styles.sheet}>
+      <Text style={styles.title}>微信授权（开发模拟）</Text>
+      <Text style={styles.note}>{`“${appName}”申请获得你的公开信息（昵称、头像等）`}</Text>
+      {users.length === 0 && <Text style={styles.note}>开发服务没有可用的测试用户</Text>}
+      {users.map((user) => (
+        <Pressable
+          key={user.key}
+          testID={`wechat-sim-user-${user.key}`}
+          accessibilityRole="radio"
+          accessibilityState={{ selected: user.key === selected }}
+          style={[styles.user, user.key === selected && styles.userSelected]}
+          onPress={() => setSelected(user.key)}
+        >
+          <Text style={styles.userText}>{user.nickname}</Text>
+        </Pressable>
+      ))}
+      <View style={styles.actions}>
+        <Pressable
+          testID="wechat-sim-deny"
+          style={[styles.action, styles.deny]}
+          onPress={() => onChoice({ userKey: selected, allow: false })}
+        >
+          <Text style={styles.denyText}>拒绝</Text>
+        </Pressable>
+        <Pressable
+          testID="wechat-sim-allow"
+          disabled={selected === ''}
+          style={[styles.action, styles.allow, selected === '' && styles.disabled]}
+          onPress={() => onChoice({ userKey: selected, allow: true })}
+        >
+          <Text style={styles.allowText}>允许</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    padding: 20,
+    gap: 10,
+  },
+  title: { fontSize: 17, fontWeight: '600', color: Colors.text, textAlign: 'center' },
+  note: { fontSize: 14, color: Colors.textSecondary, textAlign: 'center' },
+  user: {
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.divider,
+  },
+  userSelected: { borderColor: Colors.accent },
+  userText: { fontSize: 15, color: Colors.text },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 8 },
+  action: { flex: 1, height: 40, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  deny: { backgroundColor: Colors.pageGrey },
+  allow: { backgroundColor: Colors.accent },
+  disabled: { opacity: 0.5 },
+  denyText: { fontSize: 15, color: Colors.text },
+  allowText: { fontSize: 15, color: Colors.white },
+});

@@ -1,0 +1,54 @@
+/** A response the WeChat app sends back to this app (authorization, share, ...). */
+export type WeChatResponse = {
+  /** "SendAuth.Resp" for an authorization, "SendMessageToWX.Resp" for a share. */
+  type: string;
+  /** 0: done; -2: cancelled by the user; -4: refused. */
+  errCode: number;
+  errStr?: string;
+  /** The authorization code (authorization responses only). */
+  code?: string;
+  state?: string;
+};
+
+export const AUTH_RESPONSE_TYPE = 'SendAuth.Resp';
+export const SHARE_RESPONSE_TYPE = 'SendMessageToWX.Resp';
+
+/** Where a share goes: 0 a chat, 1 the moments timeline, 2 favourites. */
+export type WeChatScene = 0 | 1 | 2;
+
+export type WebPageShare = {
+  webpageUrl: string;
+  title: string;
+  description?: string;
+  thumbImageUrl?: string;
+  scene: WeChatScene;
+};
+
+export type FileShare = {
+  /** Local path (or address) of the file. */
+  url: string;
+  title: string;
+  /** The extension without a dot, such as "pdf". */
+  ext: string;
+  scene: WeChatScene;
+};
+
+export type CustomerServiceChat = { corpId: string; url: string };
+
+export type Unsubscribe = () => void;
+
+/** The WeChat SDK as the app uses it. Every operation resolves; none throws. */
+export type WeChatBridge = {
+  /** Registers the app; resolves with the SDK's success flag. */
+  registerApp(appId: string, universalLink: string): Promise<boolean>;
+  isWXAppInstalled(): Promise<boolean>;
+  /** Asks WeChat for an authorization; resolves with whether the request was sent. */
+  sendAuthRequest(scope: string, state: string): Promise<boolean>;
+  /** Every response WeChat sends reaches each listener until it is taken off. */
+  addListener(listener: (response: WeChatResponse) => void): Unsubscribe;
+  /** Resolves with whether the share request was sent; its outcome arrives as a response. */
+  shareWebpage(share: WebPageShare): Promise<boolean>;
+  shareFile(share: FileShare): Promise<boolean>;
+  /** Opens a customer-service chat; resolves with whether it could be opened. */
+  openCustomerService(chat: CustomerServiceChat): Promise<boolean>;
+};

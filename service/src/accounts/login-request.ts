@@ -1,0 +1,41 @@
+import { badParameter } from '../http/envelope.js';
+import { isRecord, looseInteger, looseText } from '../http/fields.js';
+import type { LoginFacts } from './account-repo.js';
+
+/** The fixed identity of the shared trial account. */
+export const trialOpenId = 'vdqheznmb169';
+
+export interface LoginRequest {
+  facts: LoginFacts;
+  accessToken: string;
+}
+
+export function readLoginRequest(body: unknown, ip: string): LoginRequest {
+  if (!isRecord(body)) throw badParameter('登录参数格式不正确');
+  const openId = looseText(body, 'openId').trim();
+  if (!openId) throw badParameter('缺少微信用户标识');
+  return {
+    accessToken: looseText(body, 'access_token'),
+    facts: {
+      openId,
+      unionId: looseText(body, 'unionId'),
+      nickname: looseText(body, 'nickName'),
+      avatar: looseText(body, 'avatarUrl'),
+      gender: looseInteger(body, 'gender'),
+      channel: looseText(body, 'channel'),
+      versionName: looseText(body, 'versionName'),
+      versionCode: looseText(body, 'versionCode'),
+      apVersion: looseText(body, 'apVersion'),
+      prodApp: looseText(body, 'prodApp'),
+      packages: looseText(body, 'packages'),
+      brandPhone: looseText(body, 'brandPhone'),
+      languagePhone: looseText(body, 'languagePhone'),
+      systemPhone: looseText(body, 'systemPhone'),
+      versionPhone: looseText(body, 'versionPhone'),
+      platformPhone: looseText(body, 'platformPhone'),
+      deviceIdPhone: looseText(body, 'deviceIdPhone'),
+      androidId: looseText(body, 'androidId'),
+      ip,
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import { Codes, EnvelopeError } from '../http/envelope.js';
+import { randomId } from '../http/secrets.js';
+
+export interface UploadedFile {
+  path: string;
+  originalName: string;
+  size: number;
+  /** Removes the temporary file; safe to call more than once. */
+  discard: () => Promise<void>;
+}
+
+function megabytes(bytes: number): string {
+  const value = bytes / (1024 * 1024);
+  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+}
+
+/**
+ * Streams the multipart part `file` into a temporary file without holding it in memory. An upload
+ * over the limit is read to its end (so that the client receives the answer) but not kept.
+ */
+export async function receiveUpload(
+  request: FastifyRequest,
+  folder: string,
+  limitBytes: number,
+  accept: (originalName: string) => void = () => {},
+): Promise<UploadedFile> {
+  if (!request.isMultipart()) throw new EnvelopeError(Codes.badRequest, '请以表单方式上传文件');
+  const part = await request.file({ limits: { fileSize: limitBytes, files: 1 }, throwFileSizeLimit: false });
+  if (!part || part.fieldname !== 'file') {
+    part?.file.resume();
+    throw new EnvelopeError(Codes.badRequest, '请选择要上传的文件');
+  }
+  try {
+    accept(part.filename);
+  } catch (error) {
+    part.file.resume();
+    throw error;
+  }
+  await fsp.mkdir(folder, { recursive: true });
+  const target = path.join(folder, `${randomId()}.upload`);
+  const discard = () => fsp.rm(target, { force: true });
+  try {
+    await pipeline(part.file, fs.createWriteStream(target));
+  } catch (error) {
+    await discard();
+    throw new EnvelopeError(Codes.badRequest, '文件上传中断，请重试', { cause: error });
+  }
+  if (part.file.truncated) {
+    await discard();
+    throw new EnvelopeError(Codes.tooLarge, `文件过大，不能超过 ${megabytes(limitBytes)}MB`);
+  }
+  const { size } = await fsp.stat(target);
+  if (size === 0) {
+    await discard();
+    throw new EnvelopeError(Codes.badRequest, '文件内容为空，请重新选择');
+  }
+  return { path: target, originalName: part.filename, size, discard };
+}

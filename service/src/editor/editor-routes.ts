@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { Codes, EnvelopeError, documentNotFound, fail, ok } from '../http/envelope.js';
+import { formatTime } from '../http/time.js';
+import { kindOfGenre } from '../files/index.js';
+import { readSaveRequest } from './save-request.js';
+
+const saveBodyLimit = 8 * 1024 * 1024;
+
+export function editorRoutes(ctx: ServiceContext) {
+  return async function register(app: FastifyInstance) {
+    const { script, style, version } = ctx.editorAssets;
+    const assetHeaders = (type: string) => ({
+      'Content-Type': type,
+      'Cache-Control': 'public, max-age=3600',
+      ETag: `"${version}"`,
+    });
+    app.get('/editor/editor.js', async (_request, reply) =>
+      reply.headers(assetHeaders('text/javascript; charset=utf-8')).send(script),
+    );
+    app.get('/editor/editor.css', async (_request, reply) =>
+      reply.headers(assetHeaders('text/css; charset=utf-8')).send(style),
+    );
+
+    // Called by the editor page from any origin, "null" included: the edit token is the authority.
+    app.post<{ Params: { id: string } }>(
+      '/editor-api/documents/:id',
+      { bodyLimit: saveBodyLimit },
+      async (request) => {
+        const save = readSaveRequest(request.body);
+        const document = ctx.documents.findById(request.params.id);
+        if (!document) throw documentNotFound();
+        const claim = ctx.editTokens.claim(document.id, save.token, save.revision);
+        if (claim.outcome === 'denied') {
+          return fail(Codes.unauthorized, '编辑凭证无效或已过期，请重新打开文档');
+        }
+        if (claim.outcome === 'stale') return ok({ revision: save.revision, stale: true }, '已保存');
+        if (save.content.kind !== kindOfGenre(document.genre)) {
+          claim.release();
+          throw new EnvelopeError(Codes.badRequest, '内容类型与文档不符');
+        }
+        try {
+          await ctx.documentStore.save(document, save.content);
+        } catch (error) {
+          claim.release();
+          throw error;
+        }
+        const saved = ctx.documents.findById(document.id);
+        if (!saved) {
+          // deleted while the save was being written
+          await ctx.storage.remove(document.storage_key);
+          throw documentNotFound();
+        }
+        return ok({ revision: save.revision, updateTime: formatTime(saved.updated_at) }, '已保存');
+      },
+    );
+  };
+}

@@ -1,0 +1,69 @@
+import type { DocumentContent } from '../files/index.js';
+import { paragraphsFromHtml } from '../files/index.js';
+import { badParameter } from '../http/envelope.js';
+import { isRecord } from '../http/fields.js';
+
+export const maxSheetRows = 10000;
+export const maxSheetColumns = 256;
+export const maxCellLength = 32767;
+export const maxDocHtmlLength = 4 * 1024 * 1024;
+
+export interface SaveRequest {
+  token: string;
+  revision: number;
+  content: DocumentContent;
+}
+
+function parseBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw badParameter('保存内容格式不正确');
+  }
+}
+
+function sheetRows(value: unknown): string[][] {
+  if (!Array.isArray(value) || value.length > maxSheetRows) throw badParameter(`表格最多 ${maxSheetRows} 行`);
+  const rows = value.map((row: unknown) => {
+    if (!Array.isArray(row) || row.length > maxSheetColumns) throw badParameter(`表格最多 ${maxSheetColumns} 列`);
+    return row.map((cell: unknown) => {
+      const text = cell === null || cell === undefined ? '' : typeof cell === 'number' ? String(cell) : cell;
+      if (typeof text !== 'string') throw badParameter('单元格内容格式不正确');
+      if (text.length > maxCellLength) throw badParameter(`单元格内容不能超过 ${maxCellLength} 个字符`);
+      return text;
+    });
+  });
+  return trimSheet(rows);
+}
+
+/** Drops empty cells at the end of each row and empty rows at the end of the sheet. */
+export function trimSheet(rows: string[][]): string[][] {
+  const trimmed = rows.map((row) => {
+    let end = row.length;
+    while (end > 0 && row[end - 1] === '') end -= 1;
+    return row.slice(0, end);
+  });
+  let last = trimmed.length;
+  while (last > 0 && (trimmed[last - 1] as string[]).length === 0) last -= 1;
+  return trimmed.slice(0, last);
+}
+
+export function readSaveRequest(body: unknown): SaveRequest {
+  const parsed = parseBody(body);
+  if (!isRecord(parsed)) throw badParameter('保存内容格式不正确');
+  const { token, revision, content } = parsed;
+  if (typeof token !== 'string') throw badParameter('缺少编辑凭证');
+  if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 1) {
+    throw badParameter('保存序号不正确');
+  }
+  if (!isRecord(content)) throw badParameter('保存内容格式不正确');
+  if (content.kind === 'sheet') return { token, revision, content: { kind: 'sheet', rows: sheetRows(content.rows) } };
+  if (content.kind === 'doc') {
+    if (typeof content.html !== 'string' || content.html.length > maxDocHtmlLength) {
+      throw badParameter('文档内容格式不正确或过大');
+    }
+    return { token, revision, content: { kind: 'doc', paragraphs: paragraphsFromHtml(content.html) } };
+  }
+  throw badParameter('保存内容格式不正确');
+}

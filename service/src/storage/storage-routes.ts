@@ -1,0 +1,28 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { contentTypes, isStorageKey, type StoredGenre } from './object-storage.js';
+
+/** The storage folder, read-only: the public links of stored documents. */
+export function storageRoutes(ctx: ServiceContext) {
+  return async function register(app: FastifyInstance) {
+    app.get<{ Params: { '*': string } }>('/storage/*', async (request, reply) => {
+      const key = request.params['*'];
+      if (!isStorageKey(key)) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+      const file = ctx.storage.pathOf(key);
+      let size: number;
+      try {
+        size = (await fs.promises.stat(file)).size;
+      } catch {
+        return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+      }
+      const genre = key.slice(key.lastIndexOf('.') + 1) as StoredGenre;
+      return reply
+        .type(contentTypes[genre])
+        .header('Content-Length', size)
+        .header('Cache-Control', 'no-cache')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(fs.createReadStream(file));
+    });
+  };
+}

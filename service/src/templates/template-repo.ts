@@ -1,0 +1,78 @@
+import type { Db } from '../db/database.js';
+import { likePattern } from '../documents/document-repo.js';
+import type { DocumentContent } from '../files/index.js';
+
+export interface TemplateRow {
+  seq: number;
+  id: string;
+  category_id: string;
+  name: string;
+  kind: 'sheet' | 'doc';
+  hot: number;
+  sort: number;
+  content_json: string;
+  created_at: number;
+}
+
+export interface CategoryRow {
+  id: string;
+  title: string;
+  sort: number;
+  created_at: number;
+}
+
+const templateColumns = 'seq, id, category_id, name, kind, hot, sort, content_json, created_at';
+
+/** The trigram index answers substrings of three characters or more; shorter ones scan the names. */
+const trigramLength = 3;
+
+export class TemplateRepo {
+  constructor(private readonly db: Db) {}
+
+  categories(): CategoryRow[] {
+    return this.db.prepare('SELECT * FROM template_categories ORDER BY sort, id').all() as CategoryRow[];
+  }
+
+  all(): TemplateRow[] {
+    return this.db
+      .prepare(`SELECT ${templateColumns} FROM templates ORDER BY category_id, sort`)
+      .all() as TemplateRow[];
+  }
+
+  hot(): TemplateRow[] {
+    return this.db
+      .prepare(`SELECT ${templateColumns} FROM templates WHERE hot = 1 ORDER BY sort`)
+      .all() as TemplateRow[];
+  }
+
+  findById(id: string): TemplateRow | undefined {
+    return this.db.prepare(`SELECT ${templateColumns} FROM templates WHERE id = ?`).get(id) as
+      | TemplateRow
+      | undefined;
+  }
+
+  /** Hot templates first, then catalogue order; the keyword matches names, categories and tags. */
+  search(keyword: string, pageIndex: number, pageSize: number): TemplateRow[] {
+    const order = 'ORDER BY t.hot DESC, t.category_id, t.sort LIMIT ? OFFSET ?';
+    const offset = (pageIndex - 1) * pageSize;
+    if (keyword === '') {
+      return this.db.prepare(`SELECT ${templateColumns} FROM templates t ${order}`).all(pageSize, offset) as TemplateRow[];
+    }
+    if (Array.from(keyword).length >= trigramLength) {
+      return this.db
+        .prepare(
+          `SELECT ${templateColumns.replace(/(\w+)/g, 't.$1')} FROM template_search s
+           JOIN templates t ON t.seq = s.rowid
+           WHERE template_search MATCH ? ${order}`,
+        )
+        .all(`"${keyword.replace(/"/g, '""')}"`, pageSize, offset) as TemplateRow[];
+    }
+    return this.db
+      .prepare(`SELECT ${templateColumns} FROM templates t WHERE search_text LIKE ? ESCAPE '\\' ${order}`)
+      .all(likePattern(keyword), pageSize, offset) as TemplateRow[];
+  }
+
+  contentOf(template: TemplateRow): DocumentContent {
+    return JSON.parse(template.content_json) as DocumentContent;
+  }
+}

@@ -1,0 +1,172 @@
+/**
+ * Builders for small files of every accepted kind, made here so that each test shows what
+ * its input holds.
+ */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import JSZip from 'jszip';
+import XLSX from 'xlsx';
+
+type CfbWriter = {
+  utils: { cfb_new(): unknown; cfb_add(container: unknown, name: string, content: Buffer): void };
+  write(container: unknown, options: { type: 'buffer'; fileType: 'cfb' }): Buffer;
+};
+const cfb: CfbWriter = XLSX.CFB;
+
+const workDir = mkdtempSync(join(tmpdir(), 'zorvik-files-test-'));
+let written = 0;
+
+/** Writes bytes to a fresh temporary file and gives its path (as the upload route would). */
+export function tempFile(bytes: Buffer | string): string {
+  written += 1;
+  const path = join(workDir, `upload-${written}`);
+  writeFileSync(path, bytes);
+  return path;
+}
+
+/** A legacy .xls (BIFF8) workbook written by SheetJS. */
+export function makeXls(rows: unknown[][]): Buffer {
+  const workbook = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(workbook, XLSX.utils.aoa_to_sheet(rows), 'Sheet1');
+  return XLSX.write(workbook, { type: 'buffer', bookType: 'biff8' }) as Buffer;
+}
+
+/** An .xlsx written by SheetJS rather than by our own encoder. */
+export function makeForeignXlsx(rows: unknown[][]): Buffer {
+  const workbook = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(workbook, XLSX.utils.aoa_to_sheet(rows), '数据');
+  return XLSX.write(workbook, { type: 'buffer', bookType: 'xlsx' }) as Buffer;
+}
+
+/**
+ * A minimal Word 97 binary document: a FIB, a table stream with one piece table, and the text
+ * split into two pieces, one stored as 8-bit text and one as UTF-16, as Word does for mixed text.
+ */
+export function makeWord97(asciiPart: string, unicodePart: string): Buffer {
+  const compressed = Buffer.from(asciiPart, 'latin1');
+  const unicode = Buffer.from(unicodePart, 'utf16le');
+  const textStart = 0x800;
+  const word = Buffer.alloc(textStart + compressed.length + unicode.length + 16);
+  word.writeUInt16LE(0xa5ec, 0); // wIdent
+  word.writeUInt16LE(0x00c1, 2); // nFib: Word 97
+  word.writeUInt16LE(0x0200, 0x0a); // fWhichTblStm: the text's pieces are in 1Table
+  word.writeUInt16LE(14, 32); // csw
+  word.writeUInt16LE(22, 62); // cslw
+  const ccpText = asciiPart.length + unicodePart.length;
+  word.writeInt32LE(ccpText, 64 + 12); // ccpText
+  word.writeUInt16LE(93, 152); // cbRgFcLcb
+  compressed.copy(word, textStart);
+  unicode.copy(word, textStart + compressed.length);
+
+  const cps = [0, asciiPart.length, ccpText];
+  const plc = Buffer.alloc(cps.length * 4 + 2 * 8);
+  cps.forEach((cp, index) => plc.writeUInt32LE(cp, index * 4));
+  const pieceAt = cps.length * 4;
+  plc.writeUInt32LE(((textStart * 2) | 0x40000000) >>> 0, pieceAt + 2);
+  plc.writeUInt32LE(textStart + compressed.length, pieceAt + 8 + 2);
+  const clx = Buffer.concat([Buffer.from([0x02]), Buffer.alloc(4), plc]);
+  clx.writeUInt32LE(plc.length, 1);
+  const table = Buffer.concat([Buffer.alloc(16), clx]);
+  const fcLcb = 154 + 33 * 8;
+  word.writeUInt32LE(16, fcLcb);
+  word.writeUInt32LE(clx.length, fcLcb + 4);
+
+  const container = cfb.utils.cfb_new();
+  cfb.utils.cfb_add(container, 'WordDocument', word);
+  cfb.utils.cfb_add(container, '1Table', table);
+  return cfb.write(container, { type: 'buffer', fileType: 'cfb' });
+}
+
+const WORD_NS = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"';
+
+/**
+ * A .docx put together by hand the way other word processors write one: its main part is not
+ * at the usual path, heading styles have ids that are not "Heading1", and runs use
+ * explicit on/off values, tabs, breaks, fields and alternate content.
+ */
+export async function makeForeignDocx(): Promise<Buffer> {
+  const zip = new JSZip();
+  zip.file(
+    '[Content_Types].xml',
+    '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+      '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+      '<Default Extension="xml" ContentType="application/xml"/>' +
+      '<Override PartName="/doc/main.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
+  );
+  zip.file(
+    '_rels/.rels',
+    '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="doc/main.xml"/></Relationships>',
+  );
+  zip.file(
+    'doc/_rels/main.xml.rels',
+    '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="look.xml"/></Relationships>',
+  );
+  zip.file(
+    'doc/look.xml',
+    `<w:styles ${WORD_NS}>` +
+      '<w:style w:type="paragraph" w:styleId="1"><w:name w:val="heading 1"/></w:style>' +
+      '<w:style w:type="paragraph" w:styleId="a5"><w:name w:val="小标题"/><w:basedOn w:val="1"/></w:style>' +
+      '<w:style w:type="paragraph" w:styleId="x3"><w:name w:val="My Level"/><w:pPr><w:outlineLvl w:val="2"/></w:pPr></w:style>' +
+      '</w:styles>',
+  );
+  zip.file(
+    'doc/main.xml',
+    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:document ${WORD_NS}><w:body>` +
+      '<w:p><w:pPr><w:pStyle w:val="1"/><w:rPr><w:i/></w:rPr></w:pPr><w:r><w:t>第一章</w:t></w:r></w:p>' +
+      '<w:p><w:pPr><w:pStyle w:val="a5"/></w:pPr><w:r><w:t>继承的标题</w:t></w:r></w:p>' +
+      '<w:p><w:pPr><w:pStyle w:val="x3"/></w:pPr><w:r><w:t>三级</w:t></w:r></w:p>' +
+      '<w:p><w:r><w:rPr><w:b w:val="1"/></w:rPr><w:t xml:space="preserve">粗 </w:t></w:r>' +
+      '<w:r><w:rPr><w:b w:val="0"/><w:u w:val="none"/></w:rPr><w:t>普通</w:t></w:r>' +
+      '<w:r><w:rPr><w:u w:val="single"/></w:rPr><w:tab/><w:t>线</w:t><w:br/><w:t>下一行 &amp; &lt;x&gt;</w:t></w:r></w:p>' +
+      '<w:p><w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText> PAGE </w:instrText></w:r>' +
+      '<w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>7</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r>' +
+      '<w:del><w:r><w:delText>删掉的</w:delText></w:r></w:del><w:ins><w:r><w:t>插入的</w:t></w:r></w:ins></w:p>' +
+      '<w:p><w:r><mc:AlternateContent><mc:Choice><w:t>选一</w:t></mc:Choice><mc:Fallback><w:t>备选</w:t></mc:Fallback></mc:AlternateContent></w:r></w:p>' +
+      '<w:tbl><w:tr><w:tc><w:p><w:r><w:t>单元格</w:t></w:r></w:p></w:tc></w:tr></w:tbl>' +
+      '<w:p/>' +
+      '<w:sectPr/></w:body></w:document>',
+  );
+  return zip.generateAsync({ type: 'nodebuffer' });
+}
+
+/** Escapes text for a PDF literal string. */
+function pdfString(text: string): string {
+  return `(${text.replace(/[\\()]/g, (char) => `\\${char}`)})`;
+}
+
+/**
+ * A one-page PDF written by hand with the standard Helvetica font, as simple producers do;
+ * with no lines it holds only a drawn rectangle and no text at all.
+ */
+export function makeSimplePdf(lines: readonly string[]): Buffer {
+  const content =
+    lines.length > 0
+      ? `BT /F1 14 Tf 72 720 Td ${lines.map((line, index) => `${index > 0 ? '0 -20 Td ' : ''}${pdfString(line)} Tj`).join(' ')} ET`
+      : '0 0 1 rg 100 100 200 200 re f';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(Buffer.byteLength(body, 'latin1'));
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xrefAt = Buffer.byteLength(body, 'latin1');
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xrefAt}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+/** Counts page objects in a PDF (the page tree node is `/Type /Pages`, which is not counted). */
+export function countPdfPages(pdf: Buffer): number {
+  return pdf.toString('latin1').match(/\/Type\s*\/Page(?![a-zA-Z])/g)?.length ?? 0;
+}

@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { decodeDocument, encodeDocument, type DocumentContent } from '../src/files/index.js';
+import { makeSimplePdf, makeWord97, makeXls } from './files/fixtures.js';
+import {
+  asFiles,
+  createTestUser,
+  download,
+  expectFailure,
+  expectOk,
+  startService,
+  type MyFileJson,
+  type TestService,
+  type TestUser,
+} from './helpers.js';
+
+let service: TestService;
+let user: TestUser;
+before(async () => {
+  service = await startService({ uploadLimitBytes: 1024 * 1024 });
+  user = await createTestUser(service);
+});
+after(() => service.close());
+
+function allText(content: DocumentContent): string {
+  return content.kind === 'sheet'
+    ? content.rows.map((row) => row.join(' ')).join('\n')
+    : content.paragraphs.map((p) => p.runs.map((r) => r.text).join('')).join('\n');
+}
+
+async function listed(): Promise<MyFileJson[]> {
+  return asFiles(expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 100 })));
+}
+
+describe('POST /app/files', () => {
+  const accepted: [string, () => Promise<Uint8Array> | Uint8Array, string, string][] = [
+    ['名单.xlsx', () => encodeDocument({ kind: 'sheet', rows: [['姓名', '部门'], ['王芳', '人事']] }), 'xlsx', '王芳 人事'],
+    ['旧表.xls', () => makeXls([['产品', '数量'], ['保温杯', 200]]), 'xlsx', '保温杯 200'],
+    ['数据.csv', () => Buffer.from('城市,人口\n杭州,1200\n', 'utf8'), 'xlsx', '杭州 1200'],
+    ['说明.docx', () => encodeDocument({ kind: 'doc', paragraphs: [{ runs: [{ text: '会议纪要正文' }] }] }), 'docx', '会议纪要正文'],
+    ['旧文档.doc', () => makeWord97('Minutes ', '季度会议'), 'docx', '季度会议'],
+    ['笔记.TXT', () => Buffer.from('第一行\n第二行', 'utf8'), 'docx', '第二行'],
+    ['report.pdf', () => makeSimplePdf(['Quarterly report']), 'docx', 'Quarterly report'],
+  ];
+  for (const [fileName, bytes, genre, expected] of accepted) {
+    test(`imports ${fileName} as a new ${genre} document named after the upload`, async () => {
+      const reply = await user.client.upload('/app/files', fileName, await bytes());
+      assert.equal(reply.msg, '导入成功');
+      const [newest] = await listed();
+      assert.equal(newest?.fileName, fileName.slice(0, fileName.lastIndexOf('.')));
+      assert.equal(newest?.genre, genre);
+      const stored = await decodeDocument(genre === 'xlsx' ? 'sheet' : 'doc', await download(service, newest?.info ?? ''));
+      assert.match(allText(stored), new RegExp(expected));
+    });
+  }
+
+  test('refuses other types, empty files, mismatched bytes, a missing part and oversized files', async () => {
+    const before = (await listed()).length;
+    const refusals: [string, Uint8Array, number, RegExp][] = [
+      ['setup.exe', Buffer.from('MZ\x90\x00'), 415, /不支持的文件类型/],
+      ['无扩展名', Buffer.from('hello'), 415, /不支持的文件类型/],
+      ['空.txt', new Uint8Array(0), 400, /为空/],
+      ['假的.xlsx', Buffer.from('just some text'), 415, /不符|损坏/],
+      ['假的.pdf', Buffer.from('not a pdf at all'), 415, /不符|损坏/],
+      ['大.txt', Buffer.alloc(1024 * 1024 + 1, 0x41), 413, /不能超过 1MB/],
+    ];
+    for (const [fileName, bytes, code, msg] of refusals) {
+      expectFailure(await user.client.upload('/app/files', fileName, bytes), code, msg);
+    }
+    const wrongField = new FormData();
+    wrongField.append('document', new Blob([Buffer.from('x')]), 'a.txt');
+    expectFailure(await user.client.envelope('POST', '/excel-api/app/files', { form: wrongField }), 400, /请选择/);
+    expectFailure(await user.client.envelope('POST', '/excel-api/app/files', { body: { file: 'x' } }), 400, /表单/);
+    assert.equal((await listed()).length, before);
+  });
+
+  test('a file of exactly the limit is accepted', async () => {
+    const reply = await user.client.upload('/app/files', '刚好.txt', Buffer.alloc(1024 * 1024, 0x61));
+    assert.equal(reply.code, 200, reply.msg);
+  });
+});

@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { startService, type TestService } from './helpers.js';
+
+describe('with a web build', () => {
+  let service: TestService;
+  let webDir: string;
+  before(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>app</title><div id="root"></div>');
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'bundle.js'), 'console.log(1)');
+    service = await startService({ webDir });
+  });
+  after(async () => {
+    await service.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('serves the app at / and its files, with index.html for the app routes', async () => {
+    for (const route of ['/', '/mine', '/some/deep/route?x=1']) {
+      const response = await fetch(`${service.origin}${route}`);
+      assert.equal(response.status, 200, route);
+      assert.match(await response.text(), /<div id="root">/);
+    }
+    const bundle = await fetch(`${service.origin}/_expo/bundle.js`);
+    assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
+  });
+
+  test('service paths are never answered by the app page', async () => {
+    for (const route of ['/excel-api/app/unknown', '/media/unknown.png', '/storage/nothing', '/editor-api/documents']) {
+      const response = await fetch(`${service.origin}${route}`);
+      assert.equal(response.status, 404, route);
+      assert.doesNotMatch(await response.text(), /<div id="root">/);
+    }
+  });
+});
+
+describe('without a web build', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  test('/ says that the web build is missing', async () => {
+    const response = await fetch(`${service.origin}/`);
+    assert.equal(response.status, 200);
+    assert.match(await response.text(), /网页版尚未构建/);
+  });
+
+  test('the agreement pages are our own Chinese pages with ordinary links', async () => {
+    for (const [page, title] of [['LD_excel_agrement.html', '用户协议'], ['LD_excel_privacy.html', '隐私政策']]) {
+      const response = await fetch(`${service.origin}/zorvik_doc/${page}`);
+      assert.match(response.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);
+      const html = await response.text();
+      assert.ok(html.includes(title));
+      const link = /<a href="([^"]+)"/.exec(html)?.[1];
+      assert.ok(link);
+      assert.equal((await fetch(new URL(link, response.url))).status, 200);
+    }
+  });
+
+  test('the web WeChat simulator shares are recorded and listed', async () => {
+    const share = (body: object) =>
+      fetch(`${service.origin}/dev/wechat/shares`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    assert.equal((await share({ kind: 'webpage', title: '报表.xlsx', url: 'http://x/storage/a', scene: 1 })).status, 200);
+    assert.equal((await share({ kind: 'file', fileName: '报表.xlsx', size: 1234, scene: 0 })).status, 200);
+    assert.equal((await share({ kind: 'video' })).status, 400);
+    const listed = (await (await fetch(`${service.origin}/__test/wechat/shares`)).json()) as { kind: string; scene: number }[];
+    assert.deepEqual(listed.map((s) => [s.kind, s.scene]), [['webpage', 1], ['file', 0]]);
+  });
+});
