@@ -14,6 +14,7 @@ const nativeLibraries = [
   'expo-application',
   'expo-device',
   'expo-localization',
+  'expo-constants',
   'react-native-wechat-lib',
   'react-native-image-crop-picker',
   'react-easy-crop',

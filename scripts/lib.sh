@@ -58,5 +58,5 @@ wechat_secret() {
 export_web() {
   local secret="$1" out="${2:-dist}"
   (cd app && EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_WECHAT_SIMULATOR=1 \
-    EXPO_PUBLIC_WECHAT_APP_SECRET="$secret" npx expo export --platform web --output-dir "$out")
+    EXPO_PUBLIC_WECHAT_APP_SECRET="$secret" npx expo export --platform web --clear --output-dir "$out")
 }

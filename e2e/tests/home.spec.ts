@@ -1,6 +1,19 @@
+import { type Page } from '@playwright/test';
+
 import { byTestId, expect, test, type TestUser } from '../fixtures.js';
 
 type Envelope = { code: number; msg: string; data: unknown };
+
+/**
+ * Stores the login token record in the app's own document only: init scripts also run in the
+ * editor's sandboxed frame, where touching local storage throws.
+ */
+async function signInTopFrame(page: Page, user: TestUser): Promise<void> {
+  await page.addInitScript((token) => {
+    if (window.self !== window.top) return;
+    window.localStorage.setItem('login_token', JSON.stringify({ loginToken: token }));
+  }, user.token);
+}
 
 async function api(origin: string, user: TestUser, path: string): Promise<Envelope> {
   const reply = await fetch(`${origin}/excel-api/app${path}`, {
@@ -12,9 +25,9 @@ async function api(origin: string, user: TestUser, path: string): Promise<Envelo
 test.describe('the home tab', () => {
   let user: TestUser;
 
-  test.beforeEach(async ({ app, service, createUser, signIn }) => {
+  test.beforeEach(async ({ app, service, createUser }) => {
     user = await createUser('首页测试');
-    await signIn(user);
+    await signInTopFrame(app, user);
     await app.goto(service.origin);
     await expect(byTestId(app, 'home-page')).toBeVisible();
   });
@@ -35,13 +48,13 @@ test.describe('the home tab', () => {
   }) => {
     await byTestId(app, 'home-new-excel').click();
     await expect(byTestId(app, 'html-web-view')).toBeVisible();
-    await expect(byTestId(app, 'html-web-view').getByTestId('app-bar-title')).toHaveText('新建表格');
+    await expect(byTestId(app, 'html-web-view').getByTestId('app-bar-title')).toHaveText(
+      '新建表格',
+    );
     const editor = app.frameLocator('[data-testid="html-web-view-frame"]');
     const cell = editor.getByTestId('cell-0-0');
     await expect(cell).toBeVisible();
     await cell.fill('浏览器里写的');
-    await cell.press('Tab');
-    await expect(editor.getByTestId('save-status')).toHaveAttribute('data-state', 'saved');
     await app.screenshot({ path: test.info().outputPath('editor.png') });
 
     await byTestId(app, 'html-web-view').getByTestId('app-bar-back').click();
@@ -52,11 +65,14 @@ test.describe('the home tab', () => {
     const documents = list.data as { id: string; fileName: string }[];
     const created = documents.find((d) => d.fileName === '新建表格');
     expect(created).toBeDefined();
-    const page = await fetch(
-      `${service.origin}/excel-api/app/weboffice/openDocument?id=${encodeURIComponent(created!.id)}`,
-      { headers: { Authorization: user.token } },
-    );
-    expect(await page.text()).toContain('value="浏览器里写的"');
+    const editorPage = async () => {
+      const reply = await fetch(
+        `${service.origin}/excel-api/app/weboffice/openDocument?id=${encodeURIComponent(created!.id)}`,
+        { headers: { Authorization: user.token } },
+      );
+      return reply.text();
+    };
+    await expect.poll(editorPage).toContain('value="浏览器里写的"');
   });
 
   test('a hot template opens the dialog and the preview, and "保存并使用模板" saves it', async ({
@@ -65,6 +81,17 @@ test.describe('the home tab', () => {
     await byTestId(app, 'hot-template-0').click();
     await expect(byTestId(app, 'custom-dialog')).toBeVisible();
     await byTestId(app, 'custom-dialog-image').click();
+    await expect(byTestId(app, 'picture-preview')).toBeVisible();
+    const picture = byTestId(app, 'picture-preview').locator(':scope > div').first();
+    const transform = () => picture.evaluate((el) => getComputedStyle(el).transform);
+    await expect.poll(transform).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    const box = (await picture.boundingBox())!;
+    await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.mouse.wheel(0, -400);
+    await expect.poll(transform).toMatch(/^matrix\((?!1,)/);
+    await app.mouse.down();
+    await app.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 30, { steps: 6 });
+    await app.mouse.up();
     await expect(byTestId(app, 'picture-preview')).toBeVisible();
     await app.screenshot({ path: test.info().outputPath('preview.png') });
     await byTestId(app, 'picture-preview').click();

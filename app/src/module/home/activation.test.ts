@@ -43,14 +43,19 @@ describe('toactivate: which OAID the report carries', () => {
     ['a 2-character SDK OAID and a 3-character device OAID', 'ab', { oaid: 'dev' }, 'dev'],
     ['a 5-character SDK OAID and a 1-character device OAID', 'abcde', { oaid: 'd' }, 'abcde'],
     ['no SDK OAID and a device OAID', undefined, { oaid: 'device-1' }, 'device-1'],
-  ])('with %s: reports and stores %#', async (_name, sdkOaid, deviceInfo, expected) => {
-    analyticsDouble.started = true;
-    analyticsDouble.oaid = sdkOaid;
-    analyticsDouble.deviceInfo = deviceInfo;
-    await toactivate('"UA"');
-    expect(reports().map((r) => r.imei)).toEqual([expected]);
-    await waitFor(async () => expect(await storedOaid()).toBe(JSON.stringify({ oaid: expected })));
-  });
+  ])(
+    'with %s: reports and stores the expected OAID',
+    async (_name, sdkOaid, deviceInfo, expected) => {
+      analyticsDouble.started = true;
+      analyticsDouble.oaid = sdkOaid;
+      analyticsDouble.deviceInfo = deviceInfo;
+      await toactivate('"UA"');
+      expect(reports().map((r) => r.imei)).toEqual([expected]);
+      await waitFor(async () =>
+        expect(await storedOaid()).toBe(JSON.stringify({ oaid: expected })),
+      );
+    },
+  );
 
   it('asks the SDK again at the next start after storing an empty OAID', async () => {
     analyticsDouble.started = true;

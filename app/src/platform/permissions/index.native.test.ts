@@ -1,0 +1,40 @@
+import * as picker from 'expo-image-picker';
+
+// By its full name: the bare './index.native' resolves to the folder's test double.
+const { permissions } = jest.requireActual<typeof import('./index.native')>('./index.native.ts');
+
+jest.mock('expo-image-picker', () => ({
+  getCameraPermissionsAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  getMediaLibraryPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+}));
+
+const answer = (granted: boolean, status: string) => ({ granted, status, canAskAgain: true });
+
+describe('the permission service over the image picker', () => {
+  it.each([
+    [answer(true, 'granted'), 'granted'],
+    [answer(false, 'denied'), 'denied'],
+    [answer(false, 'undetermined'), 'undetermined'],
+  ])('maps %j to %s', async (response, status) => {
+    jest.mocked(picker.getCameraPermissionsAsync).mockResolvedValue(response as never);
+    expect(await permissions.status('camera')).toBe(status);
+  });
+
+  it('asks for the camera and the photo library through their own requests', async () => {
+    jest
+      .mocked(picker.requestCameraPermissionsAsync)
+      .mockResolvedValue(answer(true, 'granted') as never);
+    jest
+      .mocked(picker.requestMediaLibraryPermissionsAsync)
+      .mockResolvedValue(answer(false, 'denied') as never);
+    expect(await permissions.request('camera')).toBe('granted');
+    expect(await permissions.request('photos')).toBe('denied');
+  });
+
+  it('counts a failing query as denied', async () => {
+    jest.mocked(picker.getMediaLibraryPermissionsAsync).mockRejectedValue(new Error('no activity'));
+    expect(await permissions.status('photos')).toBe('denied');
+  });
+});
