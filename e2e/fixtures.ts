@@ -44,6 +44,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   signIn: async ({ page }, use) => {
     await use(async (user) => {
       await page.addInitScript((token) => {
+        // Sandboxed frames (the editor page) have no storage of their own to write.
+        if (window.self !== window.top) return;
         window.localStorage.setItem('login_token', JSON.stringify({ loginToken: token }));
       }, user.token);
     });

@@ -83,15 +83,19 @@ test.describe('the home tab', () => {
     await byTestId(app, 'custom-dialog-image').click();
     await expect(byTestId(app, 'picture-preview')).toBeVisible();
     const picture = byTestId(app, 'picture-preview').locator(':scope > div').first();
-    const transform = () => picture.evaluate((el) => getComputedStyle(el).transform);
-    await expect.poll(transform).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     const box = (await picture.boundingBox())!;
-    await app.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await app.mouse.wheel(0, -400);
-    await expect.poll(transform).toMatch(/^matrix\((?!1,)/);
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await app.mouse.move(centre.x, centre.y);
+    await app.mouse.wheel(0, -300);
+    await app.mouse.wheel(0, -300);
+    await expect
+      .poll(async () => (await picture.boundingBox())!.width)
+      .toBeGreaterThan(box.width * 1.2);
     await app.mouse.down();
-    await app.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 30, { steps: 6 });
+    await app.mouse.move(centre.x + 60, centre.y + 30, { steps: 6 });
     await app.mouse.up();
+    const moved = (await picture.boundingBox())!;
+    expect(moved.x + moved.width / 2).toBeCloseTo(centre.x + 60, 0);
     await expect(byTestId(app, 'picture-preview')).toBeVisible();
     await app.screenshot({ path: test.info().outputPath('preview.png') });
     await byTestId(app, 'picture-preview').click();

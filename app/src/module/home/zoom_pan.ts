@@ -45,12 +45,14 @@ function createZoomPan() {
     }
     s.pinchFrom = 0;
     const touch = touches[0] ?? event.nativeEvent;
-    if (s.last.x !== 0 || s.last.y !== 0) {
-      s.x += touch.pageX - s.last.x;
-      s.y += touch.pageY - s.last.y;
-      pan.setValue({ x: s.x, y: s.y });
-    }
+    if (s.last.x !== 0 || s.last.y !== 0) panBy(touch.pageX - s.last.x, touch.pageY - s.last.y);
     s.last = { x: touch.pageX, y: touch.pageY };
+  };
+  const panBy = (dx: number, dy: number) => {
+    if (s.scale === MIN_SCALE) return;
+    s.x += dx;
+    s.y += dy;
+    pan.setValue({ x: s.x, y: s.y });
   };
   const end = () => {
     s.pinchFrom = 0;
@@ -74,6 +76,8 @@ function createZoomPan() {
     panHandlers: responder.panHandlers,
     transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }],
     zoomBy: (factor: number) => setScale(s.scale * factor),
+    panBy,
+    dragSlop: DRAG_SLOP,
   };
 }
 
