@@ -38,7 +38,14 @@ import { agreementRoutes, registerWebApp } from './web/web-routes.js';
 const api = '/excel-api/app';
 
 /** Routes any page may call without credentials: their own tokens or nothing at all guard them. */
-const openCorsPrefixes = ['/sns/', '/dev/wechat/', '/editor-api/', '/editor/', '/storage/', '/media/'];
+const openCorsPrefixes = [
+  '/sns/',
+  '/dev/wechat/',
+  '/editor-api/',
+  '/editor/',
+  '/storage/',
+  '/media/',
+];
 
 function corsPolicy(settings: ServiceSettings) {
   return (request: FastifyRequest, callback: (error: Error | null, options: object) => void) => {
@@ -61,7 +68,11 @@ function failureOf(error: FastifyError): { code: number; msg: string } {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
     return { code: Codes.tooLarge, msg: '提交的内容过大' };
   }
-  if (error.code?.startsWith('FST_ERR_CTP') || error.statusCode === 400 || error.statusCode === 415) {
+  if (
+    error.code?.startsWith('FST_ERR_CTP') ||
+    error.statusCode === 400 ||
+    error.statusCode === 415
+  ) {
     return { code: Codes.badRequest, msg: '请求格式不正确' };
   }
   return { code: Codes.serverError, msg: '服务器开小差了，请稍后重试' };
@@ -98,13 +109,19 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
     shares: new ShareLog(),
   };
 
+  // Closing waits for open connections; one that was busy when closing began would otherwise be
+  // kept until its keep-alive time-out, so after a short grace every connection is closed.
+  app.addHook('preClose', async () => {
+    setTimeout(() => app.server.closeAllConnections(), 500).unref();
+  });
   app.addHook('onClose', async () => {
     await closeRecognizer();
     db.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof EnvelopeError) return reply.code(200).send(fail(error.code, error.message));
+    if (error instanceof EnvelopeError)
+      return reply.code(200).send(fail(error.code, error.message));
     const failure = failureOf(error);
     if (failure.code === Codes.serverError) request.log.error({ err: error }, 'request failed');
     if (isApiRequest(request)) return reply.code(200).send(fail(failure.code, failure.msg));
@@ -124,7 +141,9 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
   });
 
   await app.register(fastifyCors, { hook: 'onRequest', delegator: corsPolicy(settings) });
-  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 } });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10 },
+  });
 
   const faults = new FaultSwitch();
   if (settings.testMode) {

@@ -61,7 +61,8 @@ function origin(raw: string, name: string): string {
 
 export function settingsFromEnv(env: Env = process.env): ServiceSettings {
   const port = positiveNumber(env, 'SERVICE_PORT', 8765);
-  if (!Number.isInteger(port) || port > 65535) throw new Error(`SERVICE_PORT is not a port: ${port}`);
+  if (!Number.isInteger(port) || port > 65535)
+    throw new Error(`SERVICE_PORT is not a port: ${port}`);
   const publicOrigin = text(env, 'SERVICE_PUBLIC_ORIGIN');
   const corsOrigins = text(env, 'SERVICE_CORS_ORIGINS');
   return {

@@ -15,21 +15,37 @@ before(async () => {
 });
 after(() => service.close());
 
-const guarded: [string, string, (c: ApiClient) => Promise<{ code: number; msg: string; data: unknown }>][] = [
+const guarded: [
+  string,
+  string,
+  (c: ApiClient) => Promise<{ code: number; msg: string; data: unknown }>,
+][] = [
   ['POST', '/app/getProfile', (c) => c.post('/getProfile')],
   ['POST', '/app/logout', (c) => c.post('/logout')],
   ['GET', '/app/weboffice/createDocument/1', (c) => c.get('/weboffice/createDocument/1')],
-  ['GET', '/app/weboffice/myDocument', (c) => c.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 20 })],
+  [
+    'GET',
+    '/app/weboffice/myDocument',
+    (c) => c.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 20 }),
+  ],
   ['GET', '/app/weboffice/openDocument', (c) => c.get('/weboffice/openDocument', { id: 'x' })],
   ['GET', '/app/weboffice/saveTemplate/t001', (c) => c.get('/weboffice/saveTemplate/t001')],
   ['DELETE', '/app/weboffice/deleteFile/x', (c) => c.delete('/weboffice/deleteFile/x')],
-  ['POST', '/app/advise/addAdvise', (c) => c.post('/advise/addAdvise', { content: 'x', phone: '' })],
+  [
+    'POST',
+    '/app/advise/addAdvise',
+    (c) => c.post('/advise/addAdvise', { content: 'x', phone: '' }),
+  ],
   ['POST', '/app/files', (c) => c.upload('/app/files', 'a.txt', new TextEncoder().encode('x'))],
 ];
 
 describe('login token rule', () => {
   test('a missing, empty or unknown token answers 5001 inside HTTP 200 on every guarded route', async () => {
-    const clients = { missing: new ApiClient(service.origin), empty: new ApiClient(service.origin, ''), unknown: new ApiClient(service.origin, 'not-a-token') };
+    const clients = {
+      missing: new ApiClient(service.origin),
+      empty: new ApiClient(service.origin, ''),
+      unknown: new ApiClient(service.origin, 'not-a-token'),
+    };
     for (const [name, client] of Object.entries(clients)) {
       for (const [method, route, call] of guarded) {
         const reply = await call(client);
@@ -51,24 +67,37 @@ describe('login token rule', () => {
 
   test('a "Bearer" prefix is not the raw token', async () => {
     const user = await createTestUser(service);
-    expectFailure(await new ApiClient(service.origin, `Bearer ${user.token}`).post('/getProfile'), 5001);
+    expectFailure(
+      await new ApiClient(service.origin, `Bearer ${user.token}`).post('/getProfile'),
+      5001,
+    );
   });
 });
 
 describe('envelope', () => {
   test('public catalogue routes answer without a login', async () => {
     const anonymous = new ApiClient(service.origin);
-    for (const path of ['/template/getHotTemplate', '/template/getTemplate', '/image/getBanner', '/video/getVideoTutorials', '/advise/getQRCode', '/wechat/getServiceConfig']) {
+    for (const path of [
+      '/template/getHotTemplate',
+      '/template/getTemplate',
+      '/image/getBanner',
+      '/video/getVideoTutorials',
+      '/advise/getQRCode',
+      '/wechat/getServiceConfig',
+    ]) {
       expectOk(await anonymous.get(path));
     }
   });
 
   test('a malformed JSON body is a failure envelope, not an HTTP error', async () => {
-    const response = await fetch(`${service.origin}/excel-api/app/appUsesWeChatToLogInWithOneClick`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: '{"openId":',
-    });
+    const response = await fetch(
+      `${service.origin}/excel-api/app/appUsesWeChatToLogInWithOneClick`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"openId":',
+      },
+    );
     assert.equal(response.status, 200);
     const body = (await response.json()) as { code: number; msg: string };
     assert.equal(body.code, 400);
@@ -78,7 +107,10 @@ describe('envelope', () => {
   test('a JSON content type without a body is the same as no body', async () => {
     const user = await createTestUser(service);
     for (const method of ['POST', 'DELETE']) {
-      const path = method === 'POST' ? '/excel-api/app/getProfile' : '/excel-api/app/weboffice/deleteFile/none';
+      const path =
+        method === 'POST'
+          ? '/excel-api/app/getProfile'
+          : '/excel-api/app/weboffice/deleteFile/none';
       const response = await fetch(`${service.origin}${path}`, {
         method,
         headers: { Authorization: user.token, 'Content-Type': 'application/json' },
@@ -99,7 +131,11 @@ describe('envelope', () => {
     const preflight = (origin: string) =>
       fetch(`${service.origin}/excel-api/app/getProfile`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization',
+        },
       });
     const allowed = await preflight('http://localhost:8081');
     assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');

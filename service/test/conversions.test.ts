@@ -23,7 +23,9 @@ after(() => service.close());
 
 async function documentWith(type: '1' | '2', content: unknown) {
   const { html, file } = await createDocument(user, type);
-  const reply = (await (await saveFromEditor(editorConfigOf(html), 1, content)).json()) as { code: number };
+  const reply = (await (await saveFromEditor(editorConfigOf(html), 1, content)).json()) as {
+    code: number;
+  };
   assert.equal(reply.code, 200);
   return file;
 }
@@ -38,8 +40,22 @@ async function converted(path: string): Promise<Buffer> {
 }
 
 const contents: [string, '1' | '2', unknown][] = [
-  ['a spreadsheet with Chinese text', '1', { kind: 'sheet', rows: [['姓名', '金额'], ['张三', '12.50']] }],
-  ['a document with Chinese text', '2', { kind: 'doc', html: '<h1>季度总结</h1><p><b>收入</b>增长</p>' }],
+  [
+    'a spreadsheet with Chinese text',
+    '1',
+    {
+      kind: 'sheet',
+      rows: [
+        ['姓名', '金额'],
+        ['张三', '12.50'],
+      ],
+    },
+  ],
+  [
+    'a document with Chinese text',
+    '2',
+    { kind: 'doc', html: '<h1>季度总结</h1><p><b>收入</b>增长</p>' },
+  ],
   ['an empty spreadsheet', '1', { kind: 'sheet', rows: [] }],
 ];
 
@@ -50,7 +66,8 @@ for (const [name, type, content] of contents) {
     assert.equal(pdf.subarray(0, 5).toString('latin1'), '%PDF-');
     assert.ok(countPdfPages(pdf) >= 1);
     assert.match(pdf.toString('latin1'), /%%EOF\s*$/);
-    if (type === '2') assert.match(pdf.toString('latin1'), /\/FontFile2|\/FontFile3/, 'the CJK font is embedded');
+    if (type === '2')
+      assert.match(pdf.toString('latin1'), /\/FontFile2|\/FontFile3/, 'the CJK font is embedded');
 
     const png = await converted(`/weboffice/convertPng/${file.id}`);
     assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -22,11 +22,20 @@ after(() => service.close());
 const text = (s: string) => new TextEncoder().encode(s);
 
 async function uploadNamed(user: TestUser, name: string): Promise<MyFileJson> {
-  return expectOk(await user.client.upload('/app/files', `${name}.txt`, text(`内容 ${name}`))) as MyFileJson;
+  return expectOk(
+    await user.client.upload('/app/files', `${name}.txt`, text(`内容 ${name}`)),
+  ) as MyFileJson;
 }
 
-async function page(user: TestUser, pageIndex: number, pageSize: number, keyword = ''): Promise<MyFileJson[]> {
-  return asFiles(expectOk(await user.client.get('/weboffice/myDocument', { pageIndex, pageSize, keyword })));
+async function page(
+  user: TestUser,
+  pageIndex: number,
+  pageSize: number,
+  keyword = '',
+): Promise<MyFileJson[]> {
+  return asFiles(
+    expectOk(await user.client.get('/weboffice/myDocument', { pageIndex, pageSize, keyword })),
+  );
 }
 
 async function allPages(user: TestUser, pageSize: number, keyword = ''): Promise<string[]> {
@@ -43,7 +52,8 @@ describe('myDocument paging', () => {
   const created: MyFileJson[] = [];
   before(async () => {
     user = await createTestUser(service, '分页');
-    for (let i = 1; i <= 23; i += 1) created.push(await uploadNamed(user, `报表${String(i).padStart(2, '0')}`));
+    for (let i = 1; i <= 23; i += 1)
+      created.push(await uploadNamed(user, `报表${String(i).padStart(2, '0')}`));
   });
 
   test('pages are newest first, complete, without repeats, and end with empty pages', async () => {
@@ -61,7 +71,10 @@ describe('myDocument paging', () => {
   test('deleting from the middle keeps the page boundaries consistent', async () => {
     const victim = created[7] as MyFileJson;
     expectOk(await user.client.delete(`/weboffice/deleteFile/${victim.id}`));
-    const expected = created.filter((f) => f !== victim).map((f) => f.id).reverse();
+    const expected = created
+      .filter((f) => f !== victim)
+      .map((f) => f.id)
+      .reverse();
     assert.deepEqual(await allPages(user, 5), expected);
     created.splice(7, 1);
   });
@@ -69,9 +82,19 @@ describe('myDocument paging', () => {
   test('missing paging parameters take the defaults; bad ones are refused', async () => {
     const defaults = asFiles(expectOk(await user.client.get('/weboffice/myDocument')));
     assert.equal(defaults.length, 20);
-    for (const [pageIndex, pageSize] of [['0', '20'], ['-1', '20'], ['abc', '20'], ['1.5', '20'], ['1', '0'], ['1', '101']]) {
+    for (const [pageIndex, pageSize] of [
+      ['0', '20'],
+      ['-1', '20'],
+      ['abc', '20'],
+      ['1.5', '20'],
+      ['1', '0'],
+      ['1', '101'],
+    ]) {
       expectFailure(
-        await user.client.get('/weboffice/myDocument', { pageIndex: pageIndex as string, pageSize: pageSize as string }),
+        await user.client.get('/weboffice/myDocument', {
+          pageIndex: pageIndex as string,
+          pageSize: pageSize as string,
+        }),
         400,
       );
     }
@@ -82,7 +105,16 @@ describe('myDocument keyword', () => {
   let user: TestUser;
   before(async () => {
     user = await createTestUser(service, '搜索');
-    for (const name of ['季度报告', '100%完成', '1000完成', 'a_b', 'axb', 'Report', 'report-final', '工资表_三月']) {
+    for (const name of [
+      '季度报告',
+      '100%完成',
+      '1000完成',
+      'a_b',
+      'axb',
+      'Report',
+      'report-final',
+      '工资表_三月',
+    ]) {
       await uploadNamed(user, name);
     }
   });
@@ -100,14 +132,20 @@ describe('myDocument keyword', () => {
   ];
   for (const [keyword, expected] of cases) {
     test(`"${keyword}" matches ${expected.length ? expected.join(', ') : 'nothing'}`, async () => {
-      assert.deepEqual((await page(user, 1, 20, keyword)).map((f) => f.fileName), expected);
+      assert.deepEqual(
+        (await page(user, 1, 20, keyword)).map((f) => f.fileName),
+        expected,
+      );
     });
   }
 
   test('keyword results page like the full list', async () => {
     const all = await page(user, 1, 20, '完成');
     assert.equal(all.length, 2);
-    assert.deepEqual([...(await page(user, 1, 1, '完成')), ...(await page(user, 2, 1, '完成'))], all);
+    assert.deepEqual(
+      [...(await page(user, 1, 1, '完成')), ...(await page(user, 2, 1, '完成'))],
+      all,
+    );
     assert.deepEqual(await page(user, 3, 1, '完成'), []);
   });
 });
@@ -116,11 +154,20 @@ describe('rename, copy and delete', () => {
   test('rename changes the name; unusable names are refused with a message', async () => {
     const user = await createTestUser(service);
     const { file } = await createDocument(user, '1');
-    const renamed = await user.client.get(`/weboffice/renameFile/${file.id}`, { id: file.id, newFileName: '  年度预算  ' });
+    const renamed = await user.client.get(`/weboffice/renameFile/${file.id}`, {
+      id: file.id,
+      newFileName: '  年度预算  ',
+    });
     assert.equal(renamed.msg, '重命名成功');
     assert.equal((await page(user, 1, 20))[0]?.fileName, '年度预算');
     for (const bad of ['', '   ', 'a/b', 'x'.repeat(101), '名字?']) {
-      expectFailure(await user.client.get(`/weboffice/renameFile/${file.id}`, { id: file.id, newFileName: bad }), 400);
+      expectFailure(
+        await user.client.get(`/weboffice/renameFile/${file.id}`, {
+          id: file.id,
+          newFileName: bad,
+        }),
+        400,
+      );
     }
     expectFailure(await user.client.get('/weboffice/renameFile/', { newFileName: 'x' }), 404);
     assert.equal((await page(user, 1, 20))[0]?.fileName, '年度预算');
@@ -135,7 +182,10 @@ describe('rename, copy and delete', () => {
     assert.equal(copy?.fileName, '合同草稿-副本');
     assert.equal(first?.id, original.id);
     assert.notEqual(copy?.info, original.info);
-    assert.deepEqual(await download(service, copy?.info ?? ''), await download(service, original.info));
+    assert.deepEqual(
+      await download(service, copy?.info ?? ''),
+      await download(service, original.info),
+    );
   });
 
   test('delete removes the document and its stored file', async () => {
@@ -153,13 +203,29 @@ describe('storage', () => {
     const user = await createTestUser(service);
     const { file } = await createDocument(user, '1');
     const response = await fetch(`${service.origin}/storage/${file.info}`);
-    assert.equal(response.headers.get('content-type'), 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
-    assert.equal(Buffer.from(await response.arrayBuffer()).subarray(0, 2).toString(), 'PK');
-    assert.equal((await fetch(`${service.origin}/storage/${file.info}`, { method: 'DELETE' })).status, 404);
+    assert.equal(
+      response.headers.get('content-type'),
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    );
+    assert.equal(
+      Buffer.from(await response.arrayBuffer())
+        .subarray(0, 2)
+        .toString(),
+      'PK',
+    );
+    assert.equal(
+      (await fetch(`${service.origin}/storage/${file.info}`, { method: 'DELETE' })).status,
+      404,
+    );
   });
 
   test('anything that is not a generated key is not found', async () => {
-    for (const path of ['/storage/service.sqlite', '/storage/documents/..%2F..%2Fservice.sqlite', '/storage/..%2Fservice.sqlite', '/storage/documents/']) {
+    for (const path of [
+      '/storage/service.sqlite',
+      '/storage/documents/..%2F..%2Fservice.sqlite',
+      '/storage/..%2Fservice.sqlite',
+      '/storage/documents/',
+    ]) {
       assert.equal((await fetch(`${service.origin}${path}`)).status, 404, path);
     }
   });

@@ -30,7 +30,9 @@ before(async () => {
 after(() => service.close());
 
 async function open(id: string): Promise<string> {
-  const response = await user.client.request('GET', '/excel-api/app/weboffice/openDocument', { query: { id } });
+  const response = await user.client.request('GET', '/excel-api/app/weboffice/openDocument', {
+    query: { id },
+  });
   assert.equal(response.status, 200);
   assert.match(response.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);
   return response.text();
@@ -46,20 +48,27 @@ describe('the editor page', () => {
     const { html } = await createDocument(user, '1');
     const origin = service.origin;
     assert.match(html, new RegExp(`<script src="${origin}/editor/editor\\.js\\?v=\\w+"></script>`));
-    assert.match(html, new RegExp(`<link rel="stylesheet" href="${origin}/editor/editor\\.css\\?v=\\w+">`));
+    assert.match(
+      html,
+      new RegExp(`<link rel="stylesheet" href="${origin}/editor/editor\\.css\\?v=\\w+">`),
+    );
     const csp = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
     assert.match(csp, new RegExp(`script-src ${origin};`));
     assert.match(csp, new RegExp(`connect-src ${origin};`));
     assert.doesNotMatch(html, /\son[a-z]+=/i, 'no inline event handlers');
     assert.match(html, /id="save-status"[^>]*>已保存</);
     assert.match(html, /<h1 id="doc-title" data-testid="doc-title">新建表格\.xlsx<\/h1>/);
-    for (const id of ['cell-0-0', 'cell-29-9']) assert.match(html, new RegExp(`id="${id}" data-testid="${id}"`));
+    for (const id of ['cell-0-0', 'cell-29-9'])
+      assert.match(html, new RegExp(`id="${id}" data-testid="${id}"`));
     assert.ok(!html.includes(user.token), 'the login token never reaches the page');
 
     const script = await fetch(`${origin}/editor/editor.js`);
     assert.match(script.headers.get('content-type') ?? '', /javascript/);
     assert.match(await script.text(), /editor-config/);
-    assert.match((await fetch(`${origin}/editor/editor.css`)).headers.get('content-type') ?? '', /text\/css/);
+    assert.match(
+      (await fetch(`${origin}/editor/editor.css`)).headers.get('content-type') ?? '',
+      /text\/css/,
+    );
   });
 
   test('a spreadsheet edited through the page is stored as .xlsx and shown again on reopening', async () => {
@@ -68,7 +77,9 @@ describe('the editor page', () => {
     assert.equal(config.kind, 'sheet');
     assert.equal(config.saveUrl, `${service.origin}/editor-api/documents/${file.id}`);
     const rows = [['姓名', '金额', '<script>'], ['张三', '12.5'], [], ['', '', '', 'D4']];
-    const reply = await saved(await saveFromEditor(config, 1, { kind: 'sheet', rows: [...rows, ['', ''], []] }));
+    const reply = await saved(
+      await saveFromEditor(config, 1, { kind: 'sheet', rows: [...rows, ['', ''], []] }),
+    );
     assert.equal(reply.code, 200);
     const stored = await decodeDocument('sheet', await download(service, file.info));
     assert.deepEqual(stored, { kind: 'sheet', rows });
@@ -94,21 +105,36 @@ describe('the editor page', () => {
     const { html, file } = await createDocument(user, '2');
     const config = editorConfigOf(html);
     assert.equal(config.kind, 'doc');
-    assert.match(html, /<div id="doc-body" data-testid="doc-body" class="doc-body" contenteditable="true"/);
-    for (const id of ['btn-bold', 'btn-italic', 'btn-underline']) assert.match(html, new RegExp(`id="${id}"`));
-    const body = '<h1>周报</h1><p><b>重点</b>：<i>按时</i><u>交付</u></p><div>第二段<img src=x onerror=alert(1)></div>';
+    assert.match(
+      html,
+      /<div id="doc-body" data-testid="doc-body" class="doc-body" contenteditable="true"/,
+    );
+    for (const id of ['btn-bold', 'btn-italic', 'btn-underline'])
+      assert.match(html, new RegExp(`id="${id}"`));
+    const body =
+      '<h1>周报</h1><p><b>重点</b>：<i>按时</i><u>交付</u></p><div>第二段<img src=x onerror=alert(1)></div>';
     expectOk(await saved(await saveFromEditor(config, 1, { kind: 'doc', html: body })));
     const stored = await decodeDocument('doc', await download(service, file.info));
     assert.deepEqual(stored, {
       kind: 'doc',
       paragraphs: [
         { heading: 1, runs: [{ text: '周报' }] },
-        { runs: [{ text: '重点', bold: true }, { text: '：' }, { text: '按时', italic: true }, { text: '交付', underline: true }] },
+        {
+          runs: [
+            { text: '重点', bold: true },
+            { text: '：' },
+            { text: '按时', italic: true },
+            { text: '交付', underline: true },
+          ],
+        },
         { runs: [{ text: '第二段' }] },
       ],
     });
     const reopened = await open(file.id);
-    assert.match(reopened, /<h1>周报<\/h1><p><b>重点<\/b>：<i>按时<\/i><u>交付<\/u><\/p><p>第二段<\/p>/);
+    assert.match(
+      reopened,
+      /<h1>周报<\/h1><p><b>重点<\/b>：<i>按时<\/i><u>交付<\/u><\/p><p>第二段<\/p>/,
+    );
     assert.doesNotMatch(reopened, /onerror/);
   });
 
@@ -117,14 +143,21 @@ describe('the editor page', () => {
     const config = editorConfigOf(html);
     const preflight = await fetch(config.saveUrl, {
       method: 'OPTIONS',
-      headers: { Origin: 'null', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'null',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
     const newer = await saveFromEditor(config, 5, { kind: 'sheet', rows: [['新']] });
     assert.equal(newer.headers.get('access-control-allow-origin'), '*');
     expectOk(await saved(newer));
     expectOk(await saved(await saveFromEditor(config, 4, { kind: 'sheet', rows: [['旧']] })));
-    assert.deepEqual(await decodeDocument('sheet', await download(service, file.info)), { kind: 'sheet', rows: [['新']] });
+    assert.deepEqual(await decodeDocument('sheet', await download(service, file.info)), {
+      kind: 'sheet',
+      rows: [['新']],
+    });
   });
 
   test('malformed saves and a wrong kind are refused and change nothing', async () => {
@@ -132,12 +165,48 @@ describe('the editor page', () => {
     const config = editorConfigOf(html);
     const before = await download(service, file.info);
     const post = (body: string) =>
-      fetch(config.saveUrl, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body }).then(saved);
+      fetch(config.saveUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/plain' },
+        body,
+      }).then(saved);
     expectFailure(await post('not json'), 400);
-    expectFailure(await post(JSON.stringify({ token: config.editToken, revision: 0, content: { kind: 'sheet', rows: [] } })), 400);
-    expectFailure(await post(JSON.stringify({ token: config.editToken, revision: 1, content: { kind: 'sheet', rows: [[{}]] } })), 400);
-    expectFailure(await post(JSON.stringify({ token: config.editToken, revision: 1, content: { kind: 'doc', html: '<p>x</p>' } })), 400);
-    expectFailure(await post(JSON.stringify({ token: 'guess', revision: 1, content: { kind: 'sheet', rows: [] } })), 401);
+    expectFailure(
+      await post(
+        JSON.stringify({
+          token: config.editToken,
+          revision: 0,
+          content: { kind: 'sheet', rows: [] },
+        }),
+      ),
+      400,
+    );
+    expectFailure(
+      await post(
+        JSON.stringify({
+          token: config.editToken,
+          revision: 1,
+          content: { kind: 'sheet', rows: [[{}]] },
+        }),
+      ),
+      400,
+    );
+    expectFailure(
+      await post(
+        JSON.stringify({
+          token: config.editToken,
+          revision: 1,
+          content: { kind: 'doc', html: '<p>x</p>' },
+        }),
+      ),
+      400,
+    );
+    expectFailure(
+      await post(
+        JSON.stringify({ token: 'guess', revision: 1, content: { kind: 'sheet', rows: [] } }),
+      ),
+      401,
+    );
     assert.deepEqual(await download(service, file.info), before);
     // the refused wrong-kind save did not use revision 1 up
     expectOk(await saved(await saveFromEditor(config, 1, { kind: 'sheet', rows: [['ok']] })));
@@ -146,12 +215,19 @@ describe('the editor page', () => {
   test('saving a deleted document answers 文档不存在', async () => {
     const { html, file } = await createDocument(user, '2');
     expectOk(await user.client.delete(`/weboffice/deleteFile/${file.id}`));
-    expectFailure(await saved(await saveFromEditor(editorConfigOf(html), 1, { kind: 'doc', html: '<p>x</p>' })), 404, /文档不存在/);
+    expectFailure(
+      await saved(await saveFromEditor(editorConfigOf(html), 1, { kind: 'doc', html: '<p>x</p>' })),
+      404,
+      /文档不存在/,
+    );
   });
 
   test('openDocument without an id or with an unknown one answers an envelope, not a page', async () => {
     expectFailure(await user.client.get('/weboffice/openDocument'), 404, /文档不存在/);
-    expectFailure(await user.client.get('/weboffice/openDocument', { id: 'ffffffffffffffffffffffff' }), 404);
+    expectFailure(
+      await user.client.get('/weboffice/openDocument', { id: 'ffffffffffffffffffffffff' }),
+      404,
+    );
     expectFailure(await user.client.get('/weboffice/createDocument/3'), 400);
   });
 });

@@ -22,7 +22,10 @@ function install(fault: object) {
 }
 
 function profile(query = '') {
-  return fetch(`${service.origin}${profilePath}${query}`, { method: 'POST', headers: { Authorization: user.token } });
+  return fetch(`${service.origin}${profilePath}${query}`, {
+    method: 'POST',
+    headers: { Authorization: user.token },
+  });
 }
 
 describe('fault switch', () => {
@@ -42,20 +45,35 @@ describe('fault switch', () => {
     assert.match(malformed.headers.get('content-type') ?? '', /json/);
     await assert.rejects(malformed.json());
     await install({ path: profilePath, code5001: true });
-    assert.deepEqual(await (await profile()).json(), { code: 5001, msg: '登录已过期，请重新登录', data: null });
+    assert.deepEqual(await (await profile()).json(), {
+      code: 5001,
+      msg: '登录已过期，请重新登录',
+      data: null,
+    });
   });
 
   test('a wrong-typed field, by dotted path and for each list element', async () => {
     await install({ path: profilePath, wrongType: { field: 'fileNum', value: '3' } });
-    const body = (await (await profile()).json()) as { data: { fileNum: unknown; nickname: unknown } };
+    const body = (await (await profile()).json()) as {
+      data: { fileNum: unknown; nickname: unknown };
+    };
     assert.equal(body.data.fileNum, '3');
     assert.equal(body.data.nickname, '故障');
 
-    await install({ path: '/excel-api/app/template/getTemplate', wrongType: { field: '[].templateList[].hot', value: 'yes' } });
-    const catalogue = (await (await fetch(`${service.origin}/excel-api/app/template/getTemplate`)).json()) as {
+    await install({
+      path: '/excel-api/app/template/getTemplate',
+      wrongType: { field: '[].templateList[].hot', value: 'yes' },
+    });
+    const catalogue = (await (
+      await fetch(`${service.origin}/excel-api/app/template/getTemplate`)
+    ).json()) as {
       data: { title: string; templateList: { hot: unknown }[] }[];
     };
-    assert.ok(catalogue.data.every((c) => typeof c.title === 'string' && c.templateList.every((t) => t.hot === 'yes')));
+    assert.ok(
+      catalogue.data.every(
+        (c) => typeof c.title === 'string' && c.templateList.every((t) => t.hot === 'yes'),
+      ),
+    );
   });
 
   test('times limits the fault; the query is not part of the path; other paths are untouched', async () => {
@@ -68,7 +86,9 @@ describe('fault switch', () => {
 
   test('a path ending in * covers every path under it', async () => {
     await install({ path: '/excel-api/app/get/*', code5001: true });
-    const reply = (await (await fetch(`${service.origin}/excel-api/app/get/huawei/1.0.0/1`)).json()) as { code: number };
+    const reply = (await (
+      await fetch(`${service.origin}/excel-api/app/get/huawei/1.0.0/1`)
+    ).json()) as { code: number };
     assert.equal(reply.code, 5001);
   });
 
@@ -82,8 +102,17 @@ describe('fault switch', () => {
 test('without test mode the switch and the helpers do not exist', async () => {
   const normal = await startService({ testMode: false });
   try {
-    for (const [method, path] of [['POST', '/__test/faults'], ['DELETE', '/__test/faults'], ['POST', '/__test/users'], ['GET', '/__test/wechat/shares']]) {
-      const response = await fetch(`${normal.origin}${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? '{"path":"/x"}' : method === 'DELETE' ? '' : undefined });
+    for (const [method, path] of [
+      ['POST', '/__test/faults'],
+      ['DELETE', '/__test/faults'],
+      ['POST', '/__test/users'],
+      ['GET', '/__test/wechat/shares'],
+    ]) {
+      const response = await fetch(`${normal.origin}${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: method === 'POST' ? '{"path":"/x"}' : method === 'DELETE' ? '' : undefined,
+      });
       assert.equal(response.status, 404, `${method} ${path}`);
     }
   } finally {

@@ -78,8 +78,14 @@ export class ApiClient {
     return this.token === undefined ? extra : { Authorization: this.token, ...extra };
   }
 
-  request(method: string, pathname: string, init: { query?: Query; body?: unknown; form?: FormData } = {}) {
-    const headers = this.headers(init.body !== undefined ? { 'Content-Type': 'application/json' } : {});
+  request(
+    method: string,
+    pathname: string,
+    init: { query?: Query; body?: unknown; form?: FormData } = {},
+  ) {
+    const headers = this.headers(
+      init.body !== undefined ? { 'Content-Type': 'application/json' } : {},
+    );
     return fetch(withQuery(`${this.origin}${pathname}`, init.query), {
       method,
       headers,
@@ -88,7 +94,11 @@ export class ApiClient {
   }
 
   /** A JSON envelope answered with HTTP 200; anything else fails the test. */
-  async envelope(method: string, pathname: string, init: { query?: Query; body?: unknown; form?: FormData } = {}) {
+  async envelope(
+    method: string,
+    pathname: string,
+    init: { query?: Query; body?: unknown; form?: FormData } = {},
+  ) {
     const response = await this.request(method, pathname, init);
     assert.equal(response.status, 200, `${method} ${pathname} answered HTTP ${response.status}`);
     assert.match(response.headers.get('content-type') ?? '', /application\/json/);
@@ -111,7 +121,11 @@ export class ApiClient {
 
   upload(pathname: string, fileName: string, bytes: Uint8Array) {
     const form = new FormData();
-    form.append('file', new Blob([Buffer.from(bytes)], { type: 'application/octet-stream' }), fileName);
+    form.append(
+      'file',
+      new Blob([Buffer.from(bytes)], { type: 'application/octet-stream' }),
+      fileName,
+    );
     return this.envelope('POST', `/excel-api${pathname}`, { form });
   }
 }
@@ -160,12 +174,20 @@ export function asFiles(data: unknown): MyFileJson[] {
 }
 
 /** Creates a document through the editor-page route and returns its list record. */
-export async function createDocument(user: TestUser, type: '1' | '2'): Promise<{ html: string; file: MyFileJson }> {
-  const response = await user.client.request('GET', `/excel-api/app/weboffice/createDocument/${type}`);
+export async function createDocument(
+  user: TestUser,
+  type: '1' | '2',
+): Promise<{ html: string; file: MyFileJson }> {
+  const response = await user.client.request(
+    'GET',
+    `/excel-api/app/weboffice/createDocument/${type}`,
+  );
   assert.equal(response.status, 200);
   assert.match(response.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);
   const html = await response.text();
-  const list = asFiles(expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 1 })));
+  const list = asFiles(
+    expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 1 })),
+  );
   assert.ok(list[0]);
   return { html, file: list[0] };
 }
@@ -184,7 +206,12 @@ export function editorConfigOf(html: string): EditorConfig {
 }
 
 /** Saves the way the editor page's script does: a text/plain body from an opaque origin. */
-export function saveFromEditor(config: EditorConfig, revision: number, content: unknown, token = config.editToken) {
+export function saveFromEditor(
+  config: EditorConfig,
+  revision: number,
+  content: unknown,
+  token = config.editToken,
+) {
   return fetch(config.saveUrl, {
     method: 'POST',
     headers: { 'Content-Type': 'text/plain;charset=UTF-8', Origin: 'null' },

@@ -29,15 +29,43 @@ function allText(content: DocumentContent): string {
 }
 
 async function listed(): Promise<MyFileJson[]> {
-  return asFiles(expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 100 })));
+  return asFiles(
+    expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 100 })),
+  );
 }
 
 describe('POST /app/files', () => {
   const accepted: [string, () => Promise<Uint8Array> | Uint8Array, string, string][] = [
-    ['名单.xlsx', () => encodeDocument({ kind: 'sheet', rows: [['姓名', '部门'], ['王芳', '人事']] }), 'xlsx', '王芳 人事'],
-    ['旧表.xls', () => makeXls([['产品', '数量'], ['保温杯', 200]]), 'xlsx', '保温杯 200'],
+    [
+      '名单.xlsx',
+      () =>
+        encodeDocument({
+          kind: 'sheet',
+          rows: [
+            ['姓名', '部门'],
+            ['王芳', '人事'],
+          ],
+        }),
+      'xlsx',
+      '王芳 人事',
+    ],
+    [
+      '旧表.xls',
+      () =>
+        makeXls([
+          ['产品', '数量'],
+          ['保温杯', 200],
+        ]),
+      'xlsx',
+      '保温杯 200',
+    ],
     ['数据.csv', () => Buffer.from('城市,人口\n杭州,1200\n', 'utf8'), 'xlsx', '杭州 1200'],
-    ['说明.docx', () => encodeDocument({ kind: 'doc', paragraphs: [{ runs: [{ text: '会议纪要正文' }] }] }), 'docx', '会议纪要正文'],
+    [
+      '说明.docx',
+      () => encodeDocument({ kind: 'doc', paragraphs: [{ runs: [{ text: '会议纪要正文' }] }] }),
+      'docx',
+      '会议纪要正文',
+    ],
     ['旧文档.doc', () => makeWord97('Minutes ', '季度会议'), 'docx', '季度会议'],
     ['笔记.TXT', () => Buffer.from('第一行\n第二行', 'utf8'), 'docx', '第二行'],
     ['report.pdf', () => makeSimplePdf(['Quarterly report']), 'docx', 'Quarterly report'],
@@ -49,7 +77,10 @@ describe('POST /app/files', () => {
       const [newest] = await listed();
       assert.equal(newest?.fileName, fileName.slice(0, fileName.lastIndexOf('.')));
       assert.equal(newest?.genre, genre);
-      const stored = await decodeDocument(genre === 'xlsx' ? 'sheet' : 'doc', await download(service, newest?.info ?? ''));
+      const stored = await decodeDocument(
+        genre === 'xlsx' ? 'sheet' : 'doc',
+        await download(service, newest?.info ?? ''),
+      );
       assert.match(allText(stored), new RegExp(expected));
     });
   }
@@ -69,13 +100,25 @@ describe('POST /app/files', () => {
     }
     const wrongField = new FormData();
     wrongField.append('document', new Blob([Buffer.from('x')]), 'a.txt');
-    expectFailure(await user.client.envelope('POST', '/excel-api/app/files', { form: wrongField }), 400, /请选择/);
-    expectFailure(await user.client.envelope('POST', '/excel-api/app/files', { body: { file: 'x' } }), 400, /表单/);
+    expectFailure(
+      await user.client.envelope('POST', '/excel-api/app/files', { form: wrongField }),
+      400,
+      /请选择/,
+    );
+    expectFailure(
+      await user.client.envelope('POST', '/excel-api/app/files', { body: { file: 'x' } }),
+      400,
+      /表单/,
+    );
     assert.equal((await listed()).length, before);
   });
 
   test('a file of exactly the limit is accepted', async () => {
-    const reply = await user.client.upload('/app/files', '刚好.txt', Buffer.alloc(1024 * 1024, 0x61));
+    const reply = await user.client.upload(
+      '/app/files',
+      '刚好.txt',
+      Buffer.alloc(1024 * 1024, 0x61),
+    );
     assert.equal(reply.code, 200, reply.msg);
   });
 });

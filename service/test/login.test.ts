@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { ApiClient, createDocument, createTestUser, expectFailure, expectOk, startService, testAppSecret, type TestService } from './helpers.js';
+import {
+  ApiClient,
+  createDocument,
+  createTestUser,
+  expectFailure,
+  expectOk,
+  startService,
+  testAppSecret,
+  type TestService,
+} from './helpers.js';
 
 let service: TestService;
 let appId: string;
@@ -59,22 +68,39 @@ async function weChatLogin(userKey: string) {
   const { code } = await authorize(userKey);
   assert.equal(typeof code, 'string');
   const token = await exchange(code as string);
-  const user = await json(`${service.origin}/sns/userinfo?access_token=${token.access_token}&openid=${token.openid}`);
-  const reply = await new ApiClient(service.origin).post('/appUsesWeChatToLogInWithOneClick', loginBody(token, user));
+  const user = await json(
+    `${service.origin}/sns/userinfo?access_token=${token.access_token}&openid=${token.openid}`,
+  );
+  const reply = await new ApiClient(service.origin).post(
+    '/appUsesWeChatToLogInWithOneClick',
+    loginBody(token, user),
+  );
   return { token, user, reply };
 }
 
 describe('WeChat stand-in', () => {
   test('lists test users and answers the token and user-info shapes', async () => {
-    const users = (await (await fetch(`${service.origin}/dev/wechat/users`)).json()) as { key: string; nickname: string }[];
+    const users = (await (await fetch(`${service.origin}/dev/wechat/users`)).json()) as {
+      key: string;
+      nickname: string;
+    }[];
     assert.ok(users.length >= 2);
     const first = users[0];
     assert.ok(first);
     const { code } = await authorize(first.key);
     const token = await exchange(code as string);
-    assert.deepEqual(Object.keys(token).sort(), ['access_token', 'expires_in', 'openid', 'refresh_token', 'scope', 'unionid']);
+    assert.deepEqual(Object.keys(token).sort(), [
+      'access_token',
+      'expires_in',
+      'openid',
+      'refresh_token',
+      'scope',
+      'unionid',
+    ]);
     assert.equal(token.expires_in, 7200);
-    const user = await json(`${service.origin}/sns/userinfo?access_token=${token.access_token}&openid=${token.openid}`);
+    const user = await json(
+      `${service.origin}/sns/userinfo?access_token=${token.access_token}&openid=${token.openid}`,
+    );
     assert.equal(user.openid, token.openid);
     assert.equal(user.nickname, first.nickname);
     assert.ok([0, 1, 2].includes(user.sex as number));
@@ -89,7 +115,10 @@ describe('WeChat stand-in', () => {
     assert.equal((await exchange('made-up')).errcode, 40029);
     const { code: second } = await authorize('wanglei');
     assert.equal((await exchange(second as string, 'f'.repeat(32))).errcode, 40125);
-    assert.equal((await exchange(second as string, testAppSecret, 'wx0000000000000000')).errcode, 40013);
+    assert.equal(
+      (await exchange(second as string, testAppSecret, 'wx0000000000000000')).errcode,
+      40013,
+    );
     // refused attempts did not use the code up
     assert.equal(typeof (await exchange(second as string)).access_token, 'string');
   });
@@ -111,7 +140,9 @@ describe('WeChat stand-in', () => {
         })
       ).json()) as { code: string };
       const token = (await (
-        await fetch(`${secretless.origin}/sns/oauth2/access_token?appid=${appId}&secret=&code=${reply.code}&grant_type=authorization_code`)
+        await fetch(
+          `${secretless.origin}/sns/oauth2/access_token?appid=${appId}&secret=&code=${reply.code}&grant_type=authorization_code`,
+        )
       ).json()) as { errcode?: number };
       assert.equal(token.errcode, 40125);
     } finally {
@@ -122,12 +153,25 @@ describe('WeChat stand-in', () => {
   test('user info with another openid or a made-up token is refused', async () => {
     const { code } = await authorize('linxiaoli');
     const token = await exchange(code as string);
-    assert.equal((await json(`${service.origin}/sns/userinfo?access_token=${token.access_token}&openid=oOther`)).errcode, 40003);
-    assert.equal((await json(`${service.origin}/sns/userinfo?access_token=nope&openid=${token.openid}`)).errcode, 40001);
+    assert.equal(
+      (
+        await json(
+          `${service.origin}/sns/userinfo?access_token=${token.access_token}&openid=oOther`,
+        )
+      ).errcode,
+      40003,
+    );
+    assert.equal(
+      (await json(`${service.origin}/sns/userinfo?access_token=nope&openid=${token.openid}`))
+        .errcode,
+      40001,
+    );
   });
 
   test('the WeChat API answers any origin without credentials', async () => {
-    const response = await fetch(`${service.origin}/sns/userinfo?access_token=x&openid=y`, { headers: { Origin: 'http://localhost:8081' } });
+    const response = await fetch(`${service.origin}/sns/userinfo?access_token=x&openid=y`, {
+      headers: { Origin: 'http://localhost:8081' },
+    });
     assert.equal(response.headers.get('access-control-allow-origin'), '*');
   });
 });
@@ -145,46 +189,102 @@ describe('loginWithWX', () => {
     assert.equal(profile.systemType, 1);
     assert.equal(profile.fileNum, 0);
     assert.match(String(profile.uid), /^\d{6,}$/);
-    for (const key of ['createTime', 'updateTime', 'username', 'apVersion', 'password', 'phone', 'lastTime']) {
+    for (const key of [
+      'createTime',
+      'updateTime',
+      'username',
+      'apVersion',
+      'password',
+      'phone',
+      'lastTime',
+    ]) {
       assert.equal(typeof profile[key], 'string', key);
     }
     assert.ok(Number.isInteger(profile.id) && Number.isInteger(profile.status));
     assert.ok(Array.isArray(profile.functions));
 
     const again = await weChatLogin('chenduoduo');
-    const secondClient = new ApiClient(service.origin, (expectOk(again.reply) as { token: string }).token);
-    assert.equal((expectOk(await secondClient.post('/getProfile')) as { uid: string }).uid, profile.uid);
+    const secondClient = new ApiClient(
+      service.origin,
+      (expectOk(again.reply) as { token: string }).token,
+    );
+    assert.equal(
+      (expectOk(await secondClient.post('/getProfile')) as { uid: string }).uid,
+      profile.uid,
+    );
   });
 
   test('fileNum follows the documents live', async () => {
     const user = await createTestUser(service);
     await createDocument(user, '1');
     await createDocument(user, '2');
-    assert.equal((expectOk(await user.client.post('/getProfile')) as { fileNum: number }).fileNum, 2);
+    assert.equal(
+      (expectOk(await user.client.post('/getProfile')) as { fileNum: number }).fileNum,
+      2,
+    );
   });
 
   test('an access token the stand-in did not issue for that openid is refused', async () => {
     const { token, user } = await weChatLogin('zhaoyunfan');
     const anonymous = new ApiClient(service.origin);
-    expectFailure(await anonymous.post('/appUsesWeChatToLogInWithOneClick', { ...loginBody(token, user), access_token: 'forged' }), 401);
-    expectFailure(await anonymous.post('/appUsesWeChatToLogInWithOneClick', { ...loginBody(token, user), openId: 'oSomebodyElse' }), 401);
-    expectFailure(await anonymous.post('/appUsesWeChatToLogInWithOneClick', { ...loginBody({}, {}) }), 400);
+    expectFailure(
+      await anonymous.post('/appUsesWeChatToLogInWithOneClick', {
+        ...loginBody(token, user),
+        access_token: 'forged',
+      }),
+      401,
+    );
+    expectFailure(
+      await anonymous.post('/appUsesWeChatToLogInWithOneClick', {
+        ...loginBody(token, user),
+        openId: 'oSomebodyElse',
+      }),
+      401,
+    );
+    expectFailure(
+      await anonymous.post('/appUsesWeChatToLogInWithOneClick', { ...loginBody({}, {}) }),
+      400,
+    );
   });
 
   test('the trial login works with the fixed trial values only', async () => {
     const trial = {
-      openId: 'vdqheznmb169', unionId: '1', nickName: 'test', gender: 1, avatarUrl: '', access_token: '123',
-      channel: 'Android', versionName: '1', versionCode: 1, prodApp: 'com.zorvik.excel', packages: 'com.zorvik.excel',
-      brandPhone: 'Xiaomi', languagePhone: '', systemPhone: 'Android', versionPhone: 'Android', platformPhone: 'Android',
-      deviceIdPhone: 'dvvckdfue', apVersion: 1, androidId: null,
+      openId: 'vdqheznmb169',
+      unionId: '1',
+      nickName: 'test',
+      gender: 1,
+      avatarUrl: '',
+      access_token: '123',
+      channel: 'Android',
+      versionName: '1',
+      versionCode: 1,
+      prodApp: 'com.zorvik.excel',
+      packages: 'com.zorvik.excel',
+      brandPhone: 'Xiaomi',
+      languagePhone: '',
+      systemPhone: 'Android',
+      versionPhone: 'Android',
+      platformPhone: 'Android',
+      deviceIdPhone: 'dvvckdfue',
+      apVersion: 1,
+      androidId: null,
     };
     const anonymous = new ApiClient(service.origin);
-    const token = (expectOk(await anonymous.post('/appUsesWeChatToLogInWithOneClick', trial)) as { token: string }).token;
-    const profile = expectOk(await new ApiClient(service.origin, token).post('/getProfile')) as Record<string, unknown>;
+    const token = (
+      expectOk(await anonymous.post('/appUsesWeChatToLogInWithOneClick', trial)) as {
+        token: string;
+      }
+    ).token;
+    const profile = expectOk(
+      await new ApiClient(service.origin, token).post('/getProfile'),
+    ) as Record<string, unknown>;
     assert.equal(profile.nickname, 'test');
     assert.equal(profile.apVersion, '1');
     assert.equal(profile.avatar, '');
-    expectFailure(await anonymous.post('/appUsesWeChatToLogInWithOneClick', { ...trial, access_token: 'abc' }), 401);
+    expectFailure(
+      await anonymous.post('/appUsesWeChatToLogInWithOneClick', { ...trial, access_token: 'abc' }),
+      401,
+    );
   });
 });
 
@@ -193,7 +293,11 @@ describe('trial switch', () => {
     const client = new ApiClient(service.origin);
     assert.equal(expectOk(await client.get('/get/huawei/1.0.0/1')), true);
     const rule = (body: object) =>
-      fetch(`${service.origin}/__test/try-login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      fetch(`${service.origin}/__test/try-login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     await rule({ channel: 'huawei', versionName: '1.0.0', enabled: false });
     assert.equal(expectOk(await client.get('/get/huawei/1.0.0/1')), false);
     assert.equal(expectOk(await client.get('/get/huawei/1.0.1/1')), true);

@@ -48,23 +48,37 @@ test("every document route answers another user's id with 文档不存在 and ne
       assert.ok(!JSON.stringify(reply).includes(target.info), `${name} leaked the storage key`);
     }
   }
-  assert.deepEqual(asFiles(expectOk(await bob.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 20 }))), []);
+  assert.deepEqual(
+    asFiles(
+      expectOk(await bob.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 20 })),
+    ),
+    [],
+  );
   assert.equal((expectOk(await bob.client.post('/getProfile')) as { fileNum: number }).fileNum, 0);
 
-  const mine = asFiles(expectOk(await alice.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 20 })));
-  assert.deepEqual(mine.map((f) => [f.id, f.fileName]), [
-    [doc.id, '新建文档'],
-    [sheet.id, '新建表格'],
-  ]);
+  const mine = asFiles(
+    expectOk(await alice.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 20 })),
+  );
+  assert.deepEqual(
+    mine.map((f) => [f.id, f.fileName]),
+    [
+      [doc.id, '新建文档'],
+      [sheet.id, '新建表格'],
+    ],
+  );
 });
 
-test("an edit token works for its own document only", async () => {
+test('an edit token works for its own document only', async () => {
   const config = editorConfigOf(sheetEditorHtml);
   const before = await download(service, sheet.info);
   const wrongDocument = await fetch(`${service.origin}/editor-api/documents/${doc.id}`, {
     method: 'POST',
     headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
-    body: JSON.stringify({ token: config.editToken, revision: 1, content: { kind: 'doc', html: '<p>x</p>' } }),
+    body: JSON.stringify({
+      token: config.editToken,
+      revision: 1,
+      content: { kind: 'doc', html: '<p>x</p>' },
+    }),
   });
   expectFailure((await wrongDocument.json()) as never, 401);
   const bobsPage = await bob.client.request('GET', '/excel-api/app/weboffice/createDocument/1');

@@ -32,19 +32,64 @@ async function picture(lines: string[], type: 'png' | 'jpeg'): Promise<Buffer> {
   return type === 'png' ? canvas.encode('png') : canvas.encode('jpeg', 95);
 }
 
-test('a photo of text becomes a spreadsheet, one line a row, cells split on spaces', { timeout: 60_000 }, async () => {
-  const reply = await user.client.upload('/app/weboffice/imgToDocument', 'image.jpg', await picture(['HELLO WORLD', 'PRICE 42'], 'jpeg'));
-  assert.equal(reply.msg, '识别成功', reply.msg);
-  const [document] = asFiles(expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 20 })));
-  assert.equal(document?.genre, 'xlsx');
-  assert.match(document?.fileName ?? '', /^图片识别_\d{8}_\d{6}$/);
-  const stored = await decodeDocument('sheet', await download(service, document?.info ?? ''));
-  assert.deepEqual(stored, { kind: 'sheet', rows: [['HELLO', 'WORLD'], ['PRICE', '42']] });
-});
+test(
+  'a photo of text becomes a spreadsheet, one line a row, cells split on spaces',
+  { timeout: 60_000 },
+  async () => {
+    const reply = await user.client.upload(
+      '/app/weboffice/imgToDocument',
+      'image.jpg',
+      await picture(['HELLO WORLD', 'PRICE 42'], 'jpeg'),
+    );
+    assert.equal(reply.msg, '识别成功', reply.msg);
+    const [document] = asFiles(
+      expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 20 })),
+    );
+    assert.equal(document?.genre, 'xlsx');
+    assert.match(document?.fileName ?? '', /^图片识别_\d{8}_\d{6}$/);
+    const stored = await decodeDocument('sheet', await download(service, document?.info ?? ''));
+    assert.deepEqual(stored, {
+      kind: 'sheet',
+      rows: [
+        ['HELLO', 'WORLD'],
+        ['PRICE', '42'],
+      ],
+    });
+  },
+);
 
-test('pictures without text and files that are not pictures are refused', { timeout: 60_000 }, async () => {
-  expectFailure(await user.client.upload('/app/weboffice/imgToDocument', 'image.png', await picture([], 'png')), 400, /未能识别/);
-  expectFailure(await user.client.upload('/app/weboffice/imgToDocument', 'image.png', Buffer.from('GIF89a....')), 415, /JPG 或 PNG/);
-  expectFailure(await user.client.upload('/app/weboffice/imgToDocument', 'image.png', new Uint8Array(0)), 400, /为空/);
-  assert.equal(asFiles(expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 20 }))).length, 1);
-});
+test(
+  'pictures without text and files that are not pictures are refused',
+  { timeout: 60_000 },
+  async () => {
+    expectFailure(
+      await user.client.upload(
+        '/app/weboffice/imgToDocument',
+        'image.png',
+        await picture([], 'png'),
+      ),
+      400,
+      /未能识别/,
+    );
+    expectFailure(
+      await user.client.upload(
+        '/app/weboffice/imgToDocument',
+        'image.png',
+        Buffer.from('GIF89a....'),
+      ),
+      415,
+      /JPG 或 PNG/,
+    );
+    expectFailure(
+      await user.client.upload('/app/weboffice/imgToDocument', 'image.png', new Uint8Array(0)),
+      400,
+      /为空/,
+    );
+    assert.equal(
+      asFiles(
+        expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 20 })),
+      ).length,
+      1,
+    );
+  },
+);

@@ -3,7 +3,14 @@ import { after, before, describe, test } from 'node:test';
 import path from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import Database from 'better-sqlite3';
-import { ApiClient, createTestUser, expectFailure, expectOk, startService, type TestService } from './helpers.js';
+import {
+  ApiClient,
+  createTestUser,
+  expectFailure,
+  expectOk,
+  startService,
+  type TestService,
+} from './helpers.js';
 
 let service: TestService;
 let anonymous: ApiClient;
@@ -15,7 +22,9 @@ after(() => service.close());
 
 /** Reads what the service stored, through a separate read-only connection. */
 function storedRows(sql: string): unknown[] {
-  const db = new Database(path.join(service.settings.dataDir, 'service.sqlite'), { readonly: true });
+  const db = new Database(path.join(service.settings.dataDir, 'service.sqlite'), {
+    readonly: true,
+  });
   try {
     return db.prepare(sql).all();
   } finally {
@@ -32,7 +41,12 @@ async function png(url: string) {
 
 describe('mine and support data', () => {
   test('banners have their own pictures of 3.475:1 and links, one without a link', async () => {
-    const banners = expectOk(await anonymous.get('/image/getBanner')) as { url: string; url2: string; id: string; delTag: number }[];
+    const banners = expectOk(await anonymous.get('/image/getBanner')) as {
+      url: string;
+      url2: string;
+      id: string;
+      delTag: number;
+    }[];
     assert.ok(banners.length >= 2);
     for (const banner of banners) {
       const picture = await png(banner.url);
@@ -44,7 +58,13 @@ describe('mine and support data', () => {
 
   test('tutorials carry pictures and playable pages; some are banner-only', async () => {
     const tutorials = expectOk(await anonymous.get('/video/getVideoTutorials')) as {
-      tutorialsId: string; title: string; description: string; icon: string; video: string; banner: number; dels: number;
+      tutorialsId: string;
+      title: string;
+      description: string;
+      icon: string;
+      video: string;
+      banner: number;
+      dels: number;
     }[];
     assert.ok(tutorials.filter((t) => t.banner === 0).length >= 4);
     assert.ok(tutorials.some((t) => t.banner === 1));
@@ -65,10 +85,14 @@ describe('mine and support data', () => {
   });
 
   test('the service configuration is on by default with an icon', async () => {
-    const config = expectOk(await anonymous.get('/wechat/getServiceConfig')) as Record<string, unknown>;
+    const config = expectOk(await anonymous.get('/wechat/getServiceConfig')) as Record<
+      string,
+      unknown
+    >;
     assert.equal(config.status, 1);
     assert.equal(config.appId, service.settings.wechatAppId);
-    for (const key of ['id', 'corpId', 'serviceUrl', 'imgUrl']) assert.equal(typeof config[key], 'string', key);
+    for (const key of ['id', 'corpId', 'serviceUrl', 'imgUrl'])
+      assert.equal(typeof config[key], 'string', key);
     await png(config.imgUrl as string);
   });
 
@@ -81,8 +105,16 @@ describe('mine and support data', () => {
 describe('addAdvise', () => {
   test('stores feedback within the limits and refuses the rest', async () => {
     const user = await createTestUser(service);
-    assert.equal((await user.client.post('/advise/addAdvise', { content: '希望增加图表功能', phone: '' })).msg, '提交成功');
-    expectOk(await user.client.post('/advise/addAdvise', { content: '字'.repeat(500), phone: '微'.repeat(150) }));
+    assert.equal(
+      (await user.client.post('/advise/addAdvise', { content: '希望增加图表功能', phone: '' })).msg,
+      '提交成功',
+    );
+    expectOk(
+      await user.client.post('/advise/addAdvise', {
+        content: '字'.repeat(500),
+        phone: '微'.repeat(150),
+      }),
+    );
     expectOk(await user.client.post('/advise/addAdvise', { content: '只有内容' }));
     const refused: [unknown, RegExp][] = [
       [{ content: '', phone: '' }, /内容不能为空/],
@@ -92,20 +124,43 @@ describe('addAdvise', () => {
       [{ content: 'ok', phone: '微'.repeat(151) }, /150/],
       [{ content: 12, phone: '' }, /格式/],
     ];
-    for (const [body, msg] of refused) expectFailure(await user.client.post('/advise/addAdvise', body), 400, msg);
-    const stored = storedRows('SELECT content, phone FROM advice ORDER BY id') as { content: string; phone: string }[];
-    assert.deepEqual(stored.map((row) => [row.content.length, row.phone.length]), [[8, 0], [500, 150], [4, 0]]);
+    for (const [body, msg] of refused)
+      expectFailure(await user.client.post('/advise/addAdvise', body), 400, msg);
+    const stored = storedRows('SELECT content, phone FROM advice ORDER BY id') as {
+      content: string;
+      phone: string;
+    }[];
+    assert.deepEqual(
+      stored.map((row) => [row.content.length, row.phone.length]),
+      [
+        [8, 0],
+        [500, 150],
+        [4, 0],
+      ],
+    );
   });
 });
 
 describe('activation report', () => {
   test('is stored with or without a login', async () => {
-    const report = { type: 'android', imei: 'oaid-123', ip: '', ua: '%22Mozilla%2F5.0%22', event_type: 0 };
+    const report = {
+      type: 'android',
+      imei: 'oaid-123',
+      ip: '',
+      ua: '%22Mozilla%2F5.0%22',
+      event_type: 0,
+    };
     assert.equal((await anonymous.post('/toutiao/activate', report)).msg, '激活成功');
     const user = await createTestUser(service);
     expectOk(await user.client.post('/toutiao/activate', report));
-    expectFailure(await anonymous.post('/toutiao/activate', { ...report, event_type: 'zero' }), 400);
-    const stored = storedRows('SELECT user_id, imei, ua FROM activations ORDER BY id') as { user_id: number | null; imei: string }[];
+    expectFailure(
+      await anonymous.post('/toutiao/activate', { ...report, event_type: 'zero' }),
+      400,
+    );
+    const stored = storedRows('SELECT user_id, imei, ua FROM activations ORDER BY id') as {
+      user_id: number | null;
+      imei: string;
+    }[];
     assert.equal(stored.length, 2);
     assert.equal(stored[0]?.user_id, null);
     assert.equal(typeof stored[1]?.user_id, 'number');

@@ -42,7 +42,9 @@ before(async () => {
 after(() => service.close());
 
 async function search(keyword: string, pageIndex = 1, pageSize = 5000): Promise<TemplateJson[]> {
-  return expectOk(await anonymous.get('/template/searchTemplate', { pageIndex, pageSize, keyword })) as TemplateJson[];
+  return expectOk(
+    await anonymous.get('/template/searchTemplate', { pageIndex, pageSize, keyword }),
+  ) as TemplateJson[];
 }
 
 describe('catalogue', () => {
@@ -58,13 +60,22 @@ describe('catalogue', () => {
       assert.ok(category.templateList.every((t) => t.assortId === category.id));
     }
     for (const template of templates) {
-      assert.ok(typeof template.id === 'string' && typeof template.name === 'string' && typeof template.info === 'string');
+      assert.ok(
+        typeof template.id === 'string' &&
+          typeof template.name === 'string' &&
+          typeof template.info === 'string',
+      );
       assert.ok(Number.isInteger(template.hot) && Number.isInteger(template.delTag));
     }
     const sample = templates[0] as TemplateJson;
     const picture = await fetch(sample.url);
     assert.equal(picture.headers.get('content-type'), 'image/png');
-    assert.equal(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString(), 'PNG');
+    assert.equal(
+      Buffer.from(await picture.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+      'PNG',
+    );
     assert.equal((await fetch(categories[0]?.icon ?? '')).status, 200);
   });
 
@@ -87,8 +98,15 @@ describe('searchTemplate', () => {
   test('an empty keyword lists the whole catalogue; pages split it without overlap', async () => {
     const all = await search('');
     assert.ok(all.length >= 60);
-    const pages = [...(await search('', 1, 25)), ...(await search('', 2, 25)), ...(await search('', 3, 25))];
-    assert.deepEqual(pages.map((t) => t.id), all.slice(0, 75).map((t) => t.id));
+    const pages = [
+      ...(await search('', 1, 25)),
+      ...(await search('', 2, 25)),
+      ...(await search('', 3, 25)),
+    ];
+    assert.deepEqual(
+      pages.map((t) => t.id),
+      all.slice(0, 75).map((t) => t.id),
+    );
     assert.deepEqual(await search('', 100, 25), []);
   });
 
@@ -102,7 +120,14 @@ describe('searchTemplate', () => {
   });
 
   test('page sizes above 5000 are refused', async () => {
-    expectFailure(await anonymous.get('/template/searchTemplate', { pageIndex: 1, pageSize: 5001, keyword: '' }), 400);
+    expectFailure(
+      await anonymous.get('/template/searchTemplate', {
+        pageIndex: 1,
+        pageSize: 5001,
+        keyword: '',
+      }),
+      400,
+    );
   });
 });
 
@@ -114,7 +139,9 @@ describe('saveTemplate', () => {
     assert.ok(contract && attendance);
     assert.equal((await user.client.get(`/weboffice/saveTemplate/${contract.id}`)).msg, '保存成功');
     expectOk(await user.client.get(`/weboffice/saveTemplate/${attendance.id}`));
-    const [sheet, doc] = asFiles(expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 20 })));
+    const [sheet, doc] = asFiles(
+      expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 20 })),
+    );
     assert.equal(doc?.fileName, '劳动合同');
     assert.equal(doc?.genre, 'docx');
     assert.equal(sheet?.fileName, '员工考勤表');

@@ -10,7 +10,10 @@ describe('with a web build', () => {
   let webDir: string;
   before(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>app</title><div id="root"></div>');
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      '<!DOCTYPE html><title>app</title><div id="root"></div>',
+    );
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'bundle.js'), 'console.log(1)');
     service = await startService({ webDir });
@@ -31,7 +34,12 @@ describe('with a web build', () => {
   });
 
   test('service paths are never answered by the app page', async () => {
-    for (const route of ['/excel-api/app/unknown', '/media/unknown.png', '/storage/nothing', '/editor-api/documents']) {
+    for (const route of [
+      '/excel-api/app/unknown',
+      '/media/unknown.png',
+      '/storage/nothing',
+      '/editor-api/documents',
+    ]) {
       const response = await fetch(`${service.origin}${route}`);
       assert.equal(response.status, 404, route);
       assert.doesNotMatch(await response.text(), /<div id="root">/);
@@ -53,7 +61,10 @@ describe('without a web build', () => {
   });
 
   test('the agreement pages are our own Chinese pages with ordinary links', async () => {
-    for (const [page, title] of [['LD_excel_agrement.html', '用户协议'], ['LD_excel_privacy.html', '隐私政策']]) {
+    for (const [page, title] of [
+      ['LD_excel_agrement.html', '用户协议'],
+      ['LD_excel_privacy.html', '隐私政策'],
+    ]) {
       const response = await fetch(`${service.origin}/zorvik_doc/${page}`);
       assert.match(response.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);
       const html = await response.text();
@@ -66,11 +77,31 @@ describe('without a web build', () => {
 
   test('the web WeChat simulator shares are recorded and listed', async () => {
     const share = (body: object) =>
-      fetch(`${service.origin}/dev/wechat/shares`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    assert.equal((await share({ kind: 'webpage', title: '报表.xlsx', url: 'http://x/storage/a', scene: 1 })).status, 200);
-    assert.equal((await share({ kind: 'file', fileName: '报表.xlsx', size: 1234, scene: 0 })).status, 200);
+      fetch(`${service.origin}/dev/wechat/shares`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    assert.equal(
+      (await share({ kind: 'webpage', title: '报表.xlsx', url: 'http://x/storage/a', scene: 1 }))
+        .status,
+      200,
+    );
+    assert.equal(
+      (await share({ kind: 'file', fileName: '报表.xlsx', size: 1234, scene: 0 })).status,
+      200,
+    );
     assert.equal((await share({ kind: 'video' })).status, 400);
-    const listed = (await (await fetch(`${service.origin}/__test/wechat/shares`)).json()) as { kind: string; scene: number }[];
-    assert.deepEqual(listed.map((s) => [s.kind, s.scene]), [['webpage', 1], ['file', 0]]);
+    const listed = (await (await fetch(`${service.origin}/__test/wechat/shares`)).json()) as {
+      kind: string;
+      scene: number;
+    }[];
+    assert.deepEqual(
+      listed.map((s) => [s.kind, s.scene]),
+      [
+        ['webpage', 1],
+        ['file', 0],
+      ],
+    );
   });
 });

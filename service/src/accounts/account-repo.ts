@@ -61,7 +61,8 @@ export class AccountRepo {
   }
 
   findByOpenId(openId: string): Account | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE open_id = ?').get(openId) as Account | undefined;
+    return this.db.prepare('SELECT * FROM users WHERE open_id = ?').get(openId) as
+      Account | undefined;
   }
 
   /** Creates the account on the first login of an openId, refreshes its facts on later ones. */
@@ -89,9 +90,13 @@ export class AccountRepo {
     return this.db.transaction(() => {
       const existing = this.findByOpenId(facts.openId);
       if (existing) {
-        const assignments = Object.keys(columns).map((name) => `${name} = @${name}`).join(', ');
+        const assignments = Object.keys(columns)
+          .map((name) => `${name} = @${name}`)
+          .join(', ');
         this.db
-          .prepare(`UPDATE users SET ${assignments}, updated_at = @now, last_login_at = @now WHERE id = @id`)
+          .prepare(
+            `UPDATE users SET ${assignments}, updated_at = @now, last_login_at = @now WHERE id = @id`,
+          )
           .run({ ...columns, now, id: existing.id });
         return this.findById(existing.id) as Account;
       }
@@ -107,7 +112,9 @@ export class AccountRepo {
   }
 
   private nextUid(): string {
-    const row = this.db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM users').get() as { last: number };
+    const row = this.db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM users').get() as {
+      last: number;
+    };
     return String(firstUid + row.last + 1);
   }
 }

@@ -15,7 +15,10 @@ export function rawToken(request: FastifyRequest): string {
 }
 
 /** Route guard: a missing, empty, unknown or revoked token answers code 5001 inside HTTP 200. */
-export function requireLogin(tokens: LoginTokens, accounts: AccountRepo): preHandlerAsyncHookHandler {
+export function requireLogin(
+  tokens: LoginTokens,
+  accounts: AccountRepo,
+): preHandlerAsyncHookHandler {
   return async function checkLogin(request: FastifyRequest, reply: FastifyReply) {
     const userId = tokens.userIdOf(rawToken(request));
     const account = userId === undefined ? undefined : accounts.findById(userId);

@@ -54,13 +54,14 @@ export class DocumentRepo {
 
   /** The document when it exists and belongs to the user; another user's id gives undefined. */
   findOwned(userId: number, id: string): DocumentRow | undefined {
-    return this.db.prepare('SELECT * FROM documents WHERE id = ? AND user_id = ?').get(id, userId) as
-      | DocumentRow
-      | undefined;
+    return this.db
+      .prepare('SELECT * FROM documents WHERE id = ? AND user_id = ?')
+      .get(id, userId) as DocumentRow | undefined;
   }
 
   findById(id: string): DocumentRow | undefined {
-    return this.db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as DocumentRow | undefined;
+    return this.db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as
+      DocumentRow | undefined;
   }
 
   count(userId: number): number {

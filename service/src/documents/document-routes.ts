@@ -27,7 +27,10 @@ export function documentRoutes(ctx: ServiceContext) {
     return document;
   }
 
-  async function convert(document: DocumentRow, render: (c: DocumentContent, title: string) => Promise<Buffer>) {
+  async function convert(
+    document: DocumentRow,
+    render: (c: DocumentContent, title: string) => Promise<Buffer>,
+  ) {
     let bytes: Buffer;
     try {
       bytes = await render(await ctx.documentStore.read(document), document.file_name);
@@ -43,7 +46,11 @@ export function documentRoutes(ctx: ServiceContext) {
     app.get<{ Params: { type: string } }>('/createDocument/:type', async (request, reply) => {
       const template = newDocuments[request.params.type];
       if (!template) throw badParameter('不支持的文档类型');
-      const document = await ctx.documentStore.create(accountOf(request).id, template.name, template.content);
+      const document = await ctx.documentStore.create(
+        accountOf(request).id,
+        template.name,
+        template.content,
+      );
       return sendEditorPage(ctx, request, reply, document, template.content);
     });
 
@@ -61,7 +68,12 @@ export function documentRoutes(ctx: ServiceContext) {
     app.get('/myDocument', async (request) => {
       const account = accountOf(request);
       const pageIndex = pageNumber(queryValue(request.query, 'pageIndex'), 1, 1_000_000, '页码');
-      const pageSize = pageNumber(queryValue(request.query, 'pageSize'), 20, maxListPageSize, '每页数量');
+      const pageSize = pageNumber(
+        queryValue(request.query, 'pageSize'),
+        20,
+        maxListPageSize,
+        '每页数量',
+      );
       const keyword = queryText(request.query, 'keyword').trim();
       const rows = ctx.documents.page(account.id, { pageIndex, pageSize, keyword });
       return ok(rows.map((row) => myFileJson(row, account)));

@@ -1,4 +1,10 @@
-import { decodeDocument, encodeDocument, genreOf, kindOfGenre, type DocumentContent } from '../files/index.js';
+import {
+  decodeDocument,
+  encodeDocument,
+  genreOf,
+  kindOfGenre,
+  type DocumentContent,
+} from '../files/index.js';
 import type { ObjectStorage } from '../storage/object-storage.js';
 import type { DocumentRepo, DocumentRow } from './document-repo.js';
 
@@ -22,11 +28,15 @@ export class DocumentStore {
   }
 
   async read(document: DocumentRow): Promise<DocumentContent> {
-    return decodeDocument(kindOfGenre(document.genre), await this.storage.read(document.storage_key));
+    return decodeDocument(
+      kindOfGenre(document.genre),
+      await this.storage.read(document.storage_key),
+    );
   }
 
   async save(document: DocumentRow, content: DocumentContent): Promise<void> {
-    if (content.kind !== kindOfGenre(document.genre)) throw new Error('content kind does not match the document');
+    if (content.kind !== kindOfGenre(document.genre))
+      throw new Error('content kind does not match the document');
     await this.storage.write(document.storage_key, await encodeDocument(content));
     this.repo.touch(document);
   }
@@ -35,7 +45,12 @@ export class DocumentStore {
     const storageKey = this.storage.newKey(document.genre);
     await this.storage.copy(document.storage_key, storageKey);
     try {
-      return this.repo.insert({ userId: document.user_id, fileName, genre: document.genre, storageKey });
+      return this.repo.insert({
+        userId: document.user_id,
+        fileName,
+        genre: document.genre,
+        storageKey,
+      });
     } catch (error) {
       await this.storage.remove(storageKey);
       throw error;

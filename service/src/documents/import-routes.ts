@@ -21,7 +21,8 @@ const unsupportedType = `不支持的文件类型，请上传 ${extensionNames.s
 
 function checkExtension(originalName: string): void {
   const extension = path.extname(originalName).toLowerCase();
-  if (!acceptedUploadExtensions.includes(extension)) throw new EnvelopeError(Codes.unsupported, unsupportedType);
+  if (!acceptedUploadExtensions.includes(extension))
+    throw new EnvelopeError(Codes.unsupported, unsupportedType);
 }
 
 function refusedOr(error: unknown, fallback: string): never {
@@ -30,7 +31,9 @@ function refusedOr(error: unknown, fallback: string): never {
 }
 
 function recognitionName(now: number): string {
-  return `图片识别_${formatTime(now).replace(/\D/g, '').replace(/^(\d{8})/, '$1_')}`;
+  return `图片识别_${formatTime(now)
+    .replace(/\D/g, '')
+    .replace(/^(\d{8})/, '$1_')}`;
 }
 
 export function importRoutes(ctx: ServiceContext) {
@@ -43,8 +46,8 @@ export function importRoutes(ctx: ServiceContext) {
     app.post('/app/files', async (request) => {
       const upload = await receiveUpload(request, uploads, limit, checkExtension);
       try {
-        const content = await importUpload(upload.path, upload.originalName).catch((error: unknown) =>
-          refusedOr(error, '文件读取失败，请确认文件完好后重试'),
+        const content = await importUpload(upload.path, upload.originalName).catch(
+          (error: unknown) => refusedOr(error, '文件读取失败，请确认文件完好后重试'),
         );
         const document = await ctx.documentStore.create(
           accountOf(request).id,

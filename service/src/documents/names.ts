@@ -14,7 +14,8 @@ function cut(name: string, length = maxNameLength): string {
 export function checkedNewName(raw: string): string {
   const name = raw.trim();
   if (name === '') throw badParameter('文件名不能为空');
-  if (Array.from(name).length > maxNameLength) throw badParameter(`文件名不能超过${maxNameLength}个字符`);
+  if (Array.from(name).length > maxNameLength)
+    throw badParameter(`文件名不能超过${maxNameLength}个字符`);
   if (forbidden.test(name)) throw badParameter('文件名不能包含 \\ / : * ? " < > | 等字符');
   return name;
 }

@@ -30,7 +30,10 @@ export async function receiveUpload(
   accept: (originalName: string) => void = () => {},
 ): Promise<UploadedFile> {
   if (!request.isMultipart()) throw new EnvelopeError(Codes.badRequest, '请以表单方式上传文件');
-  const part = await request.file({ limits: { fileSize: limitBytes, files: 1 }, throwFileSizeLimit: false });
+  const part = await request.file({
+    limits: { fileSize: limitBytes, files: 1 },
+    throwFileSizeLimit: false,
+  });
   if (!part || part.fieldname !== 'file') {
     part?.file.resume();
     throw new EnvelopeError(Codes.badRequest, '请选择要上传的文件');

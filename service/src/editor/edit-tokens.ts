@@ -4,9 +4,7 @@ import { hashToken, randomToken } from '../http/secrets.js';
 export const editTokenLifetimeMs = 12 * 60 * 60 * 1000;
 
 export type Claim =
-  | { outcome: 'granted'; release: () => void }
-  | { outcome: 'stale' }
-  | { outcome: 'denied' };
+  { outcome: 'granted'; release: () => void } | { outcome: 'stale' } | { outcome: 'denied' };
 
 /**
  * The editor page's authority to save one document. It is handed out inside the page instead of

@@ -8,7 +8,8 @@ export interface EditorAssets {
 }
 
 export function loadEditorAssets(): EditorAssets {
-  const read = (name: string) => fs.readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
+  const read = (name: string) =>
+    fs.readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
   const script = read('editor.js');
   const style = read('editor.css');
   const version = createHash('sha256').update(script).update(style).digest('hex').slice(0, 12);

@@ -24,8 +24,14 @@ export function columnLabel(index: number): string {
 
 function sheetMarkup(content: SheetContent): string {
   const rowCount = Math.max(minimumGridRows, content.rows.length + 5);
-  const columnCount = content.rows.reduce((widest, row) => Math.max(widest, row.length + 1), minimumGridColumns);
-  const head = Array.from({ length: columnCount }, (_, c) => `<th scope="col">${columnLabel(c)}</th>`).join('');
+  const columnCount = content.rows.reduce(
+    (widest, row) => Math.max(widest, row.length + 1),
+    minimumGridColumns,
+  );
+  const head = Array.from(
+    { length: columnCount },
+    (_, c) => `<th scope="col">${columnLabel(c)}</th>`,
+  ).join('');
   const body = Array.from({ length: rowCount }, (_, r) => {
     const cells = Array.from({ length: columnCount }, (_, c) => {
       const value = content.rows[r]?.[c] ?? '';
@@ -83,7 +89,10 @@ export function editorPage(input: EditorPageInput): string {
     saveUrl: `${origin}/editor-api/documents/${encodeURIComponent(input.documentId)}`,
     editToken: input.editToken,
   };
-  const main = content.kind === 'sheet' ? sheetMarkup(content) : docMarkup(paragraphsToHtml(content.paragraphs));
+  const main =
+    content.kind === 'sheet'
+      ? sheetMarkup(content)
+      : docMarkup(paragraphsToHtml(content.paragraphs));
   const title = escapeHtml(input.title);
   return `<!DOCTYPE html>
 <html lang="zh-CN">

@@ -34,7 +34,8 @@ export function editorRoutes(ctx: ServiceContext) {
         if (claim.outcome === 'denied') {
           return fail(Codes.unauthorized, '编辑凭证无效或已过期，请重新打开文档');
         }
-        if (claim.outcome === 'stale') return ok({ revision: save.revision, stale: true }, '已保存');
+        if (claim.outcome === 'stale')
+          return ok({ revision: save.revision, stale: true }, '已保存');
         if (save.content.kind !== kindOfGenre(document.genre)) {
           claim.release();
           throw new EnvelopeError(Codes.badRequest, '内容类型与文档不符');

@@ -24,13 +24,17 @@ function parseBody(body: unknown): unknown {
 }
 
 function sheetRows(value: unknown): string[][] {
-  if (!Array.isArray(value) || value.length > maxSheetRows) throw badParameter(`表格最多 ${maxSheetRows} 行`);
+  if (!Array.isArray(value) || value.length > maxSheetRows)
+    throw badParameter(`表格最多 ${maxSheetRows} 行`);
   const rows = value.map((row: unknown) => {
-    if (!Array.isArray(row) || row.length > maxSheetColumns) throw badParameter(`表格最多 ${maxSheetColumns} 列`);
+    if (!Array.isArray(row) || row.length > maxSheetColumns)
+      throw badParameter(`表格最多 ${maxSheetColumns} 列`);
     return row.map((cell: unknown) => {
-      const text = cell === null || cell === undefined ? '' : typeof cell === 'number' ? String(cell) : cell;
+      const text =
+        cell === null || cell === undefined ? '' : typeof cell === 'number' ? String(cell) : cell;
       if (typeof text !== 'string') throw badParameter('单元格内容格式不正确');
-      if (text.length > maxCellLength) throw badParameter(`单元格内容不能超过 ${maxCellLength} 个字符`);
+      if (text.length > maxCellLength)
+        throw badParameter(`单元格内容不能超过 ${maxCellLength} 个字符`);
       return text;
     });
   });
@@ -58,12 +62,17 @@ export function readSaveRequest(body: unknown): SaveRequest {
     throw badParameter('保存序号不正确');
   }
   if (!isRecord(content)) throw badParameter('保存内容格式不正确');
-  if (content.kind === 'sheet') return { token, revision, content: { kind: 'sheet', rows: sheetRows(content.rows) } };
+  if (content.kind === 'sheet')
+    return { token, revision, content: { kind: 'sheet', rows: sheetRows(content.rows) } };
   if (content.kind === 'doc') {
     if (typeof content.html !== 'string' || content.html.length > maxDocHtmlLength) {
       throw badParameter('文档内容格式不正确或过大');
     }
-    return { token, revision, content: { kind: 'doc', paragraphs: paragraphsFromHtml(content.html) } };
+    return {
+      token,
+      revision,
+      content: { kind: 'doc', paragraphs: paragraphsFromHtml(content.html) },
+    };
   }
   throw badParameter('保存内容格式不正确');
 }

@@ -28,11 +28,16 @@ export function installFaultHooks(app: FastifyInstance, faults: FaultSwitch): vo
     request.fault = fault;
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.malformed) {
-      return reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send(malformedBody);
+      return reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(malformedBody);
     }
     if (fault.code5001) return reply.code(fault.status ?? 200).send(loginExpired());
     if (fault.status !== undefined) {
-      return reply.code(fault.status).send({ code: fault.status, msg: '服务暂时不可用，请稍后重试', data: null });
+      return reply
+        .code(fault.status)
+        .send({ code: fault.status, msg: '服务暂时不可用，请稍后重试', data: null });
     }
   });
 

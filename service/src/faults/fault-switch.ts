@@ -13,7 +13,12 @@ export interface Fault {
 
 export class FaultError extends Error {}
 
-function optionalNumber(body: Record<string, unknown>, key: string, min: number, max: number): number | undefined {
+function optionalNumber(
+  body: Record<string, unknown>,
+  key: string,
+  min: number,
+  max: number,
+): number | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
@@ -83,14 +88,18 @@ export class FaultSwitch {
  * Replaces the value at a dotted path below `data`; a segment ending in "[]" stands for each
  * element of that list ("[]" alone: each element of `data` itself).
  */
-export function replaceField(envelope: Record<string, unknown>, field: string, value: unknown): void {
+export function replaceField(
+  envelope: Record<string, unknown>,
+  field: string,
+  value: unknown,
+): void {
   if (field === '') {
     envelope.data = value;
     return;
   }
   const replace = (target: unknown, segments: string[]): void => {
     const [segment, ...rest] = segments;
-    if (segment === undefined || !isRecord(target) && !Array.isArray(target)) return;
+    if (segment === undefined || (!isRecord(target) && !Array.isArray(target))) return;
     if (segment.endsWith('[]')) {
       const name = segment.slice(0, -2);
       const list = name === '' ? target : (target as Record<string, unknown>)[name];

@@ -9,7 +9,10 @@ const KNOWN_FONTS: readonly CjkFont[] = [
   { path: '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc', face: 'WenQuanYiZenHei' },
   { path: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', face: 'NotoSansCJKsc-Regular' },
   { path: '/usr/share/fonts/noto-cjk/NotoSansCJK-Regular.ttc', face: 'NotoSansCJKsc-Regular' },
-  { path: '/usr/share/fonts/opentype/noto/NotoSerifCJK-Regular.ttc', face: 'NotoSerifCJKsc-Regular' },
+  {
+    path: '/usr/share/fonts/opentype/noto/NotoSerifCJK-Regular.ttc',
+    face: 'NotoSerifCJKsc-Regular',
+  },
   { path: '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf' },
   { path: '/usr/share/fonts/truetype/arphic/uming.ttc', face: 'AR PL UMing CN' },
 ];
@@ -18,11 +21,15 @@ const USABLE_FILE = /\.(ttf|otf|ttc)$/i;
 
 function fontsFromFontconfig(): CjkFont[] {
   try {
-    const listing = execFileSync('fc-list', ['--format', '%{file}\\t%{postscriptname}\\n', ':lang=zh'], {
-      encoding: 'utf8',
-      timeout: 5000,
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
+    const listing = execFileSync(
+      'fc-list',
+      ['--format', '%{file}\\t%{postscriptname}\\n', ':lang=zh'],
+      {
+        encoding: 'utf8',
+        timeout: 5000,
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
     return listing
       .split('\n')
       .map((line) => line.split('\t'))

@@ -16,8 +16,14 @@ const FC_CLX_PAIR = 33;
 
 type Piece = { cpStart: number; cpEnd: number; offset: number; compressed: boolean };
 
-function readFib(word: Buffer): { tableStream: string; ccpText: number; fcClx: number; lcbClx: number } {
-  if (word.length < 154 || word.readUInt16LE(0) !== WORD_IDENT) throw new UnreadableWordFileError('notWord');
+function readFib(word: Buffer): {
+  tableStream: string;
+  ccpText: number;
+  fcClx: number;
+  lcbClx: number;
+} {
+  if (word.length < 154 || word.readUInt16LE(0) !== WORD_IDENT)
+    throw new UnreadableWordFileError('notWord');
   const nFib = word.readUInt16LE(2);
   const flags = word.readUInt16LE(0x0a);
   if (flags & 0x0100) throw new UnreadableWordFileError('encrypted');
@@ -46,7 +52,8 @@ function readPieces(table: Buffer, fcClx: number, lcbClx: number): Piece[] {
   const lcb = table.readUInt32LE(at + 1);
   const plc = at + 5;
   const count = (lcb - 4) / 12;
-  if (!Number.isInteger(count) || count < 1 || plc + lcb > table.length) throw new UnreadableWordFileError('notWord');
+  if (!Number.isInteger(count) || count < 1 || plc + lcb > table.length)
+    throw new UnreadableWordFileError('notWord');
   const pieces: Piece[] = [];
   for (let i = 0; i < count; i += 1) {
     const descriptor = plc + (count + 1) * 4 + i * 8;
@@ -113,7 +120,8 @@ function paragraphsOfText(text: string): Paragraph[] {
     previous = char;
   }
   if (line.length > 0) endParagraph();
-  while (paragraphs.length > 0 && paragraphs[paragraphs.length - 1].runs.length === 0) paragraphs.pop();
+  while (paragraphs.length > 0 && paragraphs[paragraphs.length - 1].runs.length === 0)
+    paragraphs.pop();
   return paragraphs;
 }
 

@@ -50,7 +50,8 @@ function headingStyles(stylesXml: string | undefined): Map<string, Heading> {
       } else if (current && token.type === 'open') {
         const name = localName(token.name);
         if (name === 'name') current.heading ??= headingOfStyleName(attr(token, 'val') ?? '');
-        if (name === 'outlineLvl') current.heading ??= levelToHeading(Number(attr(token, 'val')) + 1);
+        if (name === 'outlineLvl')
+          current.heading ??= levelToHeading(Number(attr(token, 'val')) + 1);
         if (name === 'basedOn') current.basedOn = attr(token, 'val');
       }
     }
@@ -99,7 +100,11 @@ function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[
         if (SKIPPED.has(closed)) skipDepth -= 1;
         if (closed === 'p' && skipDepth === 0) {
           const finished = open.pop();
-          if (finished) done.push({ runs: mergeRuns(finished.runs), ...(finished.heading ? { heading: finished.heading } : {}) });
+          if (finished)
+            done.push({
+              runs: mergeRuns(finished.runs),
+              ...(finished.heading ? { heading: finished.heading } : {}),
+            });
         }
         if (closed === 'r') style = { bold: false, italic: false, underline: false };
       }
@@ -112,7 +117,8 @@ function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[
       continue;
     }
     if (skipDepth > 0) continue;
-    const inRunProperties = within === 'rPr' && path[path.length - (token.selfClosing ? 2 : 3)] === 'r';
+    const inRunProperties =
+      within === 'rPr' && path[path.length - (token.selfClosing ? 2 : 3)] === 'r';
     switch (name) {
       case 'p':
         if (token.selfClosing) done.push({ runs: [] });
@@ -198,12 +204,17 @@ export async function decodeDoc(bytes: Buffer): Promise<DocContent> {
   const mainPart = await findMainDocumentPart(zip);
   if (!mainPart) throw new NotAWordDocumentError('missing main document part');
   const documentXml = (await readPart(zip, mainPart)) ?? '';
-  if (!/<(\w+:)?document[\s>]/.test(documentXml)) throw new NotAWordDocumentError('main part is not a document');
+  if (!/<(\w+:)?document[\s>]/.test(documentXml))
+    throw new NotAWordDocumentError('main part is not a document');
   const baseDir = mainPart.includes('/') ? mainPart.slice(0, mainPart.lastIndexOf('/') + 1) : '';
   const relsName = `${baseDir}_rels/${mainPart.slice(baseDir.length)}.rels`;
   const stylesTarget = relationshipTarget(await readPart(zip, relsName), '/styles');
-  const stylesXml = await readPart(zip, stylesTarget ? resolvePart(baseDir, stylesTarget) : `${baseDir}styles.xml`);
+  const stylesXml = await readPart(
+    zip,
+    stylesTarget ? resolvePart(baseDir, stylesTarget) : `${baseDir}styles.xml`,
+  );
   const paragraphs = paragraphsOfBody(documentXml, headingStyles(stylesXml));
-  const onlyEmpty = paragraphs.length === 1 && paragraphs[0].runs.length === 0 && !paragraphs[0].heading;
+  const onlyEmpty =
+    paragraphs.length === 1 && paragraphs[0].runs.length === 0 && !paragraphs[0].heading;
   return { kind: 'doc', paragraphs: onlyEmpty ? [] : paragraphs };
 }

@@ -1,4 +1,10 @@
-import { Document, HeadingLevel, Packer, Paragraph as DocxParagraph, TextRun as DocxTextRun } from 'docx';
+import {
+  Document,
+  HeadingLevel,
+  Packer,
+  Paragraph as DocxParagraph,
+  TextRun as DocxTextRun,
+} from 'docx';
 import type { DocContent, Paragraph, TextRun } from './types.js';
 
 const HEADING_STYLES = {
@@ -34,7 +40,10 @@ export async function encodeDoc(content: DocContent): Promise<Buffer> {
     sections: [
       {
         // Word expects at least one paragraph in the body; an empty one reads back as no content.
-        children: content.paragraphs.length > 0 ? content.paragraphs.map(docxParagraph) : [new DocxParagraph({})],
+        children:
+          content.paragraphs.length > 0
+            ? content.paragraphs.map(docxParagraph)
+            : [new DocxParagraph({})],
       },
     ],
   });

@@ -7,13 +7,71 @@ type Heading = NonNullable<Paragraph['heading']>;
 const HEADINGS: Record<string, Heading> = { h1: 1, h2: 2, h3: 3 };
 /** Elements that start a new paragraph; only p, div and h1-h3 carry meaning, the rest keep lines apart. */
 const BLOCKS = new Set([
-  'p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li', 'ul', 'ol', 'blockquote', 'pre',
-  'table', 'tr', 'section', 'article', 'header', 'footer', 'aside', 'nav', 'figure', 'address', 'dl', 'dt', 'dd',
+  'p',
+  'div',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'li',
+  'ul',
+  'ol',
+  'blockquote',
+  'pre',
+  'table',
+  'tr',
+  'section',
+  'article',
+  'header',
+  'footer',
+  'aside',
+  'nav',
+  'figure',
+  'address',
+  'dl',
+  'dt',
+  'dd',
 ]);
-const VOID = new Set(['br', 'hr', 'img', 'input', 'meta', 'link', 'wbr', 'col', 'area', 'base', 'source', 'embed', 'param', 'track']);
-const DROPPED = new Set(['script', 'style', 'textarea', 'title', 'template', 'noscript', 'xmp', 'head', 'iframe', 'object', 'svg', 'math']);
+const VOID = new Set([
+  'br',
+  'hr',
+  'img',
+  'input',
+  'meta',
+  'link',
+  'wbr',
+  'col',
+  'area',
+  'base',
+  'source',
+  'embed',
+  'param',
+  'track',
+]);
+const DROPPED = new Set([
+  'script',
+  'style',
+  'textarea',
+  'title',
+  'template',
+  'noscript',
+  'xmp',
+  'head',
+  'iframe',
+  'object',
+  'svg',
+  'math',
+]);
 
-type Frame = { name: string; style: RunStyle; heading?: Heading; block: boolean; pushedAtOpen: number };
+type Frame = {
+  name: string;
+  style: RunStyle;
+  heading?: Heading;
+  block: boolean;
+  pushedAtOpen: number;
+};
 
 function styleFromCss(css: string, inherited: RunStyle): RunStyle {
   const style = { ...inherited };
@@ -21,15 +79,23 @@ function styleFromCss(css: string, inherited: RunStyle): RunStyle {
     const colon = declaration.indexOf(':');
     if (colon < 0) continue;
     const property = declaration.slice(0, colon).trim().toLowerCase();
-    const value = declaration.slice(colon + 1).trim().toLowerCase();
+    const value = declaration
+      .slice(colon + 1)
+      .trim()
+      .toLowerCase();
     if (property === 'font-weight') style.bold = /bold|bolder|^[6-9]00$/.test(value);
     if (property === 'font-style') style.italic = /italic|oblique/.test(value);
-    if (property === 'text-decoration' || property === 'text-decoration-line') style.underline = value.includes('underline');
+    if (property === 'text-decoration' || property === 'text-decoration-line')
+      style.underline = value.includes('underline');
   }
   return style;
 }
 
-function styleOfElement(name: string, attrs: Record<string, string>, inherited: RunStyle): RunStyle {
+function styleOfElement(
+  name: string,
+  attrs: Record<string, string>,
+  inherited: RunStyle,
+): RunStyle {
   let style = { ...inherited };
   if (name === 'b' || name === 'strong') style.bold = true;
   if (name === 'i' || name === 'em') style.italic = true;
@@ -41,7 +107,12 @@ function styleOfElement(name: string, attrs: Record<string, string>, inherited: 
 /** Reads editor HTML into paragraphs. Unknown elements keep only their text; nothing is run. */
 export function paragraphsFromHtml(html: string): Paragraph[] {
   const paragraphs: Paragraph[] = [];
-  const root: Frame = { name: '#root', style: { bold: false, italic: false, underline: false }, block: true, pushedAtOpen: 0 };
+  const root: Frame = {
+    name: '#root',
+    style: { bold: false, italic: false, underline: false },
+    block: true,
+    pushedAtOpen: 0,
+  };
   const stack: Frame[] = [root];
   let runs: TextRun[] = [];
   let dropDepth = 0;
@@ -66,7 +137,8 @@ export function paragraphsFromHtml(html: string): Paragraph[] {
 
   for (const token of tokenizeMarkup(html, { html: true })) {
     if (token.type === 'text') {
-      if (dropDepth === 0) runs.push(makeRun(token.text.replace(/[ \t\n\r\f]+/g, ' '), top().style));
+      if (dropDepth === 0)
+        runs.push(makeRun(token.text.replace(/[ \t\n\r\f]+/g, ' '), top().style));
       continue;
     }
     const name = token.name;

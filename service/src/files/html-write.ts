@@ -18,9 +18,11 @@ function preserveSpaces(escaped: string, atStart: boolean, atEnd: boolean): stri
 }
 
 function runHtml(run: TextRun, atStart: boolean, atEnd: boolean): string {
-  const lines = run.text.split('\n').map((line, index, all) =>
-    preserveSpaces(escapeHtml(line), atStart || index > 0, atEnd || index < all.length - 1),
-  );
+  const lines = run.text
+    .split('\n')
+    .map((line, index, all) =>
+      preserveSpaces(escapeHtml(line), atStart || index > 0, atEnd || index < all.length - 1),
+    );
   let html = lines.join('<br>');
   if (run.underline) html = `<u>${html}</u>`;
   if (run.italic) html = `<i>${html}</i>`;

@@ -8,12 +8,25 @@ import { isOle2, readOle2Streams } from './ole2.js';
 import { extractPdfText } from './pdf-text.js';
 import { plainParagraph } from './runs.js';
 import { decodeTextFile, splitLines } from './text-decode.js';
-import { FileRefusedError, type DocContent, type DocumentContent, type SheetContent } from './types.js';
+import {
+  FileRefusedError,
+  type DocContent,
+  type DocumentContent,
+  type SheetContent,
+} from './types.js';
 import { PDF_NOTICE, REFUSAL } from './upload-messages.js';
 import { readXlsRows } from './xls-read.js';
 import { decodeSheet } from './xlsx-codec.js';
 
-export const acceptedUploadExtensions: readonly string[] = ['.xlsx', '.xls', '.csv', '.docx', '.doc', '.txt', '.pdf'];
+export const acceptedUploadExtensions: readonly string[] = [
+  '.xlsx',
+  '.xls',
+  '.csv',
+  '.docx',
+  '.doc',
+  '.txt',
+  '.pdf',
+];
 
 type Extension = '.xlsx' | '.xls' | '.csv' | '.docx' | '.doc' | '.txt' | '.pdf';
 
@@ -45,7 +58,10 @@ function declaredExpandedSize(zip: JSZip): number {
   let total = 0;
   zip.forEach((_path, entry) => {
     const internal: unknown = Reflect.get(entry, '_data');
-    const size: unknown = typeof internal === 'object' && internal !== null ? Reflect.get(internal, 'uncompressedSize') : undefined;
+    const size: unknown =
+      typeof internal === 'object' && internal !== null
+        ? Reflect.get(internal, 'uncompressedSize')
+        : undefined;
     total += typeof size === 'number' && Number.isFinite(size) ? size : 0;
   });
   return total;
@@ -54,7 +70,8 @@ function declaredExpandedSize(zip: JSZip): number {
 async function openZip(bytes: Buffer): Promise<JSZip> {
   if (!bytes.subarray(0, 4).equals(ZIP_MAGIC)) {
     // Office files protected by a password are OLE2 containers holding an encrypted package.
-    if (readOle2Streams(bytes)?.has('EncryptedPackage')) throw new FileRefusedError(REFUSAL.encrypted);
+    if (readOle2Streams(bytes)?.has('EncryptedPackage'))
+      throw new FileRefusedError(REFUSAL.encrypted);
     throw mismatch();
   }
   const zip = await orMismatch(() => JSZip.loadAsync(bytes));
@@ -74,7 +91,8 @@ function dropTrailingEmptyRows(rows: string[][]): string[][] {
 
 async function importXlsx(bytes: Buffer): Promise<SheetContent> {
   const zip = await openZip(bytes);
-  if (!zip.file('[Content_Types].xml') || !zip.file(/^xl\/workbook\.xml$/i).length) throw mismatch();
+  if (!zip.file('[Content_Types].xml') || !zip.file(/^xl\/workbook\.xml$/i).length)
+    throw mismatch();
   return orMismatch(() => decodeSheet(bytes));
 }
 
@@ -98,8 +116,10 @@ function importDoc(bytes: Buffer): DocContent {
   try {
     return { kind: 'doc', paragraphs: readWordBinary(bytes) };
   } catch (error) {
-    if (error instanceof UnreadableWordFileError && error.reason === 'encrypted') throw new FileRefusedError(REFUSAL.encrypted);
-    if (error instanceof UnreadableWordFileError && error.reason === 'tooOld') throw new FileRefusedError(REFUSAL.oldWord);
+    if (error instanceof UnreadableWordFileError && error.reason === 'encrypted')
+      throw new FileRefusedError(REFUSAL.encrypted);
+    if (error instanceof UnreadableWordFileError && error.reason === 'tooOld')
+      throw new FileRefusedError(REFUSAL.oldWord);
     throw mismatch();
   }
 }
@@ -115,7 +135,11 @@ async function importPdf(bytes: Buffer): Promise<DocContent> {
   if (!head.startsWith('%PDF-')) throw mismatch();
   const outcome = await extractPdfText(bytes);
   const notice =
-    outcome.kind === 'encrypted' ? PDF_NOTICE.encrypted : outcome.kind === 'unreadable' ? PDF_NOTICE.unreadable : PDF_NOTICE.noText;
+    outcome.kind === 'encrypted'
+      ? PDF_NOTICE.encrypted
+      : outcome.kind === 'unreadable'
+        ? PDF_NOTICE.unreadable
+        : PDF_NOTICE.noText;
   const lines = outcome.kind === 'text' && outcome.lines.length > 0 ? outcome.lines : [notice];
   return { kind: 'doc', paragraphs: lines.map(plainParagraph) };
 }
@@ -144,7 +168,10 @@ async function importBytes(extension: Extension, bytes: Buffer): Promise<Documen
  * `originalName`, and the bytes must fit that extension. Spreadsheet files (xlsx, xls, csv)
  * give a sheet, the others a doc. The caller limits the size while receiving the upload.
  */
-export async function importUpload(filePath: string, originalName: string): Promise<DocumentContent> {
+export async function importUpload(
+  filePath: string,
+  originalName: string,
+): Promise<DocumentContent> {
   const extension = extname(originalName).toLowerCase();
   if (!isAccepted(extension)) throw new FileRefusedError(REFUSAL.unsupportedType);
   const bytes = await readFile(filePath);

@@ -35,8 +35,15 @@ const NAMED_ENTITIES: Record<string, string> = {
 export function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z][a-z0-9]*);/gi, (whole, body: string) => {
     if (body[0] === '#') {
-      const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
-      const valid = Number.isFinite(code) && code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
+      const code =
+        body[1] === 'x' || body[1] === 'X'
+          ? parseInt(body.slice(2), 16)
+          : parseInt(body.slice(1), 10);
+      const valid =
+        Number.isFinite(code) &&
+        code > 0 &&
+        code <= 0x10ffff &&
+        !(code >= 0xd800 && code <= 0xdfff);
       return valid ? String.fromCodePoint(code) : '\ufffd';
     }
     return NAMED_ENTITIES[body.toLowerCase()] ?? whole;
@@ -56,7 +63,15 @@ function parseAttributes(source: string, html: boolean): Record<string, string> 
 }
 
 /** Elements whose content is never character data of the document. */
-const RAW_TEXT_ELEMENTS = new Set(['script', 'style', 'textarea', 'title', 'template', 'noscript', 'xmp']);
+const RAW_TEXT_ELEMENTS = new Set([
+  'script',
+  'style',
+  'textarea',
+  'title',
+  'template',
+  'noscript',
+  'xmp',
+]);
 
 export function tokenizeMarkup(source: string, options: { html: boolean }): MarkupToken[] {
   const tokens: MarkupToken[] = [];
@@ -103,7 +118,12 @@ export function tokenizeMarkup(source: string, options: { html: boolean }): Mark
     }
     const rest = tag[3];
     const selfClosing = /\/\s*$/.test(rest);
-    tokens.push({ type: 'open', name, attrs: parseAttributes(rest.replace(/\/\s*$/, ''), options.html), selfClosing });
+    tokens.push({
+      type: 'open',
+      name,
+      attrs: parseAttributes(rest.replace(/\/\s*$/, ''), options.html),
+      selfClosing,
+    });
     if (options.html && !selfClosing && RAW_TEXT_ELEMENTS.has(name)) {
       const closing = new RegExp(`</${name}\\s*>`, 'i').exec(source.slice(at));
       at = closing ? at + closing.index + closing[0].length : source.length;

@@ -27,7 +27,8 @@ export function readOle2Streams(bytes: Buffer): Map<string, Buffer> | undefined 
   container.FileIndex.forEach((entry, index) => {
     const fullPath = container.FullPaths[index] ?? '';
     const depth = fullPath.split('/').filter((piece) => piece.length > 0).length;
-    if (entry.type === STREAM && depth === 2 && entry.content) streams.set(entry.name, Buffer.from(entry.content));
+    if (entry.type === STREAM && depth === 2 && entry.content)
+      streams.set(entry.name, Buffer.from(entry.content));
   });
   return streams;
 }

@@ -4,7 +4,8 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 const pdfjsRoot = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 
-export type PdfTextOutcome = { kind: 'text'; lines: string[] } | { kind: 'encrypted' } | { kind: 'unreadable' };
+export type PdfTextOutcome =
+  { kind: 'text'; lines: string[] } | { kind: 'encrypted' } | { kind: 'unreadable' };
 
 /** Upper bound on pages read, so that one upload cannot keep the service busy for long. */
 const MAX_PAGES = 500;
@@ -48,7 +49,9 @@ export async function extractPdfText(bytes: Buffer): Promise<PdfTextOutcome> {
       lines.push(line);
       page.cleanup();
     }
-    const shown = lines.map((line) => line.replace(/\s+$/, '')).filter((line) => line.trim().length > 0);
+    const shown = lines
+      .map((line) => line.replace(/\s+$/, ''))
+      .filter((line) => line.trim().length > 0);
     return { kind: 'text', lines: shown };
   } catch (error) {
     const name = error instanceof Error ? error.name : '';

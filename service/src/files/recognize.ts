@@ -15,7 +15,10 @@ const MAX_PIXELS = 40_000_000;
 
 const requireHere = createRequire(import.meta.url);
 /** The English model shipped by @tesseract.js-data/eng (LSTM, integer), read from disk: nothing is downloaded. */
-const LANGUAGE_DIR = join(dirname(requireHere.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
+const LANGUAGE_DIR = join(
+  dirname(requireHere.resolve('@tesseract.js-data/eng/package.json')),
+  '4.0.0_best_int',
+);
 const CACHE_DIR = join(tmpdir(), 'zorvik-tesseract-cache');
 
 let recognizer: Promise<Tesseract.Worker> | undefined;
@@ -61,7 +64,11 @@ async function assertDecodable(bytes: Buffer): Promise<void> {
 export async function recognizeImage(bytes: Buffer): Promise<string[]> {
   const info = pictureInfo(bytes);
   if (!info) throw new FileRefusedError(REFUSAL.notPicture);
-  if (info.width !== undefined && info.height !== undefined && info.width * info.height > MAX_PIXELS) {
+  if (
+    info.width !== undefined &&
+    info.height !== undefined &&
+    info.width * info.height > MAX_PIXELS
+  ) {
     throw new FileRefusedError(REFUSAL.unreadablePicture);
   }
   await assertDecodable(bytes);

@@ -39,7 +39,11 @@ function pdfSurface(doc: PDFKit.PDFDocument, contentWidth: number): Surface {
       });
     },
     rect: (x, y, width, height) => {
-      doc.lineWidth(0.5).strokeColor('#9a9a9a').rect(MARGIN + x, y, width, height).stroke();
+      doc
+        .lineWidth(0.5)
+        .strokeColor('#9a9a9a')
+        .rect(MARGIN + x, y, width, height)
+        .stroke();
     },
     clipped: (x, y, width, height, draw) => {
       doc.save();
@@ -77,7 +81,13 @@ export async function renderPdf(content: DocumentContent, title: string): Promis
     content.kind === 'sheet' &&
     naturalColumnWidths(
       content.rows,
-      { maxWidth: portraitWidth, padding: METRICS.cellPadding, maxLinesPerCell: 1, minColumnWidth: METRICS.minColumnWidth, maxColumnWidth: METRICS.maxColumnWidth },
+      {
+        maxWidth: portraitWidth,
+        padding: METRICS.cellPadding,
+        maxLinesPerCell: 1,
+        minColumnWidth: METRICS.minColumnWidth,
+        maxColumnWidth: METRICS.maxColumnWidth,
+      },
       (text) => doc.fontSize(METRICS.cell).widthOfString(text),
     ).reduce((sum, width) => sum + width, 0) > portraitWidth;
   const page = wide ? { width: A4_PORTRAIT.height, height: A4_PORTRAIT.width } : A4_PORTRAIT;

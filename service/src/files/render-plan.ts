@@ -33,9 +33,16 @@ export type Metrics = {
  */
 export type Block = { height: number; draw: (target: Surface, top: number) => void };
 
-function textBlocks(surface: Surface, runs: readonly TextRun[], size: number, metrics: Metrics): Block[] {
+function textBlocks(
+  surface: Surface,
+  runs: readonly TextRun[],
+  size: number,
+  metrics: Metrics,
+): Block[] {
   const lineHeight = size * metrics.lineSpacing;
-  const lines = layoutRuns(runs, surface.contentWidth, (text, run) => surface.measure(text, run, size));
+  const lines = layoutRuns(runs, surface.contentWidth, (text, run) =>
+    surface.measure(text, run, size),
+  );
   return lines.map((line) => ({
     height: lineHeight,
     draw: (target: Surface, top: number) => {
@@ -52,7 +59,9 @@ function gap(height: number): Block {
 
 function paragraphBlocks(surface: Surface, paragraph: Paragraph, metrics: Metrics): Block[] {
   const size = paragraph.heading ? metrics.headings[paragraph.heading] : metrics.body;
-  const runs = paragraph.heading ? paragraph.runs.map((run) => ({ ...run, bold: true })) : paragraph.runs;
+  const runs = paragraph.heading
+    ? paragraph.runs.map((run) => ({ ...run, bold: true }))
+    : paragraph.runs;
   return [...textBlocks(surface, runs, size, metrics), gap(metrics.paragraphGap)];
 }
 
@@ -76,12 +85,28 @@ function sheetBlocks(surface: Surface, rows: readonly string[][], metrics: Metri
   return grid.bands.flatMap((band, index) => {
     const lastColumn = band.firstColumn + band.columnWidths.length - 1;
     const label = `${columnName(band.firstColumn)}–${columnName(lastColumn)} 列`;
-    const heading = several ? [...(index > 0 ? [gap(metrics.titleGap)] : []), ...textBlocks(surface, [{ text: label }], metrics.cell, metrics)] : [];
-    return [...heading, ...band.rows.map((row) => rowBlock(band.columnWidths, row, grid.padding, lineHeight, metrics.cell))];
+    const heading = several
+      ? [
+          ...(index > 0 ? [gap(metrics.titleGap)] : []),
+          ...textBlocks(surface, [{ text: label }], metrics.cell, metrics),
+        ]
+      : [];
+    return [
+      ...heading,
+      ...band.rows.map((row) =>
+        rowBlock(band.columnWidths, row, grid.padding, lineHeight, metrics.cell),
+      ),
+    ];
   });
 }
 
-function rowBlock(columnWidths: readonly number[], row: GridRow, padding: number, lineHeight: number, size: number): Block {
+function rowBlock(
+  columnWidths: readonly number[],
+  row: GridRow,
+  padding: number,
+  lineHeight: number,
+  size: number,
+): Block {
   const plain: TextRun = { text: '' };
   return {
     height: row.height,
@@ -106,8 +131,16 @@ function rowBlock(columnWidths: readonly number[], row: GridRow, padding: number
 }
 
 /** Everything to draw, top to bottom: the title, then the paragraphs or the grid. */
-export function planDocument(surface: Surface, content: DocumentContent, title: string, metrics: Metrics): Block[] {
-  const titleBlocks = title.trim().length > 0 ? textBlocks(surface, [{ text: title.trim(), bold: true }], metrics.title, metrics) : [];
+export function planDocument(
+  surface: Surface,
+  content: DocumentContent,
+  title: string,
+  metrics: Metrics,
+): Block[] {
+  const titleBlocks =
+    title.trim().length > 0
+      ? textBlocks(surface, [{ text: title.trim(), bold: true }], metrics.title, metrics)
+      : [];
   const body =
     content.kind === 'sheet'
       ? sheetBlocks(surface, content.rows, metrics)

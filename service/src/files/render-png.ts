@@ -90,7 +90,10 @@ export async function renderPng(content: DocumentContent, title: string): Promis
   const blocks = planDocument(canvasSurface(measuring), content, title, METRICS);
   const contentHeight = blocks.reduce((sum, block) => sum + block.height, 0);
   const cut = contentHeight + 2 * MARGIN > MAX_PNG_HEIGHT;
-  const height = Math.max(MIN_HEIGHT, Math.min(MAX_PNG_HEIGHT, Math.ceil(contentHeight + 2 * MARGIN)));
+  const height = Math.max(
+    MIN_HEIGHT,
+    Math.min(MAX_PNG_HEIGHT, Math.ceil(contentHeight + 2 * MARGIN)),
+  );
 
   const canvas = createCanvas(WIDTH, height);
   const ctx = canvas.getContext('2d');
@@ -105,6 +108,10 @@ export async function renderPng(content: DocumentContent, title: string): Promis
     block.draw(surface, y);
     y += block.height;
   }
-  if (cut) surface.text(CUT_NOTE, 0, height - MARGIN - METRICS.body * 1.2, METRICS.body, { text: CUT_NOTE, italic: true });
+  if (cut)
+    surface.text(CUT_NOTE, 0, height - MARGIN - METRICS.body * 1.2, METRICS.body, {
+      text: CUT_NOTE,
+      italic: true,
+    });
   return canvas.encode('png');
 }

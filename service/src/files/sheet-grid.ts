@@ -17,7 +17,11 @@ const SIZING_SAMPLE = 120;
 /** Columns are squeezed at most this much to fit; wider sheets continue in further bands. */
 const LEAST_SCALE = 0.75;
 
-export function naturalColumnWidths(rows: readonly string[][], options: GridOptions, measure: (text: string) => number): number[] {
+export function naturalColumnWidths(
+  rows: readonly string[][],
+  options: GridOptions,
+  measure: (text: string) => number,
+): number[] {
   const columnCount = Math.max(0, ...rows.map((row) => row.length));
   const widths = new Array<number>(columnCount).fill(options.minColumnWidth);
   for (const row of rows) {
@@ -31,7 +35,10 @@ export function naturalColumnWidths(rows: readonly string[][], options: GridOpti
 }
 
 /** Groups columns into bands that fit `maxWidth`, squeezing a band a little rather than starting another. */
-function columnBands(natural: readonly number[], maxWidth: number): Array<{ firstColumn: number; widths: number[] }> {
+function columnBands(
+  natural: readonly number[],
+  maxWidth: number,
+): Array<{ firstColumn: number; widths: number[] }> {
   const bands: Array<{ firstColumn: number; widths: number[] }> = [];
   let current: { firstColumn: number; widths: number[] } | undefined;
   natural.forEach((width, column) => {
@@ -49,7 +56,12 @@ function columnBands(natural: readonly number[], maxWidth: number): Array<{ firs
   });
 }
 
-function cellLines(text: string, width: number, options: GridOptions, measure: (text: string) => number): string[] {
+function cellLines(
+  text: string,
+  width: number,
+  options: GridOptions,
+  measure: (text: string) => number,
+): string[] {
   if (text.length === 0) return [];
   const inner = Math.max(1, width - 2 * options.padding);
   const lines = layoutRuns([{ text }], inner, (piece) => measure(piece)).map((line) =>
@@ -72,21 +84,26 @@ export function layoutGrid(
   lineHeight: number,
   measure: (text: string) => number,
 ): GridLayout {
-  const bands = columnBands(naturalColumnWidths(rows, options, measure), options.maxWidth).map((band): GridBand => ({
-    firstColumn: band.firstColumn,
-    columnWidths: band.widths,
-    rows: rows.map((row) => {
-      const lines = band.widths.map((width, index) => cellLines(row[band.firstColumn + index] ?? '', width, options, measure));
-      const lineCount = Math.max(1, ...lines.map((cell) => cell.length));
-      return { height: lineCount * lineHeight + 2 * options.padding, cellLines: lines };
+  const bands = columnBands(naturalColumnWidths(rows, options, measure), options.maxWidth).map(
+    (band): GridBand => ({
+      firstColumn: band.firstColumn,
+      columnWidths: band.widths,
+      rows: rows.map((row) => {
+        const lines = band.widths.map((width, index) =>
+          cellLines(row[band.firstColumn + index] ?? '', width, options, measure),
+        );
+        const lineCount = Math.max(1, ...lines.map((cell) => cell.length));
+        return { height: lineCount * lineHeight + 2 * options.padding, cellLines: lines };
+      }),
     }),
-  }));
+  );
   return { bands, lineHeight, padding: options.padding };
 }
 
 /** Spreadsheet column name: 0 → A, 25 → Z, 26 → AA. */
 export function columnName(index: number): string {
   let name = '';
-  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26))
+    name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
   return name;
 }

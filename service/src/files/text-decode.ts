@@ -5,9 +5,12 @@
  */
 export function decodeTextFile(bytes: Buffer): string | undefined {
   let text: string | undefined;
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) text = strictDecode('utf-8', bytes.subarray(3));
-  else if (bytes[0] === 0xff && bytes[1] === 0xfe) text = strictDecode('utf-16le', bytes.subarray(2));
-  else if (bytes[0] === 0xfe && bytes[1] === 0xff) text = strictDecode('utf-16be', bytes.subarray(2));
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf)
+    text = strictDecode('utf-8', bytes.subarray(3));
+  else if (bytes[0] === 0xff && bytes[1] === 0xfe)
+    text = strictDecode('utf-16le', bytes.subarray(2));
+  else if (bytes[0] === 0xfe && bytes[1] === 0xff)
+    text = strictDecode('utf-16be', bytes.subarray(2));
   else text = strictDecode('utf-8', bytes) ?? strictDecode('gb18030', bytes);
   if (text === undefined || looksBinary(text)) return undefined;
   return text;

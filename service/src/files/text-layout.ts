@@ -5,14 +5,19 @@ export type Measure = (text: string, run: TextRun) => number;
 export type LineFragment = { text: string; run: TextRun; x: number; width: number };
 export type LaidLine = { fragments: LineFragment[]; width: number };
 
-const CJK = '\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\p{Script=Hangul}\\u3000-\\u303f\\uff00-\\uffef';
+const CJK =
+  '\\p{Script=Han}\\p{Script=Hiragana}\\p{Script=Katakana}\\p{Script=Hangul}\\u3000-\\u303f\\uff00-\\uffef';
 /** Break units: white space, one CJK character, or a run of other characters (a word). */
 const UNITS = new RegExp(`\\s+|[${CJK}]|[^\\s${CJK}]+`, 'gu');
 
 type Unit = { text: string; run: TextRun; space: boolean };
 
 function unitsOf(run: TextRun, line: string): Unit[] {
-  return (line.replace(/\t/g, '    ').match(UNITS) ?? []).map((text) => ({ text, run, space: /^\s/.test(text) }));
+  return (line.replace(/\t/g, '    ').match(UNITS) ?? []).map((text) => ({
+    text,
+    run,
+    space: /^\s/.test(text),
+  }));
 }
 
 /**
@@ -20,7 +25,11 @@ function unitsOf(run: TextRun, line: string): Unit[] {
  * characters, and inside a word only when the word alone is wider than a line. A "\n" in a run
  * forces a new line. An empty paragraph still gives one (empty) line.
  */
-export function layoutRuns(runs: readonly TextRun[], maxWidth: number, measure: Measure): LaidLine[] {
+export function layoutRuns(
+  runs: readonly TextRun[],
+  maxWidth: number,
+  measure: Measure,
+): LaidLine[] {
   const lines: LaidLine[] = [];
   let line: LaidLine = { fragments: [], width: 0 };
   let pendingSpace: Unit | undefined;

@@ -15,12 +15,22 @@ function readRows(bytes) {
   const name = workbook.SheetNames[0];
   const sheet = name === undefined ? undefined : workbook.Sheets[name];
   if (!sheet) return [];
-  const rows = XLSX.utils.sheet_to_json(sheet, { header: 1, raw: false, defval: '', blankrows: true });
-  return rows.map((row) => (Array.isArray(row) ? row.map((cell) => (cell == null ? '' : String(cell))) : []));
+  const rows = XLSX.utils.sheet_to_json(sheet, {
+    header: 1,
+    raw: false,
+    defval: '',
+    blankrows: true,
+  });
+  return rows.map((row) =>
+    Array.isArray(row) ? row.map((cell) => (cell == null ? '' : String(cell))) : [],
+  );
 }
 
 try {
   parentPort.postMessage({ ok: true, rows: readRows(workerData.bytes) });
 } catch (error) {
-  parentPort.postMessage({ ok: false, reason: error instanceof Error ? error.message : String(error) });
+  parentPort.postMessage({
+    ok: false,
+    reason: error instanceof Error ? error.message : String(error),
+  });
 }

@@ -37,5 +37,7 @@ export class EnvelopeError extends Error {
   }
 }
 
-export const documentNotFound = (): EnvelopeError => new EnvelopeError(Codes.notFound, '文档不存在');
-export const badParameter = (msg = '参数错误'): EnvelopeError => new EnvelopeError(Codes.badRequest, msg);
+export const documentNotFound = (): EnvelopeError =>
+  new EnvelopeError(Codes.notFound, '文档不存在');
+export const badParameter = (msg = '参数错误'): EnvelopeError =>
+  new EnvelopeError(Codes.badRequest, msg);

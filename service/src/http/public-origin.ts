@@ -14,7 +14,10 @@ export function hostForUrl(host: string): string {
  * The origin used in the addresses the service hands out: the configured one, else the listener's
  * own address. A listener on every interface has no single address, so the request's Host is used.
  */
-export function originResolver(settings: ServiceSettings, address: () => AddressInfo | string | null): OriginOf {
+export function originResolver(
+  settings: ServiceSettings,
+  address: () => AddressInfo | string | null,
+): OriginOf {
   return (request) => {
     if (settings.publicOrigin) return settings.publicOrigin;
     const bound = address();

@@ -11,6 +11,8 @@ const formatter = new Intl.DateTimeFormat('zh-CN', {
 
 /** "2025-01-31 08:05:09" in China time, the form every time field of the API uses. */
 export function formatTime(epochMs: number): string {
-  const parts = Object.fromEntries(formatter.formatToParts(new Date(epochMs)).map((p) => [p.type, p.value]));
+  const parts = Object.fromEntries(
+    formatter.formatToParts(new Date(epochMs)).map((p) => [p.type, p.value]),
+  );
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
 }

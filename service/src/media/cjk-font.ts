@@ -14,7 +14,10 @@ const knownFonts = [
 
 function fontConfigFont(): string | undefined {
   try {
-    const listed = execFileSync('fc-list', [':lang=zh', 'file'], { encoding: 'utf8', timeout: 5000 });
+    const listed = execFileSync('fc-list', [':lang=zh', 'file'], {
+      encoding: 'utf8',
+      timeout: 5000,
+    });
     return listed
       .split('\n')
       .map((line) => line.replace(/:\s*$/, '').trim())

@@ -3,7 +3,16 @@ import type { DocumentContent } from '../files/index.js';
 import { font } from './cjk-font.js';
 
 export const accent = '#02DE6D';
-const palette = ['#02DE6D', '#3370FF', '#FF8800', '#7F3BF5', '#14C0FF', '#F54A45', '#00B8A9', '#FFB400'];
+const palette = [
+  '#02DE6D',
+  '#3370FF',
+  '#FF8800',
+  '#7F3BF5',
+  '#14C0FF',
+  '#F54A45',
+  '#00B8A9',
+  '#FFB400',
+];
 
 export function colourOf(index: number): string {
   return palette[((index % palette.length) + palette.length) % palette.length] as string;
@@ -18,7 +27,8 @@ function canvasOf(width: number, height: number) {
 function fitted(g: SKRSContext2D, text: string, maxWidth: number): string {
   if (g.measureText(text).width <= maxWidth) return text;
   const characters = Array.from(text);
-  while (characters.length > 0 && g.measureText(`${characters.join('')}…`).width > maxWidth) characters.pop();
+  while (characters.length > 0 && g.measureText(`${characters.join('')}…`).width > maxWidth)
+    characters.pop();
   return `${characters.join('')}…`;
 }
 
@@ -35,7 +45,8 @@ function wrapped(g: SKRSContext2D, text: string, maxWidth: number, maxLines: num
     line += character;
   }
   if (lines.length < maxLines && line !== '') lines.push(line);
-  else if (lines.length === maxLines && line !== '') lines[maxLines - 1] = fitted(g, `${lines[maxLines - 1]}${line}…`, maxWidth);
+  else if (lines.length === maxLines && line !== '')
+    lines[maxLines - 1] = fitted(g, `${lines[maxLines - 1]}${line}…`, maxWidth);
   return lines;
 }
 
@@ -73,7 +84,11 @@ export function drawAvatar(label: string | null, colour: string): Promise<Buffer
 }
 
 /** The 3:4 card of a template: its name over a miniature of its content. */
-export function drawTemplatePreview(name: string, content: DocumentContent, colour: string): Promise<Buffer> {
+export function drawTemplatePreview(
+  name: string,
+  content: DocumentContent,
+  colour: string,
+): Promise<Buffer> {
   const width = 360;
   const height = 480;
   const { canvas, g } = canvasOf(width, height);
@@ -127,7 +142,11 @@ export function drawTemplatePreview(name: string, content: DocumentContent, colo
       g.fillStyle = paragraph.heading ? '#1F2329' : '#646A73';
       for (const line of wrapped(g, text || ' ', right - left, 2)) {
         if (y > height - 60) break;
-        g.fillText(line, paragraph.heading === 1 ? (width - g.measureText(line).width) / 2 : left, y + size / 2);
+        g.fillText(
+          line,
+          paragraph.heading === 1 ? (width - g.measureText(line).width) / 2 : left,
+          y + size / 2,
+        );
         y += size + 10;
       }
       y += 4;
@@ -202,7 +221,9 @@ export function drawTutorialPoster(title: string, colour: string): Promise<Buffe
   g.font = font(34, true);
   g.textAlign = 'center';
   g.textBaseline = 'middle';
-  wrapped(g, title, width - 80, 2).forEach((line, index) => g.fillText(line, width / 2, 305 + index * 48));
+  wrapped(g, title, width - 80, 2).forEach((line, index) =>
+    g.fillText(line, width / 2, 305 + index * 48),
+  );
   return png(canvas);
 }
 

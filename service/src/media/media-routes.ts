@@ -38,7 +38,8 @@ export function mediaRoutes(ctx: ServiceContext) {
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(bytes);
   }
 
-  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
+  const notFound = (reply: FastifyReply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
 
   return async function register(app: FastifyInstance) {
     app.get('/media/avatar-default.png', async (_request, reply) =>
@@ -48,35 +49,47 @@ export function mediaRoutes(ctx: ServiceContext) {
     app.get<{ Params: { key: string } }>('/media/avatars/:key.png', async (request, reply) => {
       const user = findTestUser(request.params.key);
       if (!user) return notFound(reply);
-      return sendPicture(reply, `avatar:${user.key}`, () => drawAvatar(user.nickname, colourOf(user.nickname.length + user.sex)));
+      return sendPicture(reply, `avatar:${user.key}`, () =>
+        drawAvatar(user.nickname, colourOf(user.nickname.length + user.sex)),
+      );
     });
 
     app.get<{ Params: { id: string } }>('/media/templates/:id.png', async (request, reply) => {
-      const template = idPattern.test(request.params.id) ? ctx.templates.findById(request.params.id) : undefined;
+      const template = idPattern.test(request.params.id)
+        ? ctx.templates.findById(request.params.id)
+        : undefined;
       if (!template) return notFound(reply);
       return sendPicture(reply, `template:${template.id}`, () =>
-        drawTemplatePreview(template.name, ctx.templates.contentOf(template), colourOf(indexOfId(template.category_id) - 1)),
+        drawTemplatePreview(
+          template.name,
+          ctx.templates.contentOf(template),
+          colourOf(indexOfId(template.category_id) - 1),
+        ),
       );
     });
 
     app.get<{ Params: { id: string } }>('/media/categories/:id.png', async (request, reply) => {
       const category = ctx.templates.categories().find((c) => c.id === request.params.id);
       if (!category) return notFound(reply);
-      return sendPicture(reply, `category:${category.id}`, () => drawCategoryIcon(category.title, colourOf(category.sort - 1)));
+      return sendPicture(reply, `category:${category.id}`, () =>
+        drawCategoryIcon(category.title, colourOf(category.sort - 1)),
+      );
     });
 
     app.get<{ Params: { id: string } }>('/media/banners/:id.png', async (request, reply) => {
-      const banner = ctx.db.prepare('SELECT title, sort FROM banners WHERE id = ?').get(request.params.id) as
-        | { title: string; sort: number }
-        | undefined;
+      const banner = ctx.db
+        .prepare('SELECT title, sort FROM banners WHERE id = ?')
+        .get(request.params.id) as { title: string; sort: number } | undefined;
       if (!banner) return notFound(reply);
-      return sendPicture(reply, `banner:${request.params.id}`, () => drawBanner(banner.title, colourOf(banner.sort - 1)));
+      return sendPicture(reply, `banner:${request.params.id}`, () =>
+        drawBanner(banner.title, colourOf(banner.sort - 1)),
+      );
     });
 
     app.get<{ Params: { id: string } }>('/media/tutorials/:id.png', async (request, reply) => {
-      const tutorial = ctx.db.prepare('SELECT title, sort FROM tutorials WHERE id = ?').get(request.params.id) as
-        | { title: string; sort: number }
-        | undefined;
+      const tutorial = ctx.db
+        .prepare('SELECT title, sort FROM tutorials WHERE id = ?')
+        .get(request.params.id) as { title: string; sort: number } | undefined;
       if (!tutorial) return notFound(reply);
       return sendPicture(reply, `tutorial:${request.params.id}`, () =>
         drawTutorialPoster(tutorial.title, colourOf(tutorial.sort)),
@@ -86,11 +99,14 @@ export function mediaRoutes(ctx: ServiceContext) {
     app.get<{ Params: { id: string } }>('/media/videos/:id.html', async (request, reply) => {
       const tutorial = ctx.db
         .prepare('SELECT id, title, description, steps_json FROM tutorials WHERE id = ?')
-        .get(request.params.id) as { id: string; title: string; description: string; steps_json: string } | undefined;
+        .get(request.params.id) as
+        { id: string; title: string; description: string; steps_json: string } | undefined;
       if (!tutorial) return reply.code(404).type('text/plain; charset=utf-8').send('教程不存在');
       const steps = JSON.parse(tutorial.steps_json) as string[];
       const poster = `${ctx.originOf(request)}/media/tutorials/${tutorial.id}.png`;
-      return reply.type('text/html; charset=utf-8').send(tutorialPage({ ...tutorial, steps }, poster));
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(tutorialPage({ ...tutorial, steps }, poster));
     });
 
     app.get('/media/qrcode.png', async (request, reply) => {
@@ -100,7 +116,9 @@ export function mediaRoutes(ctx: ServiceContext) {
       );
     });
 
-    app.get('/media/service-icon.png', async (_request, reply) => sendPicture(reply, 'service-icon', drawServiceIcon));
+    app.get('/media/service-icon.png', async (_request, reply) =>
+      sendPicture(reply, 'service-icon', drawServiceIcon),
+    );
 
     app.get('/media/pages/customer-service.html', async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(customerServicePage()),

@@ -24,7 +24,10 @@ ${body}
 `;
 }
 
-export function tutorialPage(tutorial: { title: string; description: string; steps: string[] }, posterUrl: string): string {
+export function tutorialPage(
+  tutorial: { title: string; description: string; steps: string[] },
+  posterUrl: string,
+): string {
   const steps = tutorial.steps.map((step) => `<li>${escapeHtml(step)}</li>`).join('\n');
   return page(
     tutorial.title,

@@ -5,7 +5,11 @@ import { templateCatalogue, type TemplateSpec } from './template-catalogue.js';
 
 function paragraphOf(line: string): Paragraph {
   const heading = /^(#{1,3}) (.*)$/.exec(line);
-  if (heading) return { heading: (heading[1] as string).length as 1 | 2 | 3, runs: [{ text: heading[2] as string }] };
+  if (heading)
+    return {
+      heading: (heading[1] as string).length as 1 | 2 | 3,
+      runs: [{ text: heading[2] as string }],
+    };
   return { runs: [{ text: line }] };
 }
 
@@ -51,14 +55,25 @@ export function seedDatabase(db: Db, now = Date.now()): boolean {
       'INSERT INTO tutorials (id, title, description, banner, sort, steps_json) VALUES (?, ?, ?, ?, ?, ?)',
     );
     tutorialSeed.forEach((t, index) =>
-      insertTutorial.run(t.id, t.title, t.description, t.banner, index + 1, JSON.stringify(t.steps)),
+      insertTutorial.run(
+        t.id,
+        t.title,
+        t.description,
+        t.banner,
+        index + 1,
+        JSON.stringify(t.steps),
+      ),
     );
     const insertBanner = db.prepare(
       'INSERT INTO banners (id, title, link_path, sort, created_at) VALUES (?, ?, ?, ?, ?)',
     );
     bannerSeed.forEach((b, index) => insertBanner.run(b.id, b.title, b.linkPath, index + 1, now));
-    db.prepare("INSERT INTO service_config (id, corp_id, status) VALUES ('1', 'ww6d3f2a9c8b7e1045', 1)").run();
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date(now).toISOString());
+    db.prepare(
+      "INSERT INTO service_config (id, corp_id, status) VALUES ('1', 'ww6d3f2a9c8b7e1045', 1)",
+    ).run();
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(
+      new Date(now).toISOString(),
+    );
   })();
   return true;
 }

@@ -8,7 +8,8 @@ export function storageRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance) {
     app.get<{ Params: { '*': string } }>('/storage/*', async (request, reply) => {
       const key = request.params['*'];
-      if (!isStorageKey(key)) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+      if (!isStorageKey(key))
+        return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
       const file = ctx.storage.pathOf(key);
       let size: number;
       try {
@@ -19,7 +20,7 @@ export function storageRoutes(ctx: ServiceContext) {
       const genre = key.slice(key.lastIndexOf('.') + 1) as StoredGenre;
       return reply
         .type(contentTypes[genre])
-        .header('Content-Length', size)
+        .header('Content-Length', String(size))
         .header('Cache-Control', 'no-cache')
         .header('X-Content-Type-Options', 'nosniff')
         .send(fs.createReadStream(file));

@@ -65,8 +65,7 @@ export function supportRoutes(ctx: ServiceContext) {
     app.get('/wechat/getServiceConfig', async (request) => {
       const origin = ctx.originOf(request);
       const row = ctx.db.prepare("SELECT * FROM service_config WHERE id = '1'").get() as
-        | { id: string; corp_id: string; status: number }
-        | undefined;
+        { id: string; corp_id: string; status: number } | undefined;
       return ok({
         id: row?.id ?? '1',
         appId: ctx.settings.wechatAppId,
@@ -77,7 +76,9 @@ export function supportRoutes(ctx: ServiceContext) {
       });
     });
 
-    app.get('/advise/getQRCode', async (request) => ok({ value: `${ctx.originOf(request)}/media/qrcode.png` }));
+    app.get('/advise/getQRCode', async (request) =>
+      ok({ value: `${ctx.originOf(request)}/media/qrcode.png` }),
+    );
 
     app.post('/advise/addAdvise', { preHandler: ctx.requireLogin }, async (request) => {
       const body = request.body;
@@ -85,8 +86,10 @@ export function supportRoutes(ctx: ServiceContext) {
       const content = optionalText(body, 'content', '反馈内容');
       const phone = optionalText(body, 'phone', '联系方式');
       if (content.trim() === '') throw badParameter('内容不能为空');
-      if (content.length > maxAdviceLength) throw badParameter(`反馈内容不能超过${maxAdviceLength}个字`);
-      if (phone.length > maxContactLength) throw badParameter(`联系方式不能超过${maxContactLength}个字`);
+      if (content.length > maxAdviceLength)
+        throw badParameter(`反馈内容不能超过${maxAdviceLength}个字`);
+      if (phone.length > maxContactLength)
+        throw badParameter(`联系方式不能超过${maxContactLength}个字`);
       ctx.db
         .prepare('INSERT INTO advice (user_id, content, phone, created_at) VALUES (?, ?, ?, ?)')
         .run(accountOf(request).id, content, phone, Date.now());

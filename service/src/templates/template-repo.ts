@@ -30,7 +30,9 @@ export class TemplateRepo {
   constructor(private readonly db: Db) {}
 
   categories(): CategoryRow[] {
-    return this.db.prepare('SELECT * FROM template_categories ORDER BY sort, id').all() as CategoryRow[];
+    return this.db
+      .prepare('SELECT * FROM template_categories ORDER BY sort, id')
+      .all() as CategoryRow[];
   }
 
   all(): TemplateRow[] {
@@ -47,8 +49,7 @@ export class TemplateRepo {
 
   findById(id: string): TemplateRow | undefined {
     return this.db.prepare(`SELECT ${templateColumns} FROM templates WHERE id = ?`).get(id) as
-      | TemplateRow
-      | undefined;
+      TemplateRow | undefined;
   }
 
   /** Hot templates first, then catalogue order; the keyword matches names, categories and tags. */
@@ -56,7 +57,9 @@ export class TemplateRepo {
     const order = 'ORDER BY t.hot DESC, t.category_id, t.sort LIMIT ? OFFSET ?';
     const offset = (pageIndex - 1) * pageSize;
     if (keyword === '') {
-      return this.db.prepare(`SELECT ${templateColumns} FROM templates t ${order}`).all(pageSize, offset) as TemplateRow[];
+      return this.db
+        .prepare(`SELECT ${templateColumns} FROM templates t ${order}`)
+        .all(pageSize, offset) as TemplateRow[];
     }
     if (Array.from(keyword).length >= trigramLength) {
       return this.db
@@ -68,7 +71,9 @@ export class TemplateRepo {
         .all(`"${keyword.replace(/"/g, '""')}"`, pageSize, offset) as TemplateRow[];
     }
     return this.db
-      .prepare(`SELECT ${templateColumns} FROM templates t WHERE search_text LIKE ? ESCAPE '\\' ${order}`)
+      .prepare(
+        `SELECT ${templateColumns} FROM templates t WHERE search_text LIKE ? ESCAPE '\\' ${order}`,
+      )
       .all(likePattern(keyword), pageSize, offset) as TemplateRow[];
   }
 

@@ -32,10 +32,19 @@ export function templateRoutes(ctx: ServiceContext) {
 
     app.get('/searchTemplate', async (request) => {
       const pageIndex = pageNumber(queryValue(request.query, 'pageIndex'), 1, 1_000_000, '页码');
-      const pageSize = pageNumber(queryValue(request.query, 'pageSize'), 20, maxSearchPageSize, '每页数量');
+      const pageSize = pageNumber(
+        queryValue(request.query, 'pageSize'),
+        20,
+        maxSearchPageSize,
+        '每页数量',
+      );
       const keyword = queryText(request.query, 'keyword').trim();
       const origin = ctx.originOf(request);
-      return ok(ctx.templates.search(keyword, pageIndex, pageSize).map((template) => templateJson(template, origin)));
+      return ok(
+        ctx.templates
+          .search(keyword, pageIndex, pageSize)
+          .map((template) => templateJson(template, origin)),
+      );
     });
   };
 }
@@ -47,7 +56,11 @@ export function saveTemplateRoute(ctx: ServiceContext) {
       const template = request.params.id ? ctx.templates.findById(request.params.id) : undefined;
       if (!template) throw new EnvelopeError(Codes.notFound, '模板不存在');
       const account = accountOf(request);
-      const document = await ctx.documentStore.create(account.id, template.name, ctx.templates.contentOf(template));
+      const document = await ctx.documentStore.create(
+        account.id,
+        template.name,
+        ctx.templates.contentOf(template),
+      );
       return ok(myFileJson(document, account), '保存成功');
     });
   };

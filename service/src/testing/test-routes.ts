@@ -41,7 +41,12 @@ export function testRoutes(ctx: ServiceContext, faults: FaultSwitch) {
         return reply.code(400).send({ error: 'enabled must be a boolean' });
       }
       const part = (value: unknown) => (typeof value === 'string' && value !== '' ? value : '*');
-      ctx.tryLoginSwitch.setRule(part(body.channel), part(body.versionName), part(body.build), body.enabled);
+      ctx.tryLoginSwitch.setRule(
+        part(body.channel),
+        part(body.versionName),
+        part(body.build),
+        body.enabled,
+      );
       return { saved: true };
     });
     app.delete('/__test/try-login', async () => {

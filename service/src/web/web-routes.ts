@@ -5,7 +5,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { privacyPolicyHtml, userAgreementHtml } from './agreement-pages.js';
 
 /** Paths that belong to the service itself; everything else is the app's web build. */
-const servicePrefixes = ['/excel-api/', '/editor-api/', '/editor/', '/sns/', '/dev/', '/__test/', '/storage/', '/media/', '/zorvik_doc/'];
+const servicePrefixes = [
+  '/excel-api/',
+  '/editor-api/',
+  '/editor/',
+  '/sns/',
+  '/dev/',
+  '/__test/',
+  '/storage/',
+  '/media/',
+  '/zorvik_doc/',
+];
 
 const missingBuildPage = `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -33,13 +43,22 @@ export function agreementRoutes() {
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   const built = hasWebBuild(webDir);
   if (built) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
   }
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
     const isServicePath = servicePrefixes.some((prefix) => pathname.startsWith(prefix));
-    if (pathname.startsWith('/excel-api/') || isServicePath || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    if (
+      pathname.startsWith('/excel-api/') ||
+      isServicePath ||
+      (request.method !== 'GET' && request.method !== 'HEAD')
+    ) {
       return reply.code(404).send({ code: 404, msg: '请求的地址不存在', data: null });
     }
     if (!built) return reply.type('text/html; charset=utf-8').send(missingBuildPage);

@@ -20,7 +20,8 @@ export class ShareLog {
   record(body: unknown): RecordedShare | undefined {
     if (!isRecord(body) || (body.kind !== 'file' && body.kind !== 'webpage')) return undefined;
     const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
-    const numberOrNull = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+    const numberOrNull = (value: unknown) =>
+      typeof value === 'number' && Number.isFinite(value) ? value : null;
     const share: RecordedShare = {
       kind: body.kind,
       title: textOrNull(body.title),

@@ -25,7 +25,10 @@ export const weChatErrors = {
   invalidGrant: { errcode: 40002, errmsg: 'invalid grant_type' },
   invalidCode: { errcode: 40029, errmsg: 'invalid code' },
   usedCode: { errcode: 40163, errmsg: 'code been used' },
-  invalidToken: { errcode: 40001, errmsg: 'invalid credential, access_token is invalid or not latest' },
+  invalidToken: {
+    errcode: 40001,
+    errmsg: 'invalid credential, access_token is invalid or not latest',
+  },
   invalidOpenId: { errcode: 40003, errmsg: 'invalid openid' },
   denied: { errcode: -4, errmsg: 'auth denied' },
   unknownUser: { errcode: 40003, errmsg: 'unknown test user' },
@@ -111,6 +114,7 @@ export class WeChatStandIn {
   private forgetExpired(): void {
     const now = this.now();
     for (const [code, issued] of this.codes) if (issued.expiresAt <= now) this.codes.delete(code);
-    for (const [hash, issued] of this.accessTokens) if (issued.expiresAt <= now) this.accessTokens.delete(hash);
+    for (const [hash, issued] of this.accessTokens)
+      if (issued.expiresAt <= now) this.accessTokens.delete(hash);
   }
 }

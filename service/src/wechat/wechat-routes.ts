@@ -49,7 +49,8 @@ export function weChatDevRoutes(ctx: ServiceContext) {
 
     app.post('/dev/wechat/shares', async (request, reply) => {
       const share = ctx.shares.record(request.body);
-      if (!share) return reply.code(400).send({ errcode: 41002, errmsg: "kind must be 'file' or 'webpage'" });
+      if (!share)
+        return reply.code(400).send({ errcode: 41002, errmsg: "kind must be 'file' or 'webpage'" });
       return { errcode: 0, errmsg: 'ok' };
     });
   };

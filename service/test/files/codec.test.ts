@@ -1,14 +1,28 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import JSZip from 'jszip';
-import { decodeDocument, encodeDocument, genreOf, kindOfGenre, type DocContent, type SheetContent } from '../../src/files/index.js';
+import {
+  decodeDocument,
+  encodeDocument,
+  genreOf,
+  kindOfGenre,
+  type DocContent,
+  type SheetContent,
+} from '../../src/files/index.js';
 import { makeForeignDocx, makeForeignXlsx } from './fixtures.js';
 
 describe('genre', () => {
   it('maps kinds to genres and genres to kinds', () => {
     assert.equal(genreOf('sheet'), 'xlsx');
     assert.equal(genreOf('doc'), 'docx');
-    for (const [genre, kind] of [['docx', 'doc'], ['Doc', 'doc'], ['d', 'doc'], ['xlsx', 'sheet'], ['', 'sheet'], ['xls', 'sheet']] as const) {
+    for (const [genre, kind] of [
+      ['docx', 'doc'],
+      ['Doc', 'doc'],
+      ['d', 'doc'],
+      ['xlsx', 'sheet'],
+      ['', 'sheet'],
+      ['xls', 'sheet'],
+    ] as const) {
       assert.equal(kindOfGenre(genre), kind, genre);
     }
   });
@@ -32,21 +46,34 @@ describe('spreadsheet files', () => {
   });
 
   it('stores canonical numbers as number cells and everything else as text', async () => {
-    const zip = await JSZip.loadAsync(await encodeDocument({ kind: 'sheet', rows: [['12.5', '007']] }));
+    const zip = await JSZip.loadAsync(
+      await encodeDocument({ kind: 'sheet', rows: [['12.5', '007']] }),
+    );
     const sheetXml = (await zip.file('xl/worksheets/sheet1.xml')?.async('string')) ?? '';
     assert.match(sheetXml, /<c r="A1"[^>]*><v>12\.5<\/v><\/c>/);
     assert.match(sheetXml, /<c r="B1"[^>]*t="s"/);
   });
 
   it('round-trips an empty sheet', async () => {
-    assert.deepEqual(await decodeDocument('sheet', await encodeDocument({ kind: 'sheet', rows: [] })), { kind: 'sheet', rows: [] });
+    assert.deepEqual(
+      await decodeDocument('sheet', await encodeDocument({ kind: 'sheet', rows: [] })),
+      { kind: 'sheet', rows: [] },
+    );
   });
 
   it('reads the first worksheet of an .xlsx written by another program', async () => {
-    const bytes = makeForeignXlsx([['产品', '数量'], ['苹果', 3], [true, null, '尾']]);
+    const bytes = makeForeignXlsx([
+      ['产品', '数量'],
+      ['苹果', 3],
+      [true, null, '尾'],
+    ]);
     assert.deepEqual(await decodeDocument('sheet', bytes), {
       kind: 'sheet',
-      rows: [['产品', '数量'], ['苹果', '3'], ['TRUE', '', '尾']],
+      rows: [
+        ['产品', '数量'],
+        ['苹果', '3'],
+        ['TRUE', '', '尾'],
+      ],
     });
   });
 });
@@ -91,7 +118,13 @@ describe('text document files', () => {
         { heading: 1, runs: [{ text: '第一章' }] },
         { heading: 1, runs: [{ text: '继承的标题' }] },
         { heading: 3, runs: [{ text: '三级' }] },
-        { runs: [{ text: '粗 ', bold: true }, { text: '普通' }, { text: '\t线\n下一行 & <x>', underline: true }] },
+        {
+          runs: [
+            { text: '粗 ', bold: true },
+            { text: '普通' },
+            { text: '\t线\n下一行 & <x>', underline: true },
+          ],
+        },
         { runs: [{ text: '7插入的' }] },
         { runs: [{ text: '选一' }] },
         { runs: [{ text: '单元格' }] },

@@ -78,7 +78,8 @@ export function makeWord97(asciiPart: string, unicodePart: string): Buffer {
   return cfb.write(container, { type: 'buffer', fileType: 'cfb' });
 }
 
-const WORD_NS = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"';
+const WORD_NS =
+  'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main" xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"';
 
 /**
  * A .docx put together by hand the way other word processors write one: its main part is not

@@ -11,7 +11,9 @@ import {
 import { makeForeignDocx, makeSimplePdf, makeWord97, makeXls, tempFile } from './fixtures.js';
 
 const textOf = (content: DocumentContent): string[] =>
-  content.kind === 'doc' ? content.paragraphs.map((p) => p.runs.map((r) => r.text).join('')) : content.rows.map((r) => r.join('|'));
+  content.kind === 'doc'
+    ? content.paragraphs.map((p) => p.runs.map((r) => r.text).join(''))
+    : content.rows.map((r) => r.join('|'));
 
 async function refusal(bytes: Buffer | string, name: string): Promise<string> {
   try {
@@ -25,24 +27,141 @@ async function refusal(bytes: Buffer | string, name: string): Promise<string> {
 
 describe('importUpload accepts each supported type', () => {
   it('lists the accepted extensions', () => {
-    assert.deepEqual([...acceptedUploadExtensions], ['.xlsx', '.xls', '.csv', '.docx', '.doc', '.txt', '.pdf']);
+    assert.deepEqual(
+      [...acceptedUploadExtensions],
+      ['.xlsx', '.xls', '.csv', '.docx', '.doc', '.txt', '.pdf'],
+    );
   });
 
-  const cases: Array<[string, () => Promise<Buffer> | Buffer, string, DocumentContent['kind'], string[]]> = [
-    ['an .xlsx', () => encodeDocument({ kind: 'sheet', rows: [['名称', '数量'], ['苹果', '3']] }), 'image.xlsx', 'sheet', ['名称|数量', '苹果|3']],
-    ['an .xls', () => makeXls([['名称', '数量'], ['梨', 5], [], ['尾', '']]), 'image.xls', 'sheet', ['名称|数量', '梨|5', '', '尾']],
-    ['a UTF-8 .csv with BOM, quotes and CRLF', () => Buffer.from('\ufeff名称,说明\r\n"苹果","红的,甜的"\r\n"多""行","a\nb"\r\n', 'utf8'), 'data.csv', 'sheet', ['名称|说明', '苹果|红的,甜的', '多"行|a\nb']],
-    ['a GBK .csv', () => Buffer.from([0xc3, 0xfb, 0xb3, 0xc6, 0x2c, 0x31, 0x0a]), 'gbk.CSV', 'sheet', ['名称|1']],
-    ['a tab separated .csv', () => Buffer.from('a\tb\n1\t2\n'), 'tabs.csv', 'sheet', ['a|b', '1|2']],
-    ['a .docx of ours', () => encodeDocument({ kind: 'doc', paragraphs: [{ heading: 1, runs: [{ text: '标题' }] }, { runs: [{ text: '正文', bold: true }] }] }), 'image.docx', 'doc', ['标题', '正文']],
-    ['a .docx of another program', () => makeForeignDocx(), 'other.docx', 'doc', ['第一章', '继承的标题', '三级', '粗 普通\t线\n下一行 & <x>', '7插入的', '选一', '单元格', '']],
-    ['a .doc', () => makeWord97('Hello Word 97\r', '\u4e2d\u6587\u6bb5\u843d\u000b\u6362\u884c\r\u0013 PAGE \u00143\u0015\r'), 'old.DOC', 'doc', ['Hello Word 97', '中文段落\n换行', '3']],
-    ['a UTF-8 .txt', () => Buffer.from('第一行\r\n\r\n第三行\n'), 'note.txt', 'doc', ['第一行', '', '第三行']],
-    ['a UTF-16 .txt with BOM', () => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('你好\nworld', 'utf16le')]), 'u16.txt', 'doc', ['你好', 'world']],
-    ['a PDF of ours', () => renderPdf({ kind: 'doc', paragraphs: [{ runs: [{ text: '导出的文字' }] }] }, '我的文档'), 'image.pdf', 'doc', ['我的文档', '导出的文字']],
-    ['a PDF of another producer', () => makeSimplePdf(['Hello (PDF)', 'Second line']), 'simple.pdf', 'doc', ['Hello (PDF)', 'Second line']],
-    ['a PDF with no text', () => makeSimplePdf([]), 'scan.pdf', 'doc', ['该 PDF 文件中没有可提取的文字（可能是扫描件或图片）。']],
-    ['a broken PDF', () => Buffer.from('%PDF-1.7\nnot really a pdf'), 'broken.pdf', 'doc', ['无法读取该 PDF 文件中的文字。']],
+  const cases: Array<
+    [string, () => Promise<Buffer> | Buffer, string, DocumentContent['kind'], string[]]
+  > = [
+    [
+      'an .xlsx',
+      () =>
+        encodeDocument({
+          kind: 'sheet',
+          rows: [
+            ['名称', '数量'],
+            ['苹果', '3'],
+          ],
+        }),
+      'image.xlsx',
+      'sheet',
+      ['名称|数量', '苹果|3'],
+    ],
+    [
+      'an .xls',
+      () => makeXls([['名称', '数量'], ['梨', 5], [], ['尾', '']]),
+      'image.xls',
+      'sheet',
+      ['名称|数量', '梨|5', '', '尾'],
+    ],
+    [
+      'a UTF-8 .csv with BOM, quotes and CRLF',
+      () => Buffer.from('\ufeff名称,说明\r\n"苹果","红的,甜的"\r\n"多""行","a\nb"\r\n', 'utf8'),
+      'data.csv',
+      'sheet',
+      ['名称|说明', '苹果|红的,甜的', '多"行|a\nb'],
+    ],
+    [
+      'a GBK .csv',
+      () => Buffer.from([0xc3, 0xfb, 0xb3, 0xc6, 0x2c, 0x31, 0x0a]),
+      'gbk.CSV',
+      'sheet',
+      ['名称|1'],
+    ],
+    [
+      'a tab separated .csv',
+      () => Buffer.from('a\tb\n1\t2\n'),
+      'tabs.csv',
+      'sheet',
+      ['a|b', '1|2'],
+    ],
+    [
+      'a .docx of ours',
+      () =>
+        encodeDocument({
+          kind: 'doc',
+          paragraphs: [
+            { heading: 1, runs: [{ text: '标题' }] },
+            { runs: [{ text: '正文', bold: true }] },
+          ],
+        }),
+      'image.docx',
+      'doc',
+      ['标题', '正文'],
+    ],
+    [
+      'a .docx of another program',
+      () => makeForeignDocx(),
+      'other.docx',
+      'doc',
+      [
+        '第一章',
+        '继承的标题',
+        '三级',
+        '粗 普通\t线\n下一行 & <x>',
+        '7插入的',
+        '选一',
+        '单元格',
+        '',
+      ],
+    ],
+    [
+      'a .doc',
+      () =>
+        makeWord97(
+          'Hello Word 97\r',
+          '\u4e2d\u6587\u6bb5\u843d\u000b\u6362\u884c\r\u0013 PAGE \u00143\u0015\r',
+        ),
+      'old.DOC',
+      'doc',
+      ['Hello Word 97', '中文段落\n换行', '3'],
+    ],
+    [
+      'a UTF-8 .txt',
+      () => Buffer.from('第一行\r\n\r\n第三行\n'),
+      'note.txt',
+      'doc',
+      ['第一行', '', '第三行'],
+    ],
+    [
+      'a UTF-16 .txt with BOM',
+      () => Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from('你好\nworld', 'utf16le')]),
+      'u16.txt',
+      'doc',
+      ['你好', 'world'],
+    ],
+    [
+      'a PDF of ours',
+      () =>
+        renderPdf({ kind: 'doc', paragraphs: [{ runs: [{ text: '导出的文字' }] }] }, '我的文档'),
+      'image.pdf',
+      'doc',
+      ['我的文档', '导出的文字'],
+    ],
+    [
+      'a PDF of another producer',
+      () => makeSimplePdf(['Hello (PDF)', 'Second line']),
+      'simple.pdf',
+      'doc',
+      ['Hello (PDF)', 'Second line'],
+    ],
+    [
+      'a PDF with no text',
+      () => makeSimplePdf([]),
+      'scan.pdf',
+      'doc',
+      ['该 PDF 文件中没有可提取的文字（可能是扫描件或图片）。'],
+    ],
+    [
+      'a broken PDF',
+      () => Buffer.from('%PDF-1.7\nnot really a pdf'),
+      'broken.pdf',
+      'doc',
+      ['无法读取该 PDF 文件中的文字。'],
+    ],
   ];
   for (const [name, make, fileName, kind, expected] of cases) {
     it(name, async () => {

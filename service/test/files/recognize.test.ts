@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
-import { closeRecognizer, FileRefusedError, linesToSheet, recognizeImage } from '../../src/files/index.js';
+import {
+  closeRecognizer,
+  FileRefusedError,
+  linesToSheet,
+  recognizeImage,
+} from '../../src/files/index.js';
 import { findCjkFont } from '../../src/files/cjk-font.js';
 
 const LINES = ['HELLO WORLD', 'INVOICE 2024 TOTAL', 'APPLE 42'];
@@ -30,7 +35,11 @@ describe('recognizeImage', { timeout: 60_000 }, () => {
 
   it('refuses what is not a JPEG or PNG picture', async () => {
     for (const bytes of [Buffer.from('GIF89a....'), Buffer.from('%PDF-1.4'), Buffer.alloc(0)]) {
-      await assert.rejects(recognizeImage(bytes), (error: unknown) => error instanceof FileRefusedError && error.message === '仅支持 JPG 或 PNG 图片');
+      await assert.rejects(
+        recognizeImage(bytes),
+        (error: unknown) =>
+          error instanceof FileRefusedError && error.message === '仅支持 JPG 或 PNG 图片',
+      );
     }
   });
 
@@ -45,7 +54,11 @@ describe('linesToSheet', () => {
   it('makes one row a line, splitting cells on runs of white space', () => {
     assert.deepEqual(linesToSheet(['Name  Qty', ' Apple\t3 ', '', 'Pear 5  kg']), {
       kind: 'sheet',
-      rows: [['Name', 'Qty'], ['Apple', '3'], ['Pear', '5', 'kg']],
+      rows: [
+        ['Name', 'Qty'],
+        ['Apple', '3'],
+        ['Pear', '5', 'kg'],
+      ],
     });
     assert.deepEqual(linesToSheet([]), { kind: 'sheet', rows: [] });
   });

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
-import { renderPdf, renderPng, type DocContent, type DocumentContent, type SheetContent } from '../../src/files/index.js';
+import {
+  renderPdf,
+  renderPng,
+  type DocContent,
+  type DocumentContent,
+  type SheetContent,
+} from '../../src/files/index.js';
 import { extractPdfText } from '../../src/files/pdf-text.js';
 import { MAX_PNG_HEIGHT } from '../../src/files/render-png.js';
 import { layoutRuns } from '../../src/files/text-layout.js';
@@ -11,12 +17,32 @@ const doc: DocContent = {
   kind: 'doc',
   paragraphs: [
     { heading: 1, runs: [{ text: '季度报告' }] },
-    { runs: [{ text: '收入增长，' }, { text: '利润', bold: true }, { text: '持平', italic: true }, { text: '。Revenue grew.', underline: true }] },
+    {
+      runs: [
+        { text: '收入增长，' },
+        { text: '利润', bold: true },
+        { text: '持平', italic: true },
+        { text: '。Revenue grew.', underline: true },
+      ],
+    },
   ],
 };
-const sheet: SheetContent = { kind: 'sheet', rows: [['城市', '人口'], ['北京', '2189'], ['上海', '很长的说明文字'.repeat(30)]] };
-const longSheet: SheetContent = { kind: 'sheet', rows: Array.from({ length: 300 }, (_, i) => [`第${i + 1}行`, String(i)]) };
-const wideSheet: SheetContent = { kind: 'sheet', rows: [Array.from({ length: 40 }, (_, i) => `列${i + 1}内容`)] };
+const sheet: SheetContent = {
+  kind: 'sheet',
+  rows: [
+    ['城市', '人口'],
+    ['北京', '2189'],
+    ['上海', '很长的说明文字'.repeat(30)],
+  ],
+};
+const longSheet: SheetContent = {
+  kind: 'sheet',
+  rows: Array.from({ length: 300 }, (_, i) => [`第${i + 1}行`, String(i)]),
+};
+const wideSheet: SheetContent = {
+  kind: 'sheet',
+  rows: [Array.from({ length: 40 }, (_, i) => `列${i + 1}内容`)],
+};
 
 const PDF_CASES: Array<[string, DocumentContent, string]> = [
   ['a document', doc, '收入增长'],
@@ -35,7 +61,10 @@ describe('renderPdf', () => {
       assert.ok(countPdfPages(pdf) >= 1);
       const text = await extractPdfText(pdf);
       assert.equal(text.kind, 'text');
-      assert.ok(text.kind === 'text' && text.lines.join('\n').includes(expectedText), JSON.stringify(text));
+      assert.ok(
+        text.kind === 'text' && text.lines.join('\n').includes(expectedText),
+        JSON.stringify(text),
+      );
     });
   }
 
@@ -53,7 +82,9 @@ describe('renderPdf', () => {
   });
 });
 
-async function decodePng(png: Buffer): Promise<{ width: number; height: number; darkShare: number }> {
+async function decodePng(
+  png: Buffer,
+): Promise<{ width: number; height: number; darkShare: number }> {
   const image = await loadImage(png);
   const canvas = createCanvas(image.width, image.height);
   const ctx = canvas.getContext('2d');
@@ -79,8 +110,19 @@ describe('renderPng', () => {
     const short = await decodePng(await renderPng({ kind: 'doc', paragraphs: [] }, ''));
     const medium = await decodePng(await renderPng(sheet, '标题'));
     const long = await decodePng(await renderPng(longSheet, '长表格'));
-    const huge = await decodePng(await renderPng({ kind: 'doc', paragraphs: Array.from({ length: 2000 }, () => ({ runs: [{ text: '一行字' }] })) }, '很长'));
-    assert.ok(short.height < medium.height && medium.height < long.height, `${short.height} ${medium.height} ${long.height}`);
+    const huge = await decodePng(
+      await renderPng(
+        {
+          kind: 'doc',
+          paragraphs: Array.from({ length: 2000 }, () => ({ runs: [{ text: '一行字' }] })),
+        },
+        '很长',
+      ),
+    );
+    assert.ok(
+      short.height < medium.height && medium.height < long.height,
+      `${short.height} ${medium.height} ${long.height}`,
+    );
     assert.equal(huge.height, MAX_PNG_HEIGHT);
   });
 });
@@ -88,7 +130,9 @@ describe('renderPng', () => {
 describe('line layout', () => {
   const measure = (text: string): number => Array.from(text).length * 10;
   const lineTexts = (text: string, width: number): string[] =>
-    layoutRuns([{ text }], width, measure).map((line) => line.fragments.map((fragment) => fragment.text).join(''));
+    layoutRuns([{ text }], width, measure).map((line) =>
+      line.fragments.map((fragment) => fragment.text).join(''),
+    );
 
   const cases: Array<[string, string, number, string[]]> = [
     ['breaks at spaces and drops the space at the break', 'aaa bbb ccc', 70, ['aaa bbb', 'ccc']],
@@ -105,7 +149,10 @@ describe('line layout', () => {
     const [line] = layoutRuns([{ text: '粗体', bold: true }, { text: ' 普通' }], 1000, measure);
     assert.deepEqual(
       line.fragments.map(({ text, x, run }) => ({ text, x, bold: !!run.bold })),
-      [{ text: '粗体', x: 0, bold: true }, { text: ' 普通', x: 20, bold: false }],
+      [
+        { text: '粗体', x: 0, bold: true },
+        { text: ' 普通', x: 20, bold: false },
+      ],
     );
   });
 });

@@ -41,7 +41,9 @@
 
   function payload() {
     var content =
-      config.kind === 'sheet' ? { kind: 'sheet', rows: sheetRows() } : { kind: 'doc', html: docBody().innerHTML };
+      config.kind === 'sheet'
+        ? { kind: 'sheet', rows: sheetRows() }
+        : { kind: 'doc', html: docBody().innerHTML };
     return JSON.stringify({ token: config.editToken, revision: revision, content: content });
   }
 
