@@ -20,6 +20,7 @@ import { installFaultHooks } from './faults/fault-hooks.js';
 import { FaultSwitch } from './faults/fault-switch.js';
 import { closeRecognizer } from './files/index.js';
 import { Codes, EnvelopeError, fail } from './http/envelope.js';
+import { redactedUrl } from './http/log-redaction.js';
 import { originResolver } from './http/public-origin.js';
 import { mediaRoutes } from './media/media-routes.js';
 import { seedDatabase } from './seed/seed.js';
@@ -68,11 +69,8 @@ function failureOf(error: FastifyError): { code: number; msg: string } {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
     return { code: Codes.tooLarge, msg: '提交的内容过大' };
   }
-  if (
-    error.code?.startsWith('FST_ERR_CTP') ||
-    error.statusCode === 400 ||
-    error.statusCode === 415
-  ) {
+  const status = error.statusCode ?? 500;
+  if (error.code?.startsWith('FST_ERR_CTP') || (status >= 400 && status < 500)) {
     return { code: Codes.badRequest, msg: '请求格式不正确' };
   }
   return { code: Codes.serverError, msg: '服务器开小差了，请稍后重试' };
@@ -80,7 +78,18 @@ function failureOf(error: FastifyError): { code: number; msg: string } {
 
 export async function buildServer(settings: ServiceSettings): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: process.env.SERVICE_LOG_LEVEL ?? (settings.testMode ? 'warn' : 'info') },
+    // Logs go to stderr: stdout carries only the ready line.
+    logger: {
+      level: process.env.SERVICE_LOG_LEVEL ?? (settings.testMode ? 'warn' : 'info'),
+      stream: process.stderr,
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: redactedUrl(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
     trustProxy: false,
     bodyLimit: 1024 * 1024,
   });
@@ -138,6 +147,19 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
     const text = body.toString();
     if (text.trim() === '') return done(null, undefined);
     return parseJson(request, text, done);
+  });
+
+  // Form bodies are read as flat text fields; any other type is accepted as raw bytes, so that a
+  // client that labels an empty body oddly still reaches the route.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body.toString())));
+    },
+  );
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    done(null, body.length > 0 ? body : undefined);
   });
 
   await app.register(fastifyCors, { hook: 'onRequest', delegator: corsPolicy(settings) });

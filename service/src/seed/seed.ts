@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { DocumentContent, Paragraph } from '../files/index.js';
 import { bannerSeed, tutorialSeed } from './tutorials.js';
-import { templateCatalogue, type TemplateSpec } from './template-catalogue.js';
+import { templateCatalogue, type TemplateDefinition } from './template-catalogue.js';
 
 function paragraphOf(line: string): Paragraph {
   const heading = /^(#{1,3}) (.*)$/.exec(line);
@@ -13,9 +13,12 @@ function paragraphOf(line: string): Paragraph {
   return { runs: [{ text: line }] };
 }
 
-export function contentOfSpec(spec: TemplateSpec): DocumentContent {
-  if ('lines' in spec) return { kind: 'doc', paragraphs: spec.lines.map(paragraphOf) };
-  return { kind: 'sheet', rows: [[spec.name], spec.columns, ...(spec.samples ?? [])] };
+export function contentOfDefinition(definition: TemplateDefinition): DocumentContent {
+  if ('lines' in definition) return { kind: 'doc', paragraphs: definition.lines.map(paragraphOf) };
+  return {
+    kind: 'sheet',
+    rows: [[definition.name], definition.columns, ...(definition.samples ?? [])],
+  };
 }
 
 /** Fills a fresh database once; a database that has been seeded is left as it is. */
@@ -33,17 +36,17 @@ export function seedDatabase(db: Db, now = Date.now()): boolean {
     let number = 0;
     templateCatalogue.forEach((category, categoryIndex) => {
       insertCategory.run(category.id, category.title, categoryIndex + 1, now);
-      category.templates.forEach((spec, index) => {
+      category.templates.forEach((definition, index) => {
         number += 1;
-        const content = contentOfSpec(spec);
+        const content = contentOfDefinition(definition);
         insertTemplate.run({
           id: `t${String(number).padStart(3, '0')}`,
           categoryId: category.id,
-          name: spec.name,
+          name: definition.name,
           kind: content.kind,
-          hot: spec.hot ? 1 : 0,
+          hot: definition.hot ? 1 : 0,
           sort: index + 1,
-          searchText: [spec.name, category.title, spec.tags ?? ''].join(' '),
+          searchText: [definition.name, category.title, definition.tags ?? ''].join(' '),
           contentJson: JSON.stringify(content),
           now,
         });

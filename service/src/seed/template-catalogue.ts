@@ -1,6 +1,6 @@
 /** The template catalogue the service starts with. */
 
-export interface SheetTemplateSpec {
+export interface SheetTemplateDefinition {
   name: string;
   hot?: boolean;
   tags?: string;
@@ -8,7 +8,7 @@ export interface SheetTemplateSpec {
   samples?: string[][];
 }
 
-export interface DocTemplateSpec {
+export interface DocTemplateDefinition {
   name: string;
   hot?: boolean;
   tags?: string;
@@ -16,15 +16,15 @@ export interface DocTemplateSpec {
   lines: string[];
 }
 
-export type TemplateSpec = SheetTemplateSpec | DocTemplateSpec;
+export type TemplateDefinition = SheetTemplateDefinition | DocTemplateDefinition;
 
-export interface CategorySpec {
+export interface CategoryDefinition {
   id: string;
   title: string;
-  templates: TemplateSpec[];
+  templates: TemplateDefinition[];
 }
 
-export const templateCatalogue: CategorySpec[] = [
+export const templateCatalogue: CategoryDefinition[] = [
   {
     id: 'c01',
     title: '人事行政',

@@ -1,4 +1,4 @@
-export interface TutorialSpec {
+export interface TutorialDefinition {
   id: string;
   title: string;
   description: string;
@@ -7,7 +7,7 @@ export interface TutorialSpec {
   steps: string[];
 }
 
-export const tutorialSeed: TutorialSpec[] = [
+export const tutorialSeed: TutorialDefinition[] = [
   {
     id: 'v01',
     title: '三分钟上手：新建第一张表格',
@@ -94,14 +94,14 @@ export const tutorialSeed: TutorialSpec[] = [
   },
 ];
 
-export interface BannerSpec {
+export interface BannerDefinition {
   id: string;
   title: string;
   /** Path on the service the banner opens; "" for a banner without a link. */
   linkPath: string;
 }
 
-export const bannerSeed: BannerSpec[] = [
+export const bannerSeed: BannerDefinition[] = [
   { id: 'b01', title: '模板库上新 60 余款', linkPath: '/media/videos/v08.html' },
   { id: 'b02', title: '拍照识别 纸质表格秒变电子表格', linkPath: '/media/videos/v03.html' },
   { id: 'b03', title: '栎朵表格 随时随地在线办公', linkPath: '' },

@@ -21,7 +21,19 @@ export interface CategoryRow {
   created_at: number;
 }
 
-const templateColumns = 'seq, id, category_id, name, kind, hot, sort, content_json, created_at';
+const columnNames = [
+  'seq',
+  'id',
+  'category_id',
+  'name',
+  'kind',
+  'hot',
+  'sort',
+  'content_json',
+  'created_at',
+];
+const templateColumns = columnNames.join(', ');
+const aliasedColumns = columnNames.map((name) => `t.${name}`).join(', ');
 
 /** The trigram index answers substrings of three characters or more; shorter ones scan the names. */
 const trigramLength = 3;
@@ -58,13 +70,13 @@ export class TemplateRepo {
     const offset = (pageIndex - 1) * pageSize;
     if (keyword === '') {
       return this.db
-        .prepare(`SELECT ${templateColumns} FROM templates t ${order}`)
+        .prepare(`SELECT ${aliasedColumns} FROM templates t ${order}`)
         .all(pageSize, offset) as TemplateRow[];
     }
     if (Array.from(keyword).length >= trigramLength) {
       return this.db
         .prepare(
-          `SELECT ${templateColumns.replace(/(\w+)/g, 't.$1')} FROM template_search s
+          `SELECT ${aliasedColumns} FROM template_search s
            JOIN templates t ON t.seq = s.rowid
            WHERE template_search MATCH ? ${order}`,
         )
@@ -72,7 +84,7 @@ export class TemplateRepo {
     }
     return this.db
       .prepare(
-        `SELECT ${templateColumns} FROM templates t WHERE search_text LIKE ? ESCAPE '\\' ${order}`,
+        `SELECT ${aliasedColumns} FROM templates t WHERE t.search_text LIKE ? ESCAPE '\\' ${order}`,
       )
       .all(likePattern(keyword), pageSize, offset) as TemplateRow[];
   }

@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { redactedUrl } from '../src/http/log-redaction.js';
+import { settingsFromEnv } from '../src/settings.js';
+
+describe('settingsFromEnv', () => {
+  test('defaults: loopback, port 8765, test mode off, trial on, no app secret, Expo dev origins', () => {
+    const settings = settingsFromEnv({});
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.port, 8765);
+    assert.equal(settings.testMode, false);
+    assert.equal(settings.tryLogin, true);
+    assert.equal(settings.wechatAppId, 'wx5a3c9e0f1b2d4e6f');
+    assert.equal(settings.wechatAppSecret, '');
+    assert.equal(settings.uploadLimitBytes, 20 * 1024 * 1024);
+    assert.equal(settings.publicOrigin, null);
+    assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+    assert.equal(path.basename(settings.dataDir), 'service');
+    assert.equal(path.basename(path.dirname(settings.dataDir)), '.data');
+    assert.equal(settings.webDir.split(path.sep).slice(-2).join('/'), 'app/dist');
+  });
+
+  test('reads every setting', () => {
+    const settings = settingsFromEnv({
+      SERVICE_HOST: '0.0.0.0',
+      SERVICE_PORT: '0',
+      SERVICE_DATA_DIR: '/tmp/x',
+      SERVICE_WEB_DIR: '/tmp/web',
+      SERVICE_PUBLIC_ORIGIN: 'https://excel.example.com/',
+      SERVICE_TEST_MODE: '1',
+      SERVICE_UPLOAD_LIMIT_MB: '1.5',
+      SERVICE_TRY_LOGIN: '0',
+      WECHAT_APP_ID: 'wx0000000000000001',
+      WECHAT_APP_SECRET: 'abc',
+      SERVICE_CORS_ORIGINS: 'http://a.test:1, https://b.test',
+    });
+    assert.deepEqual(
+      [
+        settings.host,
+        settings.port,
+        settings.dataDir,
+        settings.webDir,
+        settings.publicOrigin,
+        settings.testMode,
+      ],
+      ['0.0.0.0', 0, '/tmp/x', '/tmp/web', 'https://excel.example.com', true],
+    );
+    assert.equal(settings.uploadLimitBytes, 1.5 * 1024 * 1024);
+    assert.equal(settings.tryLogin, false);
+    assert.deepEqual(
+      [settings.wechatAppId, settings.wechatAppSecret],
+      ['wx0000000000000001', 'abc'],
+    );
+    assert.deepEqual(settings.corsOrigins, ['http://a.test:1', 'https://b.test']);
+  });
+
+  test('refuses values that cannot work', () => {
+    for (const env of [
+      { SERVICE_PORT: 'http' },
+      { SERVICE_PORT: '70000' },
+      { SERVICE_PUBLIC_ORIGIN: 'ftp://x' },
+      { SERVICE_UPLOAD_LIMIT_MB: '-1' },
+    ]) {
+      assert.throws(() => settingsFromEnv(env), JSON.stringify(env));
+    }
+  });
+});
+
+test('logged addresses hide secrets and codes', () => {
+  assert.equal(
+    redactedUrl(
+      '/sns/oauth2/access_token?appid=wx1&secret=s3&code=c0&grant_type=authorization_code',
+    ),
+    '/sns/oauth2/access_token?appid=wx1&secret=[redacted]&code=[redacted]&grant_type=authorization_code',
+  );
+  assert.equal(
+    redactedUrl('/sns/userinfo?access_token=t&openid=o'),
+    '/sns/userinfo?access_token=[redacted]&openid=o',
+  );
+  assert.equal(
+    redactedUrl('/excel-api/app/weboffice/myDocument?keyword=a'),
+    '/excel-api/app/weboffice/myDocument?keyword=a',
+  );
+});
