@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { debugLog } from '@/debug_log';
 import { InputFilePage } from '@/module/home/input_file_page';
 import { WeChatTool } from '@/module/Login/weChatTool';
-import { navigationRef, Navigator, PushedPageHost, Stack } from '@/navigation/navigator';
+import { AppStack, navigationRef, Navigator } from '@/navigation/navigator';
 import { type SharedMediaFile, shareIntentReceiver } from '@/platform/share_intent';
 import { Root } from '@/root';
 import { navigationTheme } from '@/ui/navigation_theme';
@@ -32,18 +32,6 @@ function openFile(path: string): void {
   void Navigator.push(<InputFilePage path={path} />);
 }
 
-function describeFiles(files: SharedMediaFile[]): string {
-  return JSON.stringify(files.map((f) => ({ ...f })));
-}
-
-function RootRoute() {
-  return <Root />;
-}
-
-function PageRoute({ route }: { route: { params: { pageId: number } } }) {
-  return <PushedPageHost pageId={route.params.pageId} />;
-}
-
 export function MyApp() {
   const scheme = useColorScheme();
   const sharedFiles = useRef<SharedMediaFile[]>([]);
@@ -59,7 +47,7 @@ export function MyApp() {
     );
     void shareIntentReceiver.getInitialMedia().then((files) => {
       sharedFiles.current = files;
-      debugLog(describeFiles(files));
+      debugLog(JSON.stringify(files));
       shareIntentReceiver.reset();
     });
     return unsubscribe;
@@ -72,10 +60,7 @@ export function MyApp() {
         theme={navigationTheme(scheme === 'dark')}
         documentTitle={{ formatter: () => APP_TITLE }}
       >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Root" component={RootRoute} />
-          <Stack.Screen name="Page" component={PageRoute as ComponentType} />
-        </Stack.Navigator>
+        <AppStack root={Root} />
       </NavigationContainer>
       <OverlayHost />
       <ToastHost />

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ReactElement, type ReactNode, useEffect } from 'react';
+import { type ComponentType, type ReactElement, type ReactNode, useEffect } from 'react';
 
 export type StackParams = { Root: undefined; Page: { pageId: number } };
 
@@ -50,4 +50,18 @@ export function PushedPageHost({ pageId }: { pageId: number }): ReactNode {
     [pageId],
   );
   return page?.element ?? null;
+}
+
+function PageRoute({ route }: { route: { params: { pageId: number } } }) {
+  return <PushedPageHost pageId={route.params.pageId} />;
+}
+
+/** The stack: `root` at the bottom, pushed screens above it. */
+export function AppStack({ root }: { root: ComponentType }) {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Root" component={root} />
+      <Stack.Screen name="Page" component={PageRoute as ComponentType} />
+    </Stack.Navigator>
+  );
 }

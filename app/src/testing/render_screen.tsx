@@ -1,16 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import { type ComponentType, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyApp } from '@/main';
-import { navigationRef, Navigator, PushedPageHost, Stack } from '@/navigation/navigator';
+import { AppStack, navigationRef, Navigator } from '@/navigation/navigator';
 import { OverlayHost } from '@/ui/overlay_host';
 import { ToastHost } from '@/ui/toast';
-
-function PageRoute({ route }: { route: { params: { pageId: number } } }) {
-  return <PushedPageHost pageId={route.params.pageId} />;
-}
 
 /** Renders one screen on the app's navigation stack, with the toast and dialog hosts. */
 export function renderScreen(element: ReactElement) {
@@ -18,10 +14,7 @@ export function renderScreen(element: ReactElement) {
   return render(
     <SafeAreaProvider>
       <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Root" component={Screen} />
-          <Stack.Screen name="Page" component={PageRoute as ComponentType} />
-        </Stack.Navigator>
+        <AppStack root={Screen} />
       </NavigationContainer>
       <OverlayHost />
       <ToastHost />

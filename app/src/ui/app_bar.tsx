@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { BackArrowIcon } from './back_arrow_icon';
 import { useAppTheme } from './theme';
 
 type AppBarProps = {
@@ -28,16 +28,7 @@ export function AppBar({ title, onBack, right, backgroundColor }: AppBarProps) {
           style={styles.back}
           onPress={onBack}
         >
-          <Svg width={22} height={22} viewBox="0 0 24 24">
-            <Path
-              d="M15.5 4.5 8 12l7.5 7.5"
-              stroke={theme.text}
-              strokeWidth={2.2}
-              fill="none"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </Svg>
+          <BackArrowIcon color={theme.text} />
         </Pressable>
       )}
       {right !== undefined && <View style={styles.right}>{right}</View>}

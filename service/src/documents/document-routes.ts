@@ -4,7 +4,7 @@ import type { ServiceContext } from '../context.js';
 import { sendEditorPage } from '../editor/editor-reply.js';
 import { renderPdf, renderPng, type DocumentContent } from '../files/index.js';
 import { Codes, EnvelopeError, badParameter, documentNotFound, ok } from '../http/envelope.js';
-import { pageNumber, queryText, queryValue } from '../http/fields.js';
+import { listQuery, queryText, queryValue } from '../http/fields.js';
 import type { DocumentRow } from './document-repo.js';
 import { myFileJson } from './document-json.js';
 import { checkedNewName, copyName } from './names.js';
@@ -67,15 +67,7 @@ export function documentRoutes(ctx: ServiceContext) {
 
     app.get('/myDocument', async (request) => {
       const account = accountOf(request);
-      const pageIndex = pageNumber(queryValue(request.query, 'pageIndex'), 1, 1_000_000, '页码');
-      const pageSize = pageNumber(
-        queryValue(request.query, 'pageSize'),
-        20,
-        maxListPageSize,
-        '每页数量',
-      );
-      const keyword = queryText(request.query, 'keyword').trim();
-      const rows = ctx.documents.page(account.id, { pageIndex, pageSize, keyword });
+      const rows = ctx.documents.page(account.id, listQuery(request.query, maxListPageSize));
       return ok(rows.map((row) => myFileJson(row, account)));
     });
 

@@ -1,4 +1,4 @@
-import { tokenizeMarkup } from './markup.js';
+import { RAW_TEXT_ELEMENTS, tokenizeMarkup } from './markup.js';
 import { makeRun, mergeRuns, type RunStyle } from './runs.js';
 import type { Paragraph, TextRun } from './types.js';
 
@@ -50,20 +50,7 @@ const VOID = new Set([
   'param',
   'track',
 ]);
-const DROPPED = new Set([
-  'script',
-  'style',
-  'textarea',
-  'title',
-  'template',
-  'noscript',
-  'xmp',
-  'head',
-  'iframe',
-  'object',
-  'svg',
-  'math',
-]);
+const DROPPED = new Set([...RAW_TEXT_ELEMENTS, 'head', 'iframe', 'object', 'svg', 'math']);
 
 type Frame = {
   name: string;

@@ -63,7 +63,7 @@ function parseAttributes(source: string, html: boolean): Record<string, string> 
 }
 
 /** Elements whose content is never character data of the document. */
-const RAW_TEXT_ELEMENTS = new Set([
+export const RAW_TEXT_ELEMENTS: ReadonlySet<string> = new Set([
   'script',
   'style',
   'textarea',

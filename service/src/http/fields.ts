@@ -39,6 +39,17 @@ export function pageNumber(raw: unknown, fallback: number, max: number, name: st
   return value;
 }
 
+export type ListQuery = { pageIndex: number; pageSize: number; keyword: string };
+
+/** `pageIndex`, `pageSize` (at most `maxPageSize`) and the trimmed `keyword` of a list request. */
+export function listQuery(query: unknown, maxPageSize: number): ListQuery {
+  return {
+    pageIndex: pageNumber(queryValue(query, 'pageIndex'), 1, 1_000_000, '页码'),
+    pageSize: pageNumber(queryValue(query, 'pageSize'), 20, maxPageSize, '每页数量'),
+    keyword: queryText(query, 'keyword').trim(),
+  };
+}
+
 /** The first value of a query parameter, as text ("" when absent). */
 export function queryText(query: unknown, key: string): string {
   const value = recordOrEmpty(query)[key];

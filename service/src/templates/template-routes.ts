@@ -3,7 +3,7 @@ import { accountOf } from '../accounts/authenticate.js';
 import type { ServiceContext } from '../context.js';
 import { myFileJson } from '../documents/document-json.js';
 import { Codes, EnvelopeError, ok } from '../http/envelope.js';
-import { pageNumber, queryText, queryValue } from '../http/fields.js';
+import { listQuery } from '../http/fields.js';
 import { categoryJson, templateJson } from './template-json.js';
 
 export const maxSearchPageSize = 5000;
@@ -31,14 +31,7 @@ export function templateRoutes(ctx: ServiceContext) {
     });
 
     app.get('/searchTemplate', async (request) => {
-      const pageIndex = pageNumber(queryValue(request.query, 'pageIndex'), 1, 1_000_000, '页码');
-      const pageSize = pageNumber(
-        queryValue(request.query, 'pageSize'),
-        20,
-        maxSearchPageSize,
-        '每页数量',
-      );
-      const keyword = queryText(request.query, 'keyword').trim();
+      const { pageIndex, pageSize, keyword } = listQuery(request.query, maxSearchPageSize);
       const origin = ctx.originOf(request);
       return ok(
         ctx.templates

@@ -14,6 +14,7 @@ import { packageInfo } from '@/platform/package_info';
 import { Get } from '@/registry';
 import { SpStorage } from '@/SharedPreferencesManager';
 import { showAlert } from '@/ui/alert_dialog';
+import { BackArrowIcon } from '@/ui/back_arrow_icon';
 import { Colors } from '@/ui/colors';
 import { showToast } from '@/ui/toast';
 import { userController } from '@/user_controller';
@@ -134,16 +135,7 @@ export function LoginPage() {
           style={[styles.tryRow, { top: insets.top + 10 }]}
           onPress={backLogin}
         >
-          <Svg width={20} height={20} viewBox="0 0 24 24">
-            <Path
-              d="M15.5 4.5 8 12l7.5 7.5"
-              stroke={Colors.text}
-              strokeWidth={2.2}
-              fill="none"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </Svg>
+          <BackArrowIcon color={Colors.text} size={20} />
           <Text style={styles.tryText}>试用账号登录</Text>
         </Pressable>
       )}
