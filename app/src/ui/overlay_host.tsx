@@ -8,6 +8,7 @@ type Overlay = {
   id: number;
   kind: 'dialog' | 'sheet';
   dismissible: boolean;
+  closeOnBack: boolean;
   render: (close: (result?: unknown) => void) => ReactNode;
   resolve: (result: unknown) => void;
 };
@@ -15,7 +16,12 @@ type Overlay = {
 const useOverlayStore = create<{ overlays: Overlay[] }>(() => ({ overlays: [] }));
 let nextId = 1;
 
-export type OverlayOptions = { kind?: 'dialog' | 'sheet'; dismissible?: boolean };
+export type OverlayOptions = {
+  kind?: 'dialog' | 'sheet';
+  /** A tap outside closes it (and, unless `closeOnBack` says otherwise, the system back). */
+  dismissible?: boolean;
+  closeOnBack?: boolean;
+};
 
 /**
  * Shows a modal dialog or bottom sheet over everything. Resolves with the value passed to
@@ -30,6 +36,7 @@ export function showOverlay<T = unknown>(
       id: nextId++,
       kind: options.kind ?? 'dialog',
       dismissible: options.dismissible ?? true,
+      closeOnBack: options.closeOnBack ?? options.dismissible ?? true,
       render: render as Overlay['render'],
       resolve: resolve as Overlay['resolve'],
     };
@@ -66,7 +73,7 @@ export function OverlayHost() {
             transparent
             visible
             animationType={sheet ? 'slide' : 'fade'}
-            onRequestClose={() => overlay.dismissible && close()}
+            onRequestClose={() => overlay.closeOnBack && close()}
           >
             <View style={[styles.scrim, sheet ? styles.sheetFrame : styles.dialogFrame]}>
               <Pressable

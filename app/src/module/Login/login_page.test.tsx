@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Modal } from 'react-native';
 
 import { config, useServiceOrigin } from '@/config';
 import { Navigator } from '@/navigation/navigator';
@@ -58,6 +58,19 @@ describe('the consent dialog', () => {
     await renderLogin();
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByTestId('private-dialog')).toBeNull();
+  });
+
+  it('closes on the system back without storing consent, and comes back on the next screen', async () => {
+    await renderLogin();
+    await screen.findByTestId('private-dialog');
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(screen.queryByTestId('private-dialog')).toBeNull();
+    expect(await AsyncStorage.getItem('private_dailog')).toBeNull();
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+
+    screen.unmount();
+    await renderLogin();
+    expect(await screen.findByTestId('private-dialog')).toBeTruthy();
   });
 
   it.each([

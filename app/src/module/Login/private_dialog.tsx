@@ -74,7 +74,7 @@ export async function showPrivateDialogUntilAnswered(
           close={() => close()}
         />
       ),
-      { dismissible: false },
+      { dismissible: false, closeOnBack: true },
     );
     if (document === undefined) return;
     await document();
