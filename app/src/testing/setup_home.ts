@@ -13,3 +13,13 @@ jest.mock('@/platform/permissions', () => {
   if (mockOutsideTests()) globalThis.beforeEach(() => double.permissionsDouble.reset());
   return double;
 });
+jest.mock('@/platform/files', () => {
+  const double = require('@/platform/files/testing');
+  if (mockOutsideTests()) globalThis.beforeEach(() => double.documentFilesDouble.reset());
+  return double;
+});
+jest.mock('@/platform/share_sheet', () => {
+  const double = require('@/platform/share_sheet/testing');
+  if (mockOutsideTests()) globalThis.beforeEach(() => double.shareSheetDouble.reset());
+  return double;
+});

@@ -82,7 +82,9 @@ describe('saveTemplate', () => {
     expect(screen.queryByTestId('custom-dialog')).toBeNull();
     expect(await screen.findByTestId('my-files-page')).toBeTruthy();
     expect(toast.currentToastText()).toBe('保存成功');
-    expect(server.requests.map((r) => r.path)).toEqual([`${SAVE}t%201`]);
+    // The list then loads its first page; the save itself was sent once.
+    const saves = server.requests.filter((r) => r.path.startsWith(SAVE));
+    expect(saves.map((r) => r.path)).toEqual([`${SAVE}t%201`]);
   });
 
   it.each([

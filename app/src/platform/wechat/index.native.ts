@@ -1,6 +1,7 @@
-import { DeviceEventEmitter, Linking, NativeModules } from 'react-native';
+import { applicationId } from 'expo-application';
+import { DeviceEventEmitter, Image, Linking, NativeModules } from 'react-native';
 
-import type { WeChatBridge, WeChatResponse } from './types';
+import type { WeChatBridge, WeChatResponse, WebPageShare } from './types';
 
 /**
  * react-native-wechat-lib's native module, called directly: its JavaScript wrapper looks the
@@ -51,6 +52,23 @@ function responseOf(event: unknown): WeChatResponse | undefined {
   };
 }
 
+/**
+ * The address of a bundled picture. Release builds keep them as drawable resources, which the
+ * resolver names without a scheme.
+ */
+function bundledPictureAddress(asset: number): string | undefined {
+  const uri = Image.resolveAssetSource(asset)?.uri;
+  if (uri === undefined || uri === '') return undefined;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(uri)) return uri;
+  return applicationId ? `android.resource://${applicationId}/drawable/${uri}` : undefined;
+}
+
+function webpageMessage({ thumbImage, ...message }: WebPageShare): Record<string, unknown> {
+  if (message.thumbImageUrl !== undefined || thumbImage === undefined) return message;
+  const thumbImageUrl = bundledPictureAddress(thumbImage);
+  return thumbImageUrl === undefined ? message : { ...message, thumbImageUrl };
+}
+
 export const wechatBridge = {
   registerApp: (appId, universalLink) => call((m, cb) => m.registerApp(appId, universalLink, cb)),
   isWXAppInstalled: () => call((m, cb) => m.isWXAppInstalled(cb)),
@@ -62,7 +80,7 @@ export const wechatBridge = {
     });
     return () => subscription.remove();
   },
-  shareWebpage: (share) => call((m, cb) => m.shareWebpage({ ...share }, cb)),
+  shareWebpage: (share) => call((m, cb) => m.shareWebpage(webpageMessage(share), cb)),
   shareFile: (share) => call((m, cb) => m.shareFile({ ...share }, cb)),
   // The SDK build in use has no customer-service call; WeChat opens its chat addresses itself.
   openCustomerService: (chat) =>

@@ -39,7 +39,13 @@ function codeOf(body: unknown): string | undefined {
 
 function lastPathPiece(address: string): string {
   const path = address.split(/[?#]/)[0] ?? '';
-  return decodeURIComponent(path.substring(path.lastIndexOf('/') + 1));
+  const piece = path.substring(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(piece);
+  } catch {
+    // a local path whose name holds a bare "%" is no encoded address
+    return piece;
+  }
 }
 
 /**

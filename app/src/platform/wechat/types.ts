@@ -21,6 +21,8 @@ export type WebPageShare = {
   title: string;
   description?: string;
   thumbImageUrl?: string;
+  /** A picture bundled with the app (the module `require` gives); used when no address is given. */
+  thumbImage?: number;
   scene: WeChatScene;
 };
 

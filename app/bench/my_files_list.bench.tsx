@@ -1,0 +1,99 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { performance } from 'perf_hooks';
+
+import { MyFile } from '@/model/my_file';
+import { MyFilesPage } from '@/module/home/my_files_page';
+import { MyFilesPageState, PAGE_SIZE } from '@/module/home/my_files_state';
+import { renderScreen } from '@/testing/render_screen';
+
+/*
+ * An account with 10,000 documents, scrolled to the end through 500 pages. Pages come from memory
+ * so that the figures are the list's own cost: appending a page and rendering the window.
+ */
+const TOTAL = 10_000;
+const PAGES = TOTAL / PAGE_SIZE;
+const ROW_HEIGHT = 72;
+const VIEWPORT = { width: 390, height: 760 };
+const REPORTED = new Set([1, 100, 500]);
+
+const account = Array.from(
+  { length: TOTAL },
+  (_, i) =>
+    new MyFile(`doc${i}`, `文档${i}`, `files/doc${i}`, i % 3 === 0 ? 'docx' : 'xlsx', '2026-01-01'),
+);
+
+async function fetchPage(page: number): Promise<MyFile[]> {
+  return account.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+}
+
+function layoutEvent(width: number, height: number) {
+  return { nativeEvent: { layout: { x: 0, y: 0, width, height } } };
+}
+
+/** Scrolls the list to its end as a finger would, and lays out the rows that are mounted. */
+function scrollToEnd(rows: number) {
+  const list = screen.getByTestId('my-files-list');
+  const contentHeight = rows * ROW_HEIGHT;
+  fireEvent(list, 'contentSizeChange', VIEWPORT.width, contentHeight);
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: Math.max(contentHeight - VIEWPORT.height, 0) },
+      contentSize: { width: VIEWPORT.width, height: contentHeight },
+      layoutMeasurement: VIEWPORT,
+      zoomScale: 1,
+    },
+    timeStamp: performance.now(),
+  });
+}
+
+const mountedRows = () => screen.queryAllByTestId(/^my-file-row-/).length;
+
+it(`scrolls through ${PAGES} pages of ${PAGE_SIZE} documents`, async () => {
+  // The list's own batching timers re-render outside act; those warnings are noise here.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const state = new MyFilesPageState(fetchPage);
+  const firstStarted = performance.now();
+  renderScreen(<MyFilesPage state={state} />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  const firstMs = performance.now() - firstStarted;
+  fireEvent(
+    screen.getByTestId('my-files-list'),
+    'layout',
+    layoutEvent(VIEWPORT.width, VIEWPORT.height),
+  );
+  const lines: string[] = [];
+  const report = (page: number, appendMs: number) => {
+    if (REPORTED.has(page)) {
+      lines.push(
+        `page ${String(page).padStart(3)}: ${String(state.items.length).padStart(5)} documents, ` +
+          `${String(mountedRows()).padStart(3)} rows mounted, append ${appendMs.toFixed(2)} ms`,
+      );
+    }
+  };
+  const appendTimes: number[] = [];
+  report(1, firstMs);
+  for (let page = 2; page <= PAGES; page += 1) {
+    scrollToEnd(state.items.length);
+    const started = performance.now();
+    await act(async () => {
+      await state.onLoad();
+    });
+    const appendMs = performance.now() - started;
+    appendTimes.push(appendMs);
+    report(page, appendMs);
+  }
+  scrollToEnd(state.items.length);
+  const median = (from: number, to: number) => {
+    const part = appendTimes.slice(from, to).sort((a, b) => a - b);
+    return part[Math.floor(part.length / 2)];
+  };
+  lines.push(
+    `median append: pages 2-51 ${median(0, 50).toFixed(2)} ms, ` +
+      `pages 450-499 ${median(448, 498).toFixed(2)} ms`,
+  );
+  process.stdout.write(`\nMy files list benchmark (${TOTAL} documents)\n${lines.join('\n')}\n`);
+  expect(state.items).toHaveLength(TOTAL);
+  screen.unmount();
+});

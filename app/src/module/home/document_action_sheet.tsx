@@ -1,0 +1,144 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { type MyFile } from '@/model/my_file';
+import { Colors } from '@/ui/colors';
+import { showOverlay } from '@/ui/overlay_host';
+
+import { _showRenameDialog, copyMyFile, deleteFile, type SheetHandle } from './document_operations';
+import { convertToImage, convertToPdf, shareToWx } from './document_share';
+import { MyFilesImages } from './my_files_images';
+import { type MyFilesPageState } from './my_files_state';
+
+type ActionItem = { testID: string; label: string; icon: number; action: () => void };
+
+const GAP = 16;
+const ICON = 38.7;
+
+function sheetActions(page: MyFilesPageState, record: MyFile, sheet: SheetHandle): ActionItem[] {
+  const convert = (run: typeof convertToPdf) => () => {
+    sheet.close();
+    void page.whileBusy((endBusy) => run(record, { onRequestEnd: endBusy }));
+  };
+  return [
+    {
+      testID: 'sheet-pdf',
+      label: '分享PDF',
+      icon: MyFilesImages.pdf,
+      action: convert(convertToPdf),
+    },
+    {
+      testID: 'sheet-png',
+      label: '分享图片',
+      icon: MyFilesImages.png,
+      action: convert(convertToImage),
+    },
+    {
+      testID: 'sheet-wechat',
+      label: '微信好友',
+      icon: MyFilesImages.shareWechat,
+      action: () => void shareToWx(record, 0),
+    },
+    {
+      testID: 'sheet-timeline',
+      label: '朋友圈',
+      icon: MyFilesImages.shareTimeline,
+      action: () => void shareToWx(record, 1),
+    },
+    {
+      testID: 'sheet-copy',
+      label: '复制',
+      icon: MyFilesImages.copy,
+      action: () => void copyMyFile(page, record, sheet),
+    },
+    {
+      testID: 'sheet-rename',
+      label: '重命名',
+      icon: MyFilesImages.rename,
+      action: () => _showRenameDialog(page, record, sheet),
+    },
+    {
+      testID: 'sheet-delete',
+      label: '删除',
+      icon: MyFilesImages.delete,
+      action: () => void deleteFile(page, record, sheet),
+    },
+  ];
+}
+
+function _buildActionItem(item: ActionItem, width: number) {
+  return (
+    <Pressable
+      key={item.testID}
+      testID={item.testID}
+      style={[styles.item, { width }]}
+      onPress={item.action}
+    >
+      <Image source={item.icon} style={styles.icon} contentFit="contain" />
+      <Text style={styles.label}>{item.label}</Text>
+    </Pressable>
+  );
+}
+
+type PanelProps = { items: ActionItem[]; onCancel: () => void };
+
+/** Four columns, 16 apart, inside a panel inset 16 with 16 of padding. */
+function ActionSheetPanel({ items, onCancel }: PanelProps) {
+  const { width } = useWindowDimensions();
+  const columnWidth = Math.floor((width - 4 * GAP - 3 * GAP) / 4);
+  return (
+    <View testID="document-action-sheet" style={styles.panel}>
+      <View style={styles.grid}>{items.map((item) => _buildActionItem(item, columnWidth))}</View>
+      <Pressable testID="sheet-cancel" style={styles.cancel} onPress={onCancel}>
+        <Text style={styles.cancelText}>取消</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Opens the seven-entry sheet for one document; resolves when the sheet has gone. */
+export function menuTap(page: MyFilesPageState, record: MyFile): Promise<void> {
+  let open = true;
+  let closeSheet: () => void = () => undefined;
+  const sheet: SheetHandle = {
+    get isOpen() {
+      return open;
+    },
+    close: () => {
+      if (open) closeSheet();
+    },
+  };
+  const shown = showOverlay(
+    (close) => {
+      closeSheet = () => close();
+      return (
+        <ActionSheetPanel items={sheetActions(page, record, sheet)} onCancel={() => close()} />
+      );
+    },
+    { kind: 'sheet' },
+  );
+  return shown.then(() => {
+    open = false;
+  });
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    margin: GAP,
+    padding: GAP,
+    borderRadius: 12,
+    backgroundColor: Colors.white,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: GAP, columnGap: GAP },
+  item: { alignItems: 'center' },
+  icon: { width: ICON, height: ICON },
+  label: { marginTop: 8, fontSize: 14, color: Colors.black },
+  cancel: {
+    marginTop: GAP,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+    backgroundColor: Colors.pageGrey,
+  },
+  cancelText: { fontSize: 16, color: Colors.black },
+});

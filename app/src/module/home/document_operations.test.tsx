@@ -1,0 +1,311 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { type ServerResponse } from 'http';
+
+import { useServiceOrigin } from '@/config';
+import { Navigator } from '@/navigation/navigator';
+import { shareSheetDouble } from '@/platform/share_sheet/testing';
+import { wechatDouble } from '@/platform/wechat/testing';
+import { renderScreen } from '@/testing/render_screen';
+import { type ScriptedReply, ScriptedServer } from '@/testing/scripted_server';
+import * as toast from '@/ui/toast';
+
+import { MyFilesPage } from './my_files_page';
+
+const API = '/excel-api/app/weboffice';
+const LIST = `${API}/myDocument`;
+const server = new ScriptedServer();
+const DOCS = [
+  { id: 'd1', fileName: '季度预算', genre: 'xlsx', info: 'files/u1/d1.xlsx', createTime: 't1' },
+  { id: 'd2', fileName: '会议纪要', genre: 'docx', info: 'files/u1/d2.docx', createTime: 't2' },
+];
+const PDF_BASE64 = Buffer.from('%PDF-1.4 test').toString('base64');
+
+/** Holds replies of one route until the test releases them. */
+function holdRoute(methodAndPath: string) {
+  const held: ServerResponse[] = [];
+  server.on(methodAndPath, { handle: (_req, res) => held.push(res) });
+  return {
+    held,
+    release(index: number, json: unknown) {
+      held[index].writeHead(200, { 'content-type': 'application/json' });
+      held[index].end(JSON.stringify(json));
+    },
+  };
+}
+
+const listRequests = () => server.requestsTo(LIST);
+const toastTexts = (spy: jest.SpyInstance) => spy.mock.calls.map((call) => call[0] as string);
+
+async function settle(ms = 60) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+async function showList() {
+  renderScreen(<MyFilesPage />);
+  await screen.findByTestId('my-file-row-d1');
+}
+
+async function openSheet(id = 'd1') {
+  await showList();
+  fireEvent.press(screen.getByTestId(`my-file-menu-${id}`));
+  expect(screen.getByTestId('document-action-sheet')).toBeTruthy();
+}
+
+const sheetOpen = () => screen.queryByTestId('document-action-sheet') !== null;
+
+beforeAll(async () => useServiceOrigin(await server.start()));
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.envelope(`GET ${LIST}`, 200, DOCS);
+});
+
+describe('openDoc', () => {
+  it('pushes the editor with the page text under the display name', async () => {
+    server.on(`GET ${API}/openDocument`, { text: '<html><body>编辑器</body></html>' });
+    await showList();
+    fireEvent.press(screen.getByTestId('my-file-row-d2'));
+    expect(await screen.findByTestId('html-web-view')).toBeTruthy();
+    expect(screen.getAllByTestId('app-bar-title').pop()).toHaveTextContent('会议纪要.docx');
+    expect(server.requestsTo(`${API}/openDocument`)[0].query).toEqual({ id: 'd2' });
+  });
+
+  it.each([
+    ['code 200', { code: 200, msg: '文档已打开', data: null }, ['文档已打开']],
+    ['another code', { code: 404, msg: '文档不存在', data: null }, ['文档不存在']],
+    ['JSON without code', { msg: '无码' }, []],
+  ])('a JSON reply with %s opens no editor', async (_name, json, toasts) => {
+    server.on(`GET ${API}/openDocument`, { json });
+    const showToast = jest.spyOn(toast, 'showToast');
+    await showList();
+    fireEvent.press(screen.getByTestId('my-file-row-d1'));
+    await waitFor(() => expect(server.requestsTo(`${API}/openDocument`)).toHaveLength(1));
+    await settle();
+    expect(toastTexts(showToast)).toEqual(toasts);
+    expect(Navigator.depth()).toBe(0);
+  });
+
+  it('ignores a second tap on the same row while the first is waiting', async () => {
+    const route = holdRoute(`GET ${API}/openDocument`);
+    await showList();
+    fireEvent.press(screen.getByTestId('my-file-row-d1'));
+    fireEvent.press(screen.getByTestId('my-file-row-d1'));
+    fireEvent.press(screen.getByTestId('my-file-row-d2'));
+    await waitFor(() => expect(route.held).toHaveLength(2));
+    await settle();
+    expect(server.requestsTo(`${API}/openDocument`).map((r) => r.query.id)).toEqual(['d1', 'd2']);
+    route.release(0, { code: 500, msg: '稍后再试' });
+    route.release(1, { code: 500, msg: '稍后再试' });
+    await settle();
+    fireEvent.press(screen.getByTestId('my-file-row-d1'));
+    await waitFor(() => expect(route.held).toHaveLength(3));
+    route.release(2, { code: 500, msg: '稍后再试' });
+    await settle();
+  });
+});
+
+describe('the action sheet', () => {
+  it('offers the seven entries in order; "取消" closes it', async () => {
+    await openSheet();
+    const labels = ['pdf', 'png', 'wechat', 'timeline', 'copy', 'rename', 'delete'].map((entry) =>
+      screen.getByTestId(`sheet-${entry}`),
+    );
+    expect(labels.map((entry) => entry)).toHaveLength(7);
+    expect(screen.getByTestId('document-action-sheet')).toHaveTextContent(
+      '分享PDF分享图片微信好友朋友圈复制重命名删除取消',
+    );
+    fireEvent.press(screen.getByTestId('sheet-cancel'));
+    expect(sheetOpen()).toBe(false);
+  });
+});
+
+describe('rename', () => {
+  async function openRename(id = 'd1') {
+    await openSheet(id);
+    fireEvent.press(screen.getByTestId('sheet-rename'));
+  }
+
+  it('closes the sheet and shows the dialog prefilled with the name without its type', async () => {
+    await openRename();
+    expect(sheetOpen()).toBe(false);
+    expect(screen.getByTestId('rename-dialog')).toHaveTextContent(/新的文档名字/);
+    expect(screen.getByTestId('rename-input').props.value).toBe('季度预算');
+    expect(screen.getByTestId('rename-input').props.placeholder).toBe('请输入内容');
+    fireEvent.press(screen.getByTestId('rename-cancel'));
+    expect(screen.queryByTestId('rename-dialog')).toBeNull();
+    await settle();
+    expect(server.requestsTo(`${API}/renameFile/d1`)).toEqual([]);
+  });
+
+  it.each([
+    ['a new name', ' 新 预算 ', 200, '修改成功', 2],
+    ['an emptied field', '', 400, '名字不能为空', 1],
+  ])('sends %s exactly as typed; the reply msg is toasted', async (_n, text, code, msg, lists) => {
+    server.envelope(`GET ${API}/renameFile/d1`, code, null, msg);
+    const showToast = jest.spyOn(toast, 'showToast');
+    await openRename();
+    fireEvent.changeText(screen.getByTestId('rename-input'), text);
+    fireEvent.press(screen.getByTestId('rename-confirm'));
+    expect(screen.queryByTestId('rename-dialog')).toBeNull();
+    await waitFor(() => expect(toastTexts(showToast)).toEqual([msg]));
+    expect(server.requestsTo(`${API}/renameFile/d1`)[0].query).toEqual({
+      id: 'd1',
+      newFileName: text,
+    });
+    await waitFor(() => expect(listRequests()).toHaveLength(lists));
+  });
+
+  it('after success reloads page 1 with the keyword the field holds then', async () => {
+    server.envelope(`GET ${API}/renameFile/d1`, 200, null, '修改成功');
+    await showList();
+    fireEvent.changeText(screen.getByTestId('my-files-search-input'), '预算');
+    fireEvent.press(screen.getByTestId('my-file-menu-d1'));
+    fireEvent.press(screen.getByTestId('sheet-rename'));
+    fireEvent.press(screen.getByTestId('rename-confirm'));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(listRequests()[1].query).toMatchObject({ pageIndex: '1', keyword: '预算' });
+  });
+
+  it('ignores a second rename of the same document while the first is waiting', async () => {
+    const route = holdRoute(`GET ${API}/renameFile/d1`);
+    await openRename();
+    fireEvent.press(screen.getByTestId('rename-confirm'));
+    fireEvent.press(screen.getByTestId('my-file-menu-d1'));
+    fireEvent.press(screen.getByTestId('sheet-rename'));
+    fireEvent.press(screen.getByTestId('rename-confirm'));
+    await waitFor(() => expect(route.held).toHaveLength(1));
+    await settle();
+    expect(server.requestsTo(`${API}/renameFile/d1`)).toHaveLength(1);
+    route.release(0, { code: 200, msg: '修改成功', data: null });
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+  });
+});
+
+describe('copy', () => {
+  it('keeps the sheet open while waiting, closes it with the reply and reloads', async () => {
+    const route = holdRoute(`GET ${API}/copyFile/d1`);
+    const showToast = jest.spyOn(toast, 'showToast');
+    await openSheet();
+    fireEvent.press(screen.getByTestId('sheet-copy'));
+    await waitFor(() => expect(route.held).toHaveLength(1));
+    expect(sheetOpen()).toBe(true);
+    expect(server.requestsTo(`${API}/copyFile/d1`)[0].query).toEqual({ id: 'd1' });
+    route.release(0, { code: 200, msg: '复制成功', data: null });
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(toastTexts(showToast)).toEqual(['复制成功']);
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+  });
+
+  it('a failed reply toasts its msg and does not reload', async () => {
+    server.envelope(`GET ${API}/copyFile/d1`, 500, null, '复制失败');
+    const showToast = jest.spyOn(toast, 'showToast');
+    await openSheet();
+    fireEvent.press(screen.getByTestId('sheet-copy'));
+    await waitFor(() => expect(toastTexts(showToast)).toEqual(['复制失败']));
+    expect(sheetOpen()).toBe(false);
+    await settle();
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it('a transport failure leaves the sheet open and the list as it was', async () => {
+    server.on(`GET ${API}/copyFile/d1`, { json: { code: 200, msg: '' }, status: 503 });
+    await openSheet();
+    fireEvent.press(screen.getByTestId('sheet-copy'));
+    await waitFor(() => expect(server.requestsTo(`${API}/copyFile/d1`)).toHaveLength(1));
+    await settle();
+    expect(sheetOpen()).toBe(true);
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it('a reply after the user closed the sheet closes nothing else', async () => {
+    const route = holdRoute(`GET ${API}/copyFile/d1`);
+    await openSheet();
+    fireEvent.press(screen.getByTestId('sheet-copy'));
+    await waitFor(() => expect(route.held).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('overlay-barrier'));
+    fireEvent.press(screen.getByTestId('my-file-menu-d2'));
+    expect(sheetOpen()).toBe(true);
+    route.release(0, { code: 200, msg: '复制成功', data: null });
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await settle();
+    expect(sheetOpen()).toBe(true);
+  });
+});
+
+describe('delete', () => {
+  it('"取消" in the confirmation keeps the sheet and sends nothing', async () => {
+    await openSheet();
+    fireEvent.press(screen.getByTestId('sheet-delete'));
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('提示');
+    expect(screen.getByTestId('alert-content')).toHaveTextContent('确定删除文件吗？');
+    expect(screen.getByTestId('delete-cancel')).toHaveTextContent('取消');
+    fireEvent.press(screen.getByTestId('delete-cancel'));
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(sheetOpen()).toBe(true);
+    await settle();
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+  });
+
+  it('"确定" closes the dialog, sends DELETE, closes the sheet with the reply, reloads', async () => {
+    const replies: ScriptedReply = { json: { code: 200, msg: '删除成功', data: null } };
+    server.on(`DELETE ${API}/deleteFile/d2`, replies);
+    const showToast = jest.spyOn(toast, 'showToast');
+    await openSheet('d2');
+    fireEvent.press(screen.getByTestId('sheet-delete'));
+    fireEvent.press(screen.getByTestId('delete-confirm'));
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(toastTexts(showToast)).toEqual(['删除成功']);
+    expect(server.requestsTo(`${API}/deleteFile/d2`)[0]).toMatchObject({
+      method: 'DELETE',
+      query: {},
+    });
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+  });
+});
+
+describe('the share and export entries', () => {
+  it('"分享PDF" closes the sheet, shows a spinner that blocks nothing, and ignores repeats', async () => {
+    const route = holdRoute(`GET ${API}/convertToPdf/d1`);
+    await openSheet();
+    fireEvent.press(screen.getByTestId('sheet-pdf'));
+    expect(sheetOpen()).toBe(false);
+    expect(screen.getByTestId('my-files-busy')).toBeTruthy();
+    expect(screen.getByTestId('my-files-busy').parent?.parent?.props.pointerEvents).toBe('none');
+    fireEvent.press(screen.getByTestId('my-file-menu-d1'));
+    fireEvent.press(screen.getByTestId('sheet-pdf'));
+    await waitFor(() => expect(route.held).toHaveLength(1));
+    await settle();
+    expect(server.requestsTo(`${API}/convertToPdf/d1`)).toHaveLength(1);
+    route.release(0, { code: 200, msg: '转换成功', data: PDF_BASE64 });
+    await waitFor(() => expect(screen.queryByTestId('my-files-busy')).toBeNull(), {
+      timeout: 4000,
+    });
+    await waitFor(() => expect(shareSheetDouble.shares).toHaveLength(1));
+    expect(shareSheetDouble.shares[0].text).toBe('分享的pdf');
+    expect(shareSheetDouble.shares[0].files[0].name).toBe('季度预算.pdf');
+  });
+
+  it('busy ends with the conversion request, before the share sheet is closed', async () => {
+    server.envelope(`GET ${API}/convertPng/d1`, 200, PDF_BASE64, '转换成功');
+    shareSheetDouble.holdOpen = true;
+    await openSheet();
+    fireEvent.press(screen.getByTestId('sheet-png'));
+    await waitFor(() => expect(shareSheetDouble.isOpen).toBe(true));
+    expect(screen.queryByTestId('my-files-busy')).toBeNull();
+    expect(shareSheetDouble.shares[0].text).toBe('分享的图片');
+    act(() => shareSheetDouble.close());
+  });
+
+  it.each([
+    ['"朋友圈" shares the link', 'sheet-timeline', 1],
+    ['"微信好友" sends the file', 'sheet-wechat', 0],
+  ])('%s and keeps the sheet open', async (_name, entry, scene) => {
+    server.on('GET /storage/files/u1/d1.xlsx', { bytes: new Uint8Array([80, 75, 3, 4]) });
+    await openSheet();
+    fireEvent.press(screen.getByTestId(entry));
+    await waitFor(() => expect(wechatDouble.shares).toHaveLength(1));
+    expect(wechatDouble.shares[0]).toMatchObject({ scene, title: '季度预算.xlsx' });
+    expect(sheetOpen()).toBe(true);
+  });
+});

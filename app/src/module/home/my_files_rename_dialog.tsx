@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Colors } from '@/ui/colors';
+import { useAppTheme } from '@/ui/theme';
+
+type RenameDialogProps = {
+  initialText: string;
+  onChange: (text: string) => void;
+  onCancel: () => void;
+  onConfirm: () => void;
+};
+
+/** "新的文档名字": one field and the two buttons "取消" and "修改". */
+export function RenameDialog({ initialText, onChange, onCancel, onConfirm }: RenameDialogProps) {
+  const theme = useAppTheme();
+  const [text, setText] = useState(initialText);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View testID="rename-dialog" style={[styles.box, { backgroundColor: theme.surface }]}>
+      <Text style={[styles.heading, { color: theme.text }]}>新的文档名字</Text>
+      <TextInput
+        testID="rename-input"
+        value={text}
+        placeholder="请输入内容"
+        placeholderTextColor={Colors.tabGrey}
+        autoFocus
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChangeText={(next) => {
+          setText(next);
+          onChange(next);
+        }}
+        style={[
+          styles.field,
+          { color: theme.text, borderColor: focused ? Colors.accent : theme.divider },
+        ]}
+      />
+      <View style={styles.buttons}>
+        <Pressable testID="rename-cancel" style={styles.button} onPress={onCancel}>
+          <Text style={[styles.buttonText, { color: theme.dark ? theme.text : Colors.black }]}>
+            取消
+          </Text>
+        </Pressable>
+        <Pressable testID="rename-confirm" style={styles.button} onPress={onConfirm}>
+          <Text style={[styles.buttonText, { color: Colors.accent }]}>修改</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', maxWidth: 320, borderRadius: 12, padding: 20, paddingBottom: 8 },
+  heading: { fontSize: 17, fontWeight: '700', marginBottom: 16 },
+  field: { height: 40, borderWidth: 1, borderRadius: 6, paddingHorizontal: 10, fontSize: 15 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  button: { paddingHorizontal: 16, paddingVertical: 10 },
+  buttonText: { fontSize: 15 },
+});

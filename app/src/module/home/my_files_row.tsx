@@ -1,0 +1,85 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { type MyFile } from '@/model/my_file';
+import { Colors } from '@/ui/colors';
+import { useAppTheme } from '@/ui/theme';
+
+import { typeIconOf } from './my_files_images';
+
+/** The row's fixed parts (margins, icon, gaps, menu area) take this much of the screen's width. */
+const FIXED_WIDTH = 169;
+
+type MyFileRowProps = {
+  record: MyFile;
+  onOpen: (record: MyFile) => void;
+  onMenu: (record: MyFile) => void;
+};
+
+function MenuIcon({ color }: { color: string }) {
+  return (
+    <Svg width={18} height={18} viewBox="0 0 24 24">
+      <Circle cx={12} cy={5} r={2} fill={color} />
+      <Circle cx={12} cy={12} r={2} fill={color} />
+      <Circle cx={12} cy={19} r={2} fill={color} />
+    </Svg>
+  );
+}
+
+/** One document: type icon, name over creation time, and the menu icon. */
+export const MyFileRow = memo(function MyFileRow({ record, onOpen, onMenu }: MyFileRowProps) {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const icon = typeIconOf(record);
+  return (
+    <Pressable
+      testID={`my-file-row-${record.id}`}
+      style={[styles.card, { backgroundColor: theme.surface }]}
+      onPress={() => onOpen(record)}
+    >
+      <Image
+        testID={`my-file-icon-${record.id}`}
+        source={icon}
+        style={styles.icon}
+        contentFit="contain"
+      />
+      <View style={[styles.texts, { width: Math.max(width - FIXED_WIDTH, 40) }]}>
+        <Text testID={`my-file-name-${record.id}`} style={[styles.name, { color: theme.text }]}>
+          {record.displayName}
+        </Text>
+        <Text testID={`my-file-time-${record.id}`} style={styles.time}>
+          {record.createTime}
+        </Text>
+      </View>
+      <View style={styles.gap} />
+      <Pressable
+        testID={`my-file-menu-${record.id}`}
+        accessibilityLabel="更多操作"
+        style={styles.menu}
+        onPress={() => onMenu(record)}
+      >
+        <MenuIcon color={Colors.tabGrey} />
+      </Pressable>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 10,
+    paddingLeft: 14,
+    paddingVertical: 12,
+    borderRadius: 10,
+  },
+  icon: { width: 40, height: 40 },
+  texts: { marginLeft: 12 },
+  name: { fontSize: 14 },
+  time: { marginTop: 4, fontSize: 12, color: Colors.tabGrey },
+  gap: { flex: 1 },
+  menu: { width: 35, height: 50, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,186 @@
+import { debugLog } from '@/debug_log';
+import { HttpManager } from '@/httpManager/httpManager';
+import { Url } from '@/httpManager/url';
+import { Envelope } from '@/model/envelope';
+import { asJsonMap, readRecords } from '@/model/json_reader';
+import { MyFile } from '@/model/my_file';
+import { showToast } from '@/ui/toast';
+
+export const PAGE_SIZE = 20;
+/** How long "刷新成功" / "Succeeded" stay after a load has finished. */
+export const FINISHED_TEXT_MS = 1000;
+
+/** Where the refresh header or the load-more footer stands. */
+export type LoadIndicator = 'idle' | 'running' | 'finished' | 'failed';
+
+export type MyFilesSnapshot = {
+  readonly items: readonly MyFile[];
+  /** Changes whenever the items array changes (it grows in place). */
+  readonly version: number;
+  readonly pageNumber: number;
+  readonly busy: boolean;
+  readonly header: LoadIndicator;
+  readonly footer: LoadIndicator;
+  /** Time of the last completed load, for "Last updated at %T". */
+  readonly lastUpdated: Date | undefined;
+};
+
+/** One page's records, or undefined when the reply cannot be used (the page is asked again). */
+export type PageReply = MyFile[] | undefined;
+
+/**
+ * The document list's state: paging, the records, the busy flag and the texts of the search and
+ * rename fields. Loads carry the generation they started in; a refresh starts a new generation,
+ * so replies of loads that started before it are dropped.
+ */
+export class MyFilesPageState {
+  searchText = '';
+  renameText = '';
+  /** The list's one array, replaced only by a refresh; `version` tells readers it grew. */
+  private records: MyFile[] = [];
+  private snapshot: MyFilesSnapshot = {
+    items: this.records,
+    version: 0,
+    pageNumber: 1,
+    busy: false,
+    header: 'idle',
+    footer: 'idle',
+    lastUpdated: undefined,
+  };
+  private generation = 0;
+  private loadingMore = false;
+  private refreshing = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(private readonly fetchPage: (page: number, keyword: string) => Promise<PageReply>) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): MyFilesSnapshot => this.snapshot;
+
+  /** The keyword field's content; the next refresh sends it. */
+  setSearchText(text: string): void {
+    this.searchText = text;
+  }
+
+  get items(): readonly MyFile[] {
+    return this.snapshot.items;
+  }
+
+  get pageNumber(): number {
+    return this.snapshot.pageNumber;
+  }
+
+  get busy(): boolean {
+    return this.snapshot.busy;
+  }
+
+  /** Starts again from page 1 with the keyword the field holds now. */
+  onRefresh = async (): Promise<void> => {
+    const generation = ++this.generation;
+    this.refreshing = true;
+    this.loadingMore = false;
+    this.records = [];
+    this.update({ items: this.records, pageNumber: 1, header: 'running', footer: 'idle' });
+    const reply = await this.fetchPage(1, this.searchText);
+    if (generation !== this.generation || this.disposed) return;
+    this.refreshing = false;
+    this.finish('header', reply, 1);
+  };
+
+  /** Asks for the page after the last one used; the page number moves only with a used reply. */
+  onLoad = async (): Promise<void> => {
+    if (this.loadingMore || this.refreshing) return;
+    const generation = this.generation;
+    const page = this.snapshot.pageNumber + 1;
+    this.loadingMore = true;
+    this.update({ footer: 'running' });
+    const reply = await this.fetchPage(page, this.searchText);
+    if (generation !== this.generation || this.disposed) return;
+    this.loadingMore = false;
+    this.finish('footer', reply, page);
+  };
+
+  /**
+   * Runs a task under the busy flag; a task asked for while busy is ignored. The task may end the
+   * busy state early (when its request is over) through the callback it is given.
+   */
+  async whileBusy(task: (endBusy: () => void) => Promise<void>): Promise<void> {
+    if (this.snapshot.busy) return;
+    let ended = false;
+    const endBusy = () => {
+      if (ended) return;
+      ended = true;
+      this.update({ busy: false });
+    };
+    this.update({ busy: true });
+    try {
+      await task(endBusy);
+    } finally {
+      endBusy();
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private finish(where: 'header' | 'footer', reply: PageReply, page: number): void {
+    if (reply === undefined) {
+      this.update({ [where]: 'failed' });
+    } else {
+      // Appending in place keeps a page's cost independent of the pages before it.
+      for (const record of reply) this.records.push(record);
+      this.update({ pageNumber: page, [where]: 'finished', lastUpdated: new Date() });
+    }
+    const generation = this.generation;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      const indicator = this.snapshot[where];
+      if (generation !== this.generation) return;
+      if (indicator === 'finished' || indicator === 'failed') this.update({ [where]: 'idle' });
+    }, FINISHED_TEXT_MS);
+    this.timers.add(timer);
+  }
+
+  private update(change: Partial<MyFilesSnapshot>): void {
+    if (this.disposed) return;
+    this.snapshot = { ...this.snapshot, ...change, version: this.snapshot.version + 1 };
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/**
+ * Requests one page of the user's documents. A code other than 200 shows its msg; it, a transport
+ * failure and a record of the wrong shape all give undefined. Code 200 with null data is an
+ * empty page.
+ */
+export async function loadItems(page: number, keyword: string): Promise<PageReply> {
+  const result = await HttpManager.instance.get(Url.myDocument, {
+    pageIndex: page,
+    pageSize: PAGE_SIZE,
+    keyword,
+  });
+  if (!result.ok) {
+    debugLog(`myDocument failed: ${String(result.error)}`);
+    return undefined;
+  }
+  try {
+    const envelope = Envelope.forMap(result.data);
+    if (!envelope.isSuccess) {
+      showToast(envelope.msg);
+      return undefined;
+    }
+    return readRecords(asJsonMap(result.data), 'data', MyFile.forMap);
+  } catch (error) {
+    debugLog(`myDocument: ${String(error)}`);
+    return undefined;
+  }
+}

@@ -1,0 +1,2 @@
+export { documentFiles } from './index.native';
+export type { DocumentFiles } from './types';

@@ -1,0 +1,15 @@
+import type { DocumentFiles } from './types';
+
+/** A browser has no private directory the app may write to: files live for the page's life. */
+const DIRECTORY = '/documents';
+const files = new Map<string, Uint8Array>();
+
+export const documentFiles = {
+  documentsDirectory: async () => DIRECTORY,
+  async writeFile(path, bytes) {
+    files.set(path, bytes.slice());
+  },
+  readFile: async (path) => files.get(path),
+} satisfies DocumentFiles;
+
+export type { DocumentFiles } from './types';
