@@ -2,24 +2,74 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-// Phone facilities are reached only through src/platform/ (and the web frame widget).
-const nativeLibraries = [
-  'expo-secure-store',
-  'expo-share-intent',
-  'expo-document-picker',
-  'expo-image-picker',
-  'expo-file-system',
-  'expo-file-system/*',
-  'expo-sharing',
-  'expo-application',
-  'expo-device',
-  'expo-localization',
-  'expo-constants',
-  'react-native-wechat-lib',
-  'react-native-image-crop-picker',
-  'react-easy-crop',
-  'react-native-webview',
+/*
+ * The roads of the app, held by the lint:
+ *   screen -> src/api/ -> src/httpManager/        (the service)
+ *   screen -> src/session.ts                      (the session's named actions)
+ *   screen -> src/platform/<facility>             (everything of the phone)
+ */
+
+const PLATFORM = 'Phone facilities are reached through src/platform/<facility>.';
+
+const reactNativeFacilities = {
+  name: 'react-native',
+  importNames: ['Linking', 'NativeModules', 'BackHandler', 'Share', 'PermissionsAndroid'],
+  message: PLATFORM,
+};
+
+const sessionWriter = {
+  name: '@/user_controller',
+  importNames: ['userController', 'UserController'],
+  message: 'Change the session through the actions of src/session.ts; read it with useSession.',
+};
+
+/** Libraries that only src/platform/ may import. */
+const nativeLibraryPatterns = [
+  {
+    group: ['expo-*', '!expo-image', '!expo-status-bar'],
+    message: PLATFORM,
+  },
+  {
+    group: [
+      '@react-native-async-storage/*',
+      'react-native-webview',
+      'react-native-webview/*',
+      'react-native-wechat-lib',
+      'react-native-wechat-lib/*',
+      'react-native-image-crop-picker',
+      'react-native-share',
+      'react-easy-crop',
+    ],
+    message: PLATFORM,
+  },
 ];
+
+const httpClientPattern = {
+  group: ['axios', 'axios/*'],
+  message: 'Requests to the service go through src/api/.',
+};
+
+const httpManagerPattern = {
+  group: ['@/httpManager/httpManager', '**/httpManager/httpManager'],
+  message: 'Screens call src/api/, never HttpManager.',
+};
+
+const testOnlyPatterns = [
+  {
+    group: ['@/platform/*/index', '@/platform/*/index.*', '**/platform/*/index.*'],
+    message: 'Import the facility folder (@/platform/<facility>), not one platform file.',
+  },
+  {
+    group: ['**/testing', '**/testing/*', '@/testing/*'],
+    message: 'Test doubles are for tests only.',
+  },
+];
+
+function restrict(patterns, paths = [reactNativeFacilities]) {
+  return { 'no-restricted-imports': ['error', { paths, patterns }] };
+}
+
+const tests = ['src/**/*.test.{ts,tsx}', 'src/testing/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -27,18 +77,60 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'dist-android/*', '.expo/*', 'android/*', 'ios/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/platform/**',
-      'src/ui/web_frame*.tsx',
-      'src/**/*.test.{ts,tsx}',
-      'src/testing/**',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: nativeLibraries, message: 'Use the wrapper in src/platform/.' }] },
-      ],
-    },
+    ignores: [...tests, 'src/platform/**'],
+    rules: restrict(
+      [...nativeLibraryPatterns, httpClientPattern, httpManagerPattern, ...testOnlyPatterns],
+      [reactNativeFacilities, sessionWriter],
+    ),
+  },
+  // The session's actions, and the start-up that registers the one controller.
+  {
+    files: ['src/session.ts', 'src/main.tsx'],
+    rules: restrict([
+      ...nativeLibraryPatterns,
+      httpClientPattern,
+      httpManagerPattern,
+      ...testOnlyPatterns,
+    ]),
+  },
+  // The API layer and the client itself use HttpManager; the client owns axios.
+  {
+    files: ['src/api/**', 'src/httpManager/**'],
+    ignores: tests,
+    rules: restrict([...nativeLibraryPatterns, ...testOnlyPatterns]),
+  },
+  {
+    files: ['src/api/**'],
+    ignores: tests,
+    rules: restrict([...nativeLibraryPatterns, httpClientPattern, ...testOnlyPatterns]),
+  },
+  // WeChat's own API is called directly, with its own client.
+  {
+    files: ['src/module/Login/weChatTool.ts'],
+    rules: restrict([...nativeLibraryPatterns, httpManagerPattern, ...testOnlyPatterns]),
+  },
+  // Named exemptions the layout places at src/: the preferences store, the conversion channel.
+  {
+    files: ['src/SharedPreferencesManager.ts'],
+    rules: restrict([
+      nativeLibraryPatterns[0],
+      httpClientPattern,
+      httpManagerPattern,
+      ...testOnlyPatterns,
+    ]),
+  },
+  {
+    files: ['src/bd_convert.ts'],
+    rules: restrict(
+      [...nativeLibraryPatterns, httpClientPattern, httpManagerPattern, ...testOnlyPatterns],
+      [],
+    ),
+  },
+  // Platform files reach their libraries; they still do not pick each other's files or doubles.
+  {
+    files: ['src/platform/**'],
+    ignores: ['src/platform/*/testing.{ts,tsx}', ...tests],
+    rules: restrict([httpManagerPattern, testOnlyPatterns[1]], []),
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,10 +1,6 @@
 module.exports = {
   preset: 'jest-expo/android',
-  setupFiles: [
-    '<rootDir>/src/testing/setup.ts',
-    '<rootDir>/src/testing/setup_login.ts',
-    '<rootDir>/src/testing/setup_home.ts',
-  ],
+  setupFiles: ['<rootDir>/src/testing/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup_after_env.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

@@ -10,8 +10,8 @@ import { Colors } from '@/ui/colors';
 import { showOverlay } from '@/ui/overlay_host';
 import { useAppTheme } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
-import { WebFrame } from '@/ui/web_frame';
-import type { WebFrameSettings } from '@/ui/web_frame_types';
+import { WebFrame } from '@/platform/web_view';
+import type { WebFrameSettings } from '@/platform/web_view';
 
 export const PERMISSION_DIALOG_TITLE =
   '表格插入图片功能需要获取您的相机和相册权限用于上传图片,否则可能影响功能正常使用';

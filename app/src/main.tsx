@@ -5,9 +5,10 @@ import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/debug_log';
-import { InputFilePage } from '@/module/home/input_file_page';
 import { WeChatTool } from '@/module/Login/weChatTool';
-import { AppStack, navigationRef, Navigator } from '@/navigation/navigator';
+import { AppStack, navigationRef } from '@/navigation/navigator';
+import { openScreen } from '@/navigation/routes';
+import { webHistory } from '@/navigation/web_history';
 import { type SharedMediaFile, shareIntentReceiver } from '@/platform/share_intent';
 import { Root } from '@/root';
 import { navigationTheme } from '@/ui/navigation_theme';
@@ -29,7 +30,7 @@ export function initController(): void {
 
 function openFile(path: string): void {
   debugLog(`收到文件：${path}`);
-  void Navigator.push(<InputFilePage path={path} />);
+  void openScreen('InputFilePage', { path });
 }
 
 export function MyApp() {
@@ -59,6 +60,8 @@ export function MyApp() {
         ref={navigationRef}
         theme={navigationTheme(scheme === 'dark')}
         documentTitle={{ formatter: () => APP_TITLE }}
+        onReady={webHistory.start}
+        onStateChange={webHistory.sync}
       >
         <AppStack root={Root} />
       </NavigationContainer>

@@ -4,13 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { LoginPage } from '@/module/Login/login_page';
 import { SpStorage } from '@/SharedPreferencesManager';
 import { TabFrame } from '@/tab_frame';
-import { userController, useUserState } from '@/user_controller';
+import { Session, useSession } from '@/session';
 
 /** The gate: a white page while the stored token is read, then the login screen or the tabs. */
 export function Root() {
-  const [controller] = useState(userController);
   const [tokenLoaded, setTokenLoaded] = useState(false);
-  const isLogin = useUserState((s) => s.isLogin);
+  const isLogin = useSession((s) => s.isLogin);
 
   useEffect(() => {
     let active = true;
@@ -19,14 +18,14 @@ export function Root() {
       const stored: unknown = (record as Record<string, unknown>).loginToken;
       const token = typeof stored === 'string' ? stored : '';
       if (!active) return;
-      if (token !== '') controller.update({ isLogin: true, authorization: token });
+      if (token !== '') Session.restore(token);
       setTokenLoaded(true);
     };
     void initConfig();
     return () => {
       active = false;
     };
-  }, [controller]);
+  }, []);
 
   if (isLogin) return <TabFrame />;
   if (tokenLoaded) return <LoginPage />;

@@ -1,5 +1,5 @@
 import { type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CoursePage } from '@/module/course/course_page';
@@ -7,9 +7,10 @@ import { HomePage } from '@/module/home/home_page';
 import { MinePage } from '@/module/mine/mine_page';
 import { ModelPage } from '@/module/model/model_page';
 import { Colors } from '@/ui/colors';
+import { AppPressable } from '@/ui/pressable';
 import { DocumentSearchIcon, HouseIcon, PeopleIcon, VideoCircleIcon } from '@/ui/tab_icons';
 import { useAppTheme } from '@/ui/theme';
-import { userController, useUserState } from '@/user_controller';
+import { Session, useSession } from '@/session';
 
 type TabEntry = {
   label: string;
@@ -27,7 +28,7 @@ export const TAB_ENTRIES: readonly TabEntry[] = [
 
 /** Four always-mounted tab screens under our own bottom bar; a switch only changes visibility. */
 export function TabFrame() {
-  const tabIndex = useUserState((s) => s.tabIndex);
+  const tabIndex = useSession((s) => s.tabIndex);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -48,6 +49,7 @@ export function TabFrame() {
       </View>
       <View
         testID="bottom-bar"
+        role="tablist"
         style={[
           styles.bar,
           {
@@ -61,19 +63,19 @@ export function TabFrame() {
           const selected = index === tabIndex;
           const color = selected ? Colors.accent : Colors.tabGrey;
           return (
-            <Pressable
+            <AppPressable
               key={testID}
               testID={testID}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
+              label={label}
+              role="tab"
+              selected={selected}
               android_ripple={null}
               style={styles.entry}
-              onPress={() => userController().changeTabIndex(index)}
+              onPress={() => Session.selectTab(index)}
             >
               <Icon color={color} size={20} />
               <Text style={[styles.label, { color }]}>{label}</Text>
-            </Pressable>
+            </AppPressable>
           );
         })}
       </View>

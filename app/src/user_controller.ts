@@ -1,4 +1,4 @@
-import { createStore, type StoreApi, useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand';
 
 import { config } from '@/config';
 import { UserInfoModel } from '@/model/user_info_model';
@@ -71,9 +71,4 @@ export function userController(): UserController {
   return Get.isRegistered(UserController)
     ? Get.find(UserController)
     : Get.put(UserController, new UserController());
-}
-
-/** Reads a reactive value of the controller inside a component. */
-export function useUserState<T>(select: (state: UserState) => T): T {
-  return useStore(userController().store, select);
 }

@@ -5,7 +5,7 @@ import { config } from '@/config';
 import { Navigator } from '@/navigation/navigator';
 import { AppBar } from '@/ui/app_bar';
 import { useAppTheme } from '@/ui/theme';
-import { WebFrame } from '@/ui/web_frame';
+import { WebFrame } from '@/platform/web_view';
 
 type WebViewPageProps = { title: string; url: string };
 

@@ -8,6 +8,7 @@ import {
 } from 'axios';
 
 import { isJsonMap } from '@/model/json_reader';
+import { Session } from '@/session';
 import { showToast } from '@/ui/toast';
 import { type UserController, userController } from '@/user_controller';
 
@@ -19,6 +20,9 @@ export type HttpFailure = { ok: false; error: unknown };
 export type HttpResult<T = unknown> = HttpSuccess<T> | HttpFailure;
 
 export type QueryParameters = Record<string, string | number | boolean>;
+
+/** Bytes of a request body sent so far, and its length when known. */
+export type UploadProgressListener = (sent: number, total: number | undefined) => void;
 
 type RequestOptions = { headerStep: boolean; inspect: boolean };
 
@@ -79,9 +83,20 @@ export class HttpManager {
     );
   }
 
-  post(url: string, data?: Record<string, unknown> | FormData): Promise<HttpResult> {
+  post(
+    url: string,
+    data?: Record<string, unknown> | FormData,
+    onUploadProgress?: UploadProgressListener,
+  ): Promise<HttpResult> {
     return this.send(
-      { method: 'POST', url, data, responseType: 'text' },
+      {
+        method: 'POST',
+        url,
+        data,
+        responseType: 'text',
+        onUploadProgress:
+          onUploadProgress && ((event) => onUploadProgress(event.loaded, event.total)),
+      },
       { headerStep: true, inspect: true },
     );
   }
@@ -131,7 +146,10 @@ export class HttpManager {
         ...request,
         headers,
         signal: abort.signal,
-        onUploadProgress: armStallTimer,
+        onUploadProgress: (event) => {
+          armStallTimer();
+          request.onUploadProgress?.(event);
+        },
         onDownloadProgress: armStallTimer,
       });
       const contentType = String(response.headers['content-type'] ?? '');
@@ -150,7 +168,7 @@ export class HttpManager {
   private inspectReply(data: unknown): void {
     if (isJsonMap(data) && 'code' in data && data.code === LOGIN_EXPIRED_CODE) {
       showToast('登录已过期，请重新登录', { position: 'bottom' });
-      this.userController.setLoginExpred();
+      Session.expire();
     }
   }
 }

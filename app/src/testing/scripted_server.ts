@@ -20,9 +20,23 @@ export type RawRoute = (req: IncomingMessage, res: ServerResponse) => void;
 
 type Route = (request: RecordedRequest) => ScriptedReply;
 
-/** A loopback HTTP server with per-route replies and a record of every request. */
+const unscriptedRequests: string[] = [];
+
+/**
+ * The requests nobody scripted, across every server, emptied by the call. The setup fails a test
+ * that leaves any.
+ */
+export function takeUnscriptedRequests(): string[] {
+  return unscriptedRequests.splice(0);
+}
+
+/**
+ * A loopback HTTP server with per-route replies and a record of every request. A request to a
+ * route nobody scripted is answered 404 and fails the test.
+ */
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
+  readonly unscripted: string[] = [];
   private readonly routes = new Map<string, Route>();
   private readonly rawRoutes = new Map<string, RawRoute>();
   private server: Server | undefined;
@@ -83,6 +97,8 @@ export class ScriptedServer {
     this.requests.push(recorded);
     const route = this.routes.get(`${recorded.method} ${recorded.path}`);
     if (route === undefined) {
+      this.unscripted.push(`${recorded.method} ${recorded.path}`);
+      unscriptedRequests.push(`${recorded.method} ${recorded.path}`);
       res.writeHead(404, { 'content-type': 'text/plain' }).end('no route');
       return;
     }

@@ -1,4 +1,24 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { existsSync, readdirSync } from 'fs';
+import { join } from 'path';
+
+/*
+ * The one setup of the Jest run. Every facility folder under src/platform/ that has a
+ * `testing` double is replaced by it; setup_after_env.ts resets them all before each test.
+ */
+
+export const PLATFORM_DIR = join(__dirname, '..', 'platform');
+
+export function facilitiesWithDoubles(): string[] {
+  return readdirSync(PLATFORM_DIR).filter((name) =>
+    ['testing.ts', 'testing.tsx'].some((file) => existsSync(join(PLATFORM_DIR, name, file))),
+  );
+}
+
+for (const mockFacility of facilitiesWithDoubles()) {
+  jest.mock(`@/platform/${mockFacility}`, () => require(`@/platform/${mockFacility}/testing`));
+}
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -7,5 +27,3 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-webview', () => require('@/testing/webview_double'));
-jest.mock('@/platform/secure_store', () => require('@/platform/secure_store/testing'));
-jest.mock('@/platform/share_intent', () => require('@/platform/share_intent/testing'));

@@ -1,22 +1,37 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NativeModules } from 'react-native';
 
 import { HttpManager } from '@/httpManager/httpManager';
-import { secureStoreRecords } from '@/platform/secure_store/testing';
-import { shareIntentDouble } from '@/platform/share_intent/testing';
 import { Get } from '@/registry';
 import { clearOverlays } from '@/ui/overlay_host';
+import { clearToasts } from '@/ui/toast';
 
+import { takeUnscriptedRequests } from './scripted_server';
+import { facilitiesWithDoubles } from './setup';
+
+type Double = { resetDouble?: () => void };
+
+/** The one reset of every double, before each test. */
 beforeEach(async () => {
   Get.reset();
   HttpManager.resetForTests();
   HttpManager.stallTimeoutMs = 15_000;
-  secureStoreRecords.clear();
-  shareIntentDouble.clear();
+  for (const facility of facilitiesWithDoubles()) {
+    (require(`@/platform/${facility}/testing`) as Double).resetDouble?.();
+  }
+  // No conversion channel unless a test installs one.
+  delete (NativeModules as Record<string, unknown>).BDConvert;
   await AsyncStorage.clear();
   clearOverlays();
+  clearToasts();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
+  const unscripted = takeUnscriptedRequests();
+  if (unscripted.length > 0) {
+    throw new Error(`requests nobody scripted: ${unscripted.join(', ')}`);
+  }
 });

@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BackArrowIcon } from './back_arrow_icon';
+import { AppPressable } from './pressable';
 import { useAppTheme } from './theme';
 
 type AppBarProps = {
@@ -20,16 +21,9 @@ export function AppBar({ title, onBack, right, backgroundColor }: AppBarProps) {
         {title}
       </Text>
       {onBack !== undefined && (
-        <Pressable
-          testID="app-bar-back"
-          accessibilityLabel="返回"
-          accessibilityRole="button"
-          hitSlop={12}
-          style={styles.back}
-          onPress={onBack}
-        >
+        <AppPressable testID="app-bar-back" label="返回" style={styles.back} onPress={onBack}>
           <BackArrowIcon color={theme.text} />
-        </Pressable>
+        </AppPressable>
       )}
       {right !== undefined && <View style={styles.right}>{right}</View>}
     </View>
@@ -39,6 +33,14 @@ export function AppBar({ title, onBack, right, backgroundColor }: AppBarProps) {
 const styles = StyleSheet.create({
   bar: { height: 52, justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: 17, fontWeight: '600', maxWidth: '70%', textAlign: 'center' },
-  back: { position: 'absolute', left: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  back: {
+    position: 'absolute',
+    left: 4,
+    top: 0,
+    bottom: 0,
+    width: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   right: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -55,6 +55,27 @@ export function isOverlayOpen(): boolean {
   return useOverlayStore.getState().overlays.length > 0;
 }
 
+export function overlayCount(): number {
+  return useOverlayStore.getState().overlays.length;
+}
+
+/** Calls `listener` whenever a dialog or sheet opens or closes. */
+export function subscribeOverlays(listener: () => void): () => void {
+  return useOverlayStore.subscribe(listener);
+}
+
+/**
+ * What the system back does to the top dialog or sheet: closes it where it may be closed that
+ * way. False when no overlay is open.
+ */
+export function backOnTopOverlay(): boolean {
+  const overlays = useOverlayStore.getState().overlays;
+  const top = overlays[overlays.length - 1];
+  if (top === undefined) return false;
+  if (top.closeOnBack) closeOverlay(top.id);
+  return true;
+}
+
 /** Test hook: drop every overlay. */
 export function clearOverlays(): void {
   for (const o of useOverlayStore.getState().overlays) closeOverlay(o.id);
@@ -78,7 +99,10 @@ export function OverlayHost() {
             <View style={[styles.scrim, sheet ? styles.sheetFrame : styles.dialogFrame]}>
               <Pressable
                 testID="overlay-barrier"
-                accessibilityLabel="关闭"
+                accessible={false}
+                focusable={false}
+                tabIndex={-1}
+                importantForAccessibility="no"
                 style={StyleSheet.absoluteFill}
                 onPress={() => overlay.dismissible && close()}
               />

@@ -6,33 +6,56 @@ export type ToastOptions = {
   position?: 'center' | 'bottom';
   /** "white on black, 16": the stronger look some screens ask for. */
   look?: 'default' | 'dark16';
+  /** How long it stays, in milliseconds; a short toast by default. */
+  durationMs?: number;
 };
 
-type ToastState = { id: number; text: string; options: ToastOptions } | null;
+type Toast = { id: number; text: string; options: ToastOptions };
 
-const SHORT_MS = 2000;
-const useToastStore = create<{ toast: ToastState }>(() => ({ toast: null }));
+export const SHORT_TOAST_MS = 2000;
+const useToastStore = create<{ queue: Toast[] }>(() => ({ queue: [] }));
 let nextId = 1;
 
-/** Shows a short toast; a new toast replaces the one on screen. */
+/**
+ * Shows a toast after those already waiting, each for its own duration. A text that is already
+ * waiting is not queued twice.
+ */
 export function showToast(text: string, options: ToastOptions = {}): void {
-  useToastStore.setState({ toast: { id: nextId++, text, options } });
+  useToastStore.setState((s) =>
+    s.queue.some((t) => t.text === text)
+      ? s
+      : { queue: [...s.queue, { id: nextId++, text, options }] },
+  );
 }
 
+/** The text on screen now. */
 export function currentToastText(): string | undefined {
-  return useToastStore.getState().toast?.text;
+  return useToastStore.getState().queue[0]?.text;
+}
+
+/** The newest toast still on screen or waiting. */
+export function lastToastText(): string | undefined {
+  const queue = useToastStore.getState().queue;
+  return queue[queue.length - 1]?.text;
+}
+
+/** Test hook: forget every toast. */
+export function clearToasts(): void {
+  useToastStore.setState({ queue: [] });
+}
+
+function dismiss(id: number): void {
+  useToastStore.setState((s) => ({ queue: s.queue.filter((t) => t.id !== id) }));
 }
 
 export function ToastHost() {
-  const toast = useToastStore((s) => s.toast);
+  const toast = useToastStore((s) => s.queue[0]);
   useEffect(() => {
-    if (toast === null) return;
-    const timer = setTimeout(() => {
-      if (useToastStore.getState().toast?.id === toast.id) useToastStore.setState({ toast: null });
-    }, SHORT_MS);
+    if (toast === undefined) return;
+    const timer = setTimeout(() => dismiss(toast.id), toast.options.durationMs ?? SHORT_TOAST_MS);
     return () => clearTimeout(timer);
   }, [toast]);
-  if (toast === null) return null;
+  if (toast === undefined) return null;
   const centred = toast.options.position === 'center';
   const dark16 = toast.options.look === 'dark16';
   return (
@@ -40,7 +63,12 @@ export function ToastHost() {
       pointerEvents="none"
       style={[StyleSheet.absoluteFill, centred ? styles.centre : styles.bottom]}
     >
-      <View testID="toast" style={[styles.box, dark16 && styles.darkBox]}>
+      <View
+        testID="toast"
+        role="alert"
+        aria-live="polite"
+        style={[styles.box, dark16 && styles.darkBox]}
+      >
         <Text testID="toast-text" style={[styles.text, dark16 && styles.darkText]}>
           {toast.text}
         </Text>

@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, Modal } from 'react-native';
+import { Modal } from 'react-native';
 
 import { config, useServiceOrigin } from '@/config';
 import { Navigator } from '@/navigation/navigator';
+import { appExitDouble } from '@/platform/app_exit/testing';
 import { packageInfoDouble } from '@/platform/package_info/testing';
 import { wechatDouble } from '@/platform/wechat/testing';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
-import { currentToastText, showToast } from '@/ui/toast';
+import { lastToastText, showToast } from '@/ui/toast';
 import { userController } from '@/user_controller';
 
 import { LoginPage } from './login_page';
@@ -98,10 +99,9 @@ describe('the consent dialog', () => {
   });
 
   it('"取消" leaves the application and stores nothing', async () => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     await renderLogin();
     fireEvent.press(await screen.findByTestId('private-dialog-cancel'));
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(appExitDouble.exits).toBe(1);
     expect(await AsyncStorage.getItem('private_dailog')).toBeNull();
   });
 });
@@ -131,7 +131,7 @@ describe('the login screen', () => {
     await renderLogin();
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByTestId('login-try')).toBeNull();
-    expect(currentToastText()).toBe(toast);
+    expect(lastToastText()).toBe(toast);
   });
 
   it('asks for the switch again when it comes back into view', async () => {
@@ -178,7 +178,7 @@ describe('the login screen', () => {
 
     wechatDouble.installed = false;
     fireEvent.press(screen.getByTestId('login-wechat'));
-    await waitFor(() => expect(currentToastText()).toBe('未安装微信'));
+    await waitFor(() => expect(lastToastText()).toBe('未安装微信'));
     await waitFor(() => expect(screen.queryByTestId('login-loading')).toBeNull());
     expect(userController().isLogin).toBe(false);
   });

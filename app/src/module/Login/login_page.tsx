@@ -1,24 +1,22 @@
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
+import { tryLoginOn } from '@/api/accounts';
 import { config } from '@/config';
-import { HttpManager } from '@/httpManager/httpManager';
-import { Url } from '@/httpManager/url';
-import { Envelope } from '@/model/envelope';
-import { JsonTypeError } from '@/model/json_reader';
-import { Navigator } from '@/navigation/navigator';
+import { openScreen } from '@/navigation/routes';
 import { packageInfo } from '@/platform/package_info';
 import { Get } from '@/registry';
 import { SpStorage } from '@/SharedPreferencesManager';
 import { showAlert } from '@/ui/alert_dialog';
 import { BackArrowIcon } from '@/ui/back_arrow_icon';
 import { Colors } from '@/ui/colors';
+import { AppPressable } from '@/ui/pressable';
+import { TextLink } from '@/ui/text_link';
 import { showToast } from '@/ui/toast';
-import { userController } from '@/user_controller';
-import { WebViewPage } from '@/web_view_page';
+import { Session } from '@/session';
 
 import { LoginViewModel } from './login_viewmodel';
 import { showPrivateDialogUntilAnswered } from './private_dialog';
@@ -29,40 +27,25 @@ const fileIcon = require('../../../assets/images/login/fileIcon.png') as number;
 const LINK_BLUE = '#1F6FEB';
 
 export function userAgreementTap(): Promise<unknown> {
-  return Navigator.push(
-    <WebViewPage
-      title="用户协议"
-      url={`${config.documentSiteOrigin}/zorvik_doc/LD_excel_agrement.html`}
-    />,
-  );
+  return openScreen('WebViewPage', {
+    title: '用户协议',
+    url: `${config.documentSiteOrigin}/zorvik_doc/LD_excel_agrement.html`,
+  });
 }
 
 export function privacyPolicyTap(): Promise<unknown> {
-  return Navigator.push(
-    <WebViewPage
-      title="隐私政策"
-      url={`${config.documentSiteOrigin}/zorvik_doc/LD_excel_privacy.html`}
-    />,
-  );
+  return openScreen('WebViewPage', {
+    title: '隐私政策',
+    url: `${config.documentSiteOrigin}/zorvik_doc/LD_excel_privacy.html`,
+  });
 }
 
 /** Asks the service whether this build offers the trial login; undefined leaves it as it is. */
 async function loadTryLoginOn(channel: string): Promise<boolean | undefined> {
   const build = await packageInfo.fromPlatform();
-  const pieces = [channel, build.version, build.buildNumber].map(encodeURIComponent);
-  const result = await HttpManager.instance.get(Url.tryLoginOn + pieces.join('/'));
-  if (!result.ok) return undefined;
-  try {
-    const reply = Envelope.forMap(result.data);
-    if (!reply.isSuccess) {
-      showToast(reply.msg);
-      return undefined;
-    }
-    if (typeof reply.data !== 'boolean') throw new JsonTypeError('data', 'boolean', reply.data);
-    return reply.data;
-  } catch {
-    return undefined;
-  }
+  const reply = await tryLoginOn(channel, build.version, build.buildNumber);
+  if (reply.kind === 'refused') showToast(reply.msg);
+  return reply.kind === 'ok' ? reply.data : undefined;
 }
 
 async function checkPrivateDialog(): Promise<void> {
@@ -76,17 +59,16 @@ async function checkPrivateDialog(): Promise<void> {
 export function LoginPage() {
   const insets = useSafeAreaInsets();
   const [viewModel] = useState(() => Get.put(LoginViewModel, new LoginViewModel()));
-  const [controller] = useState(userController);
   const [isAgree, setIsAgree] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const [showTryLogin, setShowTryLogin] = useState(false);
   const attempt = useRef(0);
 
   const loadData = useCallback(() => {
-    void loadTryLoginOn(controller.channel).then((offered) => {
+    void loadTryLoginOn(Session.channel).then((offered) => {
       if (offered !== undefined) setShowTryLogin(offered);
     });
-  }, [controller]);
+  }, []);
 
   useEffect(() => {
     void checkPrivateDialog();
@@ -129,36 +111,35 @@ export function LoginPage() {
   return (
     <View testID="login-page" style={styles.page}>
       {showTryLogin && (
-        <Pressable
+        <AppPressable
           testID="login-try"
-          accessibilityRole="button"
+          label="试用账号登录"
           style={[styles.tryRow, { top: insets.top + 10 }]}
           onPress={backLogin}
         >
           <BackArrowIcon color={Colors.text} size={20} />
           <Text style={styles.tryText}>试用账号登录</Text>
-        </Pressable>
+        </AppPressable>
       )}
       <View style={styles.content}>
         <Image testID="login-app-icon" source={fileIcon} style={styles.icon} />
         <Text testID="login-app-name" style={styles.name}>
           栎朵表格
         </Text>
-        <Pressable
+        <AppPressable
           testID="login-wechat"
-          accessibilityRole="button"
+          label="微信一键授权登录"
           style={styles.button}
           onPress={submit}
         >
           <Text style={styles.buttonText}>微信一键授权登录</Text>
-        </Pressable>
+        </AppPressable>
         <View style={styles.agreeRow}>
-          <Pressable
+          <AppPressable
             testID="login-agree"
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: isAgree }}
-            aria-checked={isAgree}
-            hitSlop={8}
+            label="我已阅读并同意《用户协议》和《隐私政策》"
+            role="checkbox"
+            checked={isAgree}
             style={[styles.box, isAgree && styles.boxChecked]}
             onPress={() => setIsAgree(!isAgree)}
           >
@@ -174,23 +155,23 @@ export function LoginPage() {
                 />
               </Svg>
             )}
-          </Pressable>
+          </AppPressable>
           <Text style={styles.agreeText}>我已阅读并同意</Text>
-          <Text
+          <TextLink
             testID="login-user-agreement"
             style={styles.link}
             onPress={() => void userAgreementTap()}
           >
             《用户协议》
-          </Text>
+          </TextLink>
           <Text style={styles.agreeText}>和</Text>
-          <Text
+          <TextLink
             testID="login-privacy-policy"
             style={styles.link}
             onPress={() => void privacyPolicyTap()}
           >
             《隐私政策》
-          </Text>
+          </TextLink>
         </View>
       </View>
       {isLoading && (

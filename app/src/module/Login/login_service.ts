@@ -1,13 +1,10 @@
 import { BDConvert } from '@/bd_convert';
 import { debugLog } from '@/debug_log';
-import { HttpManager } from '@/httpManager/httpManager';
-import { Url } from '@/httpManager/url';
-import { Envelope } from '@/model/envelope';
-import { isJsonMap } from '@/model/json_reader';
+import { loginWithWX, type LoginRequest } from '@/api/accounts';
 import type { WXTokenModel, WXUserModel } from '@/model/WXModel';
 import { deviceInfo } from '@/platform/device_info';
 import { packageInfo } from '@/platform/package_info';
-import { type UserController, userController } from '@/user_controller';
+import { Session } from '@/session';
 
 /** The service's answer to a login: its token ("" when refused) and its message. */
 export type LoginReply = { token: string; msg: string };
@@ -34,15 +31,8 @@ const TRIAL_ACCOUNT = {
   apVersion: 1,
 } as const;
 
-function tokenText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** Exchanges an identity (WeChat's, or the trial account's) for the service's login token. */
 export class LoginService {
-  readonly userController: UserController = userController();
   deviceBrand = '';
   deviceId = '';
   versionPhone = '';
@@ -60,7 +50,7 @@ export class LoginService {
       gender: user.sex ?? null,
       avatarUrl: user.headimgurl ?? null,
       access_token: token.access_token ?? null,
-      channel: this.userController.channel,
+      channel: Session.channel,
       versionName: build.version,
       versionCode: build.buildNumber,
       prodApp: build.packageName,
@@ -97,20 +87,12 @@ export class LoginService {
     }
   }
 
-  private async _send(body: Record<string, unknown>): Promise<LoginReply | undefined> {
-    const result = await HttpManager.instance.post(Url.loginWithWX, body);
-    if (!result.ok) {
+  private async _send(body: LoginRequest): Promise<LoginReply | undefined> {
+    const reply = await loginWithWX(body);
+    if (reply.kind === 'failed') {
       debugLog('login request failed');
       return undefined;
     }
-    try {
-      const reply = Envelope.forMap(result.data);
-      if (!reply.isSuccess) return { token: '', msg: reply.msg };
-      const data = reply.data;
-      return { token: isJsonMap(data) ? tokenText(data.token) : '', msg: reply.msg };
-    } catch {
-      debugLog('login reply unusable');
-      return undefined;
-    }
+    return { token: reply.kind === 'ok' ? reply.data : '', msg: reply.msg };
   }
 }

@@ -6,7 +6,7 @@ import { deviceInfoDouble } from '@/platform/device_info/testing';
 import { packageInfoDouble } from '@/platform/package_info/testing';
 import { wechatDouble } from '@/platform/wechat/testing';
 import { ScriptedServer } from '@/testing/scripted_server';
-import { currentToastText, showToast } from '@/ui/toast';
+import { lastToastText, showToast } from '@/ui/toast';
 import { userController } from '@/user_controller';
 
 import { LoginViewModel } from './login_viewmodel';
@@ -175,7 +175,7 @@ describe('the WeChat login', () => {
       expect(userController().isLogin).toBe(false);
       expect(userController().authorization).toBe('');
       expect(secureStoreRecords.has('login_token')).toBe(false);
-      expect(currentToastText()).toBe(toast);
+      expect(lastToastText()).toBe(toast);
       expect(nativeCalls).toEqual(['getAndroidId']);
     },
   );
@@ -184,7 +184,7 @@ describe('the WeChat login', () => {
     server.on(`POST ${LOGIN_PATH}`, { json: {}, status: 502 });
     expect(await weChatLogin()).toBe(false);
     expect(userController().isLogin).toBe(false);
-    expect(currentToastText()).toBe(NO_TOAST);
+    expect(lastToastText()).toBe(NO_TOAST);
   });
 
   it('takes the text form of a numeric token', async () => {
@@ -236,7 +236,7 @@ describe('the trial-account login', () => {
   it('shows the refusal and stays signed out', async () => {
     server.envelope(`POST ${LOGIN_PATH}`, 403, null, '试用账号已关闭');
     expect(await new LoginViewModel().backLogin()).toBe(false);
-    expect(currentToastText()).toBe('试用账号已关闭');
+    expect(lastToastText()).toBe('试用账号已关闭');
     expect(userController().isLogin).toBe(false);
   });
 });

@@ -1,10 +1,7 @@
-import { create } from 'axios';
-
 import { BDConvert } from '@/bd_convert';
 import { debugLog } from '@/debug_log';
-import { SpStorage } from '@/SharedPreferencesManager';
+import { Session } from '@/session';
 import { showToast } from '@/ui/toast';
-import { type UserController, userController } from '@/user_controller';
 
 import { type LoginReply, LoginService } from './login_service';
 import { WeChatTool } from './weChatTool';
@@ -14,14 +11,13 @@ const REFUSED_WITHOUT_MESSAGE = '登录失败，请稍后重试';
 /** Runs the logins of the login screen and signs the user in with the service's token. */
 export class LoginViewModel {
   readonly loginService = new LoginService();
-  readonly userController: UserController = userController();
 
   /**
    * Starts a WeChat login and returns at once. The promise settles when the attempt ends:
    * true once signed in, false when it ended any other way.
    */
   login(): Promise<boolean> {
-    const tool = new WeChatTool(create());
+    const tool = new WeChatTool();
     return new Promise((resolve) => {
       tool.getWeChatInfo(
         (token, user) => {
@@ -54,11 +50,10 @@ export class LoginViewModel {
       showToast(reply.msg !== '' ? reply.msg : REFUSED_WITHOUT_MESSAGE);
       return false;
     }
-    void SpStorage.instance.saveLoginToken(reply.token);
-    this.userController.setAuthorization(reply.token);
-    await BDConvert.initBDConvert();
-    await BDConvert.sendLaunchEvent();
-    this.userController.setLogin();
+    await Session.signIn(reply.token, async () => {
+      await BDConvert.initBDConvert();
+      await BDConvert.sendLaunchEvent();
+    });
     return true;
   }
 }

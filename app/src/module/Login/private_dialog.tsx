@@ -1,5 +1,6 @@
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { appExit } from '@/platform/app_exit';
 import { SpStorage } from '@/SharedPreferencesManager';
 import { Colors } from '@/ui/colors';
 import { showOverlay } from '@/ui/overlay_host';
@@ -18,9 +19,8 @@ export function PrivateDialog({ onUserAgreement, onPrivacyPolicy, close }: Priva
     void SpStorage.instance.savePrivateDialog();
   };
   const cancelTap = () => {
-    BackHandler.exitApp();
-    // A browser tab cannot be closed by the page: the dialog goes, nothing is stored.
-    if (Platform.OS === 'web') close();
+    // Where the app cannot be left (a browser tab), the dialog goes and nothing is stored.
+    if (!appExit.exitApp()) close();
   };
   return (
     <View testID="private-dialog" style={styles.card}>

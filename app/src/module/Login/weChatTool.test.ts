@@ -4,7 +4,7 @@ import { config, useServiceOrigin } from '@/config';
 import { WXTokenModel, WXUserModel } from '@/model/WXModel';
 import { wechatDouble } from '@/platform/wechat/testing';
 import { ScriptedServer } from '@/testing/scripted_server';
-import { currentToastText, showToast } from '@/ui/toast';
+import { lastToastText, showToast } from '@/ui/toast';
 
 import { WeChatTool } from './weChatTool';
 
@@ -76,7 +76,7 @@ describe('WeChatTool', () => {
   it('without WeChat shows only the centred toast and sends nothing', async () => {
     wechatDouble.installed = false;
     const outcome = await startAttempt();
-    expect(currentToastText()).toBe('未安装微信');
+    expect(lastToastText()).toBe('未安装微信');
     expect(outcome.abandoned).toBe(true);
     expect(wechatDouble.authRequests).toEqual([]);
     expect(server.requests).toEqual([]);
@@ -143,7 +143,7 @@ describe('WeChatTool', () => {
     expect(outcome).toEqual({ abandoned: true });
     expect(server.requests).toEqual([]);
     expect(wechatDouble.listenerCount).toBe(0);
-    expect(currentToastText()).toBe(NO_TOAST);
+    expect(lastToastText()).toBe(NO_TOAST);
   });
 
   it('lets share responses pass and keeps waiting for the authorization', async () => {
@@ -184,7 +184,7 @@ describe('WeChatTool', () => {
     await waitUntil(() => outcome.abandoned);
     expect(outcome.records).toBeUndefined();
     expect(server.requestsTo(USER_PATH)).toEqual([]);
-    expect(currentToastText()).toBe(NO_TOAST);
+    expect(lastToastText()).toBe(NO_TOAST);
     expect(console.log).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import { type AxiosInstance, create } from 'axios';
 
 import { config } from '@/config';
 import { asJsonMap, type JsonMap } from '@/model/json_reader';
@@ -24,7 +24,8 @@ export class WeChatTool {
   /** Ends the attempt still waiting for WeChat's answer; a newer attempt takes its place. */
   private static endWaitingAttempt: (() => void) | undefined;
 
-  constructor(private readonly client: AxiosInstance) {}
+  /** WeChat's own API is called directly, with a client of its own. */
+  constructor(private readonly client: AxiosInstance = create()) {}
 
   /** Registers the app with WeChat once, at start-up. Nothing waits for the outcome. */
   static init(): void {

@@ -1,8 +1,6 @@
 import { config } from '@/config';
 import { debugLog } from '@/debug_log';
-import { HttpManager } from '@/httpManager/httpManager';
-import { Url } from '@/httpManager/url';
-import { Envelope } from '@/model/envelope';
+import { activate } from '@/api/support';
 import { analyticsFacility } from '@/platform/analytics';
 import { SpStorage } from '@/SharedPreferencesManager';
 
@@ -72,24 +70,16 @@ export function encodeUserAgent(userAgent: string): string {
   return encodeURIComponent(wellFormed(userAgent));
 }
 
-function isSuccess(body: unknown): boolean {
-  try {
-    return Envelope.forMap(body).isSuccess;
-  } catch {
-    return false;
-  }
-}
-
 export async function toactivate(userAgent: string): Promise<void> {
   const oaid = await resolveOaid();
   if (oaid === undefined) return;
-  const result = await HttpManager.instance.post(Url.activateUrl, {
+  const reply = await activate({
     type: 'android',
     imei: oaid,
     ip: '',
     ua: encodeUserAgent(userAgent),
     event_type: 0,
   });
-  if (!result.ok) return;
-  debugLog(isSuccess(result.data) ? 'activated!' : 'no activated!');
+  if (reply.kind === 'ok') debugLog('activated!');
+  else if (reply.kind === 'refused' || reply.received) debugLog('no activated!');
 }

@@ -1,11 +1,13 @@
+import {
+  copyFile,
+  deleteFile as deleteStoredFile,
+  openDocument,
+  renameFile,
+} from '@/api/documents';
+import { type ApiResult } from '@/api/result';
 import { debugLog } from '@/debug_log';
-import { HTMLWebView } from '@/html_web_view';
-import { HttpManager, type HttpResult } from '@/httpManager/httpManager';
-import { Url, withPathPiece } from '@/httpManager/url';
-import { Envelope } from '@/model/envelope';
-import { isJsonMap, readText } from '@/model/json_reader';
 import { type MyFile } from '@/model/my_file';
-import { Navigator } from '@/navigation/navigator';
+import { openScreen } from '@/navigation/routes';
 import { showAlert } from '@/ui/alert_dialog';
 import { showOverlay } from '@/ui/overlay_host';
 import { showToast } from '@/ui/toast';
@@ -30,42 +32,29 @@ async function once(inFlight: Set<string>, id: string, task: () => Promise<void>
   }
 }
 
-function envelopeOf(result: HttpResult, what: string): Envelope | undefined {
-  if (!result.ok) {
-    debugLog(`${what} failed: ${String(result.error)}`);
-    return undefined;
-  }
-  try {
-    return Envelope.forMap(result.data);
-  } catch (error) {
-    debugLog(`${what}: ${String(error)}`);
-    return undefined;
-  }
+/** The service answered (HTTP 2xx), whatever the reply holds. */
+function answered(reply: ApiResult<unknown>): boolean {
+  return reply.kind !== 'failed' || reply.received;
 }
 
 /** Toasts the service's msg and, on success, reloads the list from page 1. */
-function report(envelope: Envelope, page: MyFilesPageState): void {
-  showToast(envelope.msg);
-  if (envelope.isSuccess) void page.onRefresh();
+function report(reply: ApiResult<null>, page: MyFilesPageState, what: string): void {
+  if (reply.kind === 'failed') {
+    debugLog(`${what} failed: ${String(reply.error)}`);
+    return;
+  }
+  showToast(reply.msg);
+  if (reply.kind === 'ok') void page.onRefresh();
 }
 
 /** Opens the document's editor page; a JSON reply only shows its msg. */
 export function openDoc(record: MyFile): Promise<void> {
   return once(opening, record.id, async () => {
-    const result = await HttpManager.instance.get(Url.openDocument, { id: record.id });
-    if (!result.ok) {
-      debugLog(`openDocument failed: ${String(result.error)}`);
-      return;
-    }
-    if (typeof result.data === 'string') {
-      void Navigator.push(<HTMLWebView htmlData={result.data} title={record.displayName} />);
-    } else if (isJsonMap(result.data) && 'code' in result.data) {
-      try {
-        showToast(readText(result.data, 'msg'));
-      } catch (error) {
-        debugLog(`openDocument: ${String(error)}`);
-      }
-    }
+    const reply = await openDocument(record.id);
+    if (reply.kind === 'ok') {
+      void openScreen('HTMLWebView', { htmlData: reply.data, title: record.displayName });
+    } else if (reply.kind === 'refused') showToast(reply.msg);
+    else debugLog(`openDocument failed: ${String(reply.error)}`);
   });
 }
 
@@ -95,12 +84,7 @@ export function _showRenameDialog(
 /** Sends the rename text exactly as typed. */
 export function renameDoc(page: MyFilesPageState, record: MyFile): Promise<void> {
   return once(renaming, record.id, async () => {
-    const result = await HttpManager.instance.get(withPathPiece(Url.renameFile, record.id), {
-      id: record.id,
-      newFileName: page.renameText,
-    });
-    const envelope = envelopeOf(result, 'renameFile');
-    if (envelope !== undefined) report(envelope, page);
+    report(await renameFile(record.id, page.renameText), page, 'renameFile');
   });
 }
 
@@ -110,12 +94,9 @@ export async function copyMyFile(
   record: MyFile,
   sheet: SheetHandle,
 ): Promise<void> {
-  const result = await HttpManager.instance.get(withPathPiece(Url.copyFile, record.id), {
-    id: record.id,
-  });
-  if (result.ok) sheet.close();
-  const envelope = envelopeOf(result, 'copyFile');
-  if (envelope !== undefined) report(envelope, page);
+  const reply = await copyFile(record.id);
+  if (answered(reply)) sheet.close();
+  report(reply, page, 'copyFile');
 }
 
 /** Asks for confirmation over the sheet, then deletes; the sheet closes with the reply. */
@@ -133,8 +114,7 @@ export async function deleteFile(
     ],
   });
   if (choice !== 1) return;
-  const result = await HttpManager.instance.delete(withPathPiece(Url.deleteFile, record.id), {});
-  if (result.ok) sheet.close();
-  const envelope = envelopeOf(result, 'deleteFile');
-  if (envelope !== undefined) report(envelope, page);
+  const reply = await deleteStoredFile(record.id);
+  if (answered(reply)) sheet.close();
+  report(reply, page, 'deleteFile');
 }

@@ -1,8 +1,12 @@
+import {
+  type Conversion as ConversionKind,
+  convertDocument,
+  downloadFile,
+  UnexpectedStatus,
+} from '@/api/documents';
+import { type ApiResult } from '@/api/result';
 import { config } from '@/config';
 import { debugLog } from '@/debug_log';
-import { HttpManager } from '@/httpManager/httpManager';
-import { Url, withPathPiece } from '@/httpManager/url';
-import { Envelope } from '@/model/envelope';
 import type { MyFile } from '@/model/my_file';
 import { documentFiles } from '@/platform/files';
 import { shareSheet } from '@/platform/share_sheet';
@@ -70,16 +74,13 @@ export function safeLocalFileName(name: string): string {
 
 /** The bytes at the address, or undefined when they cannot be had. */
 export async function getFileFromUrl(url: string): Promise<Uint8Array | undefined> {
-  const result = await HttpManager.instance.getFile(url);
-  if (!result.ok) {
-    debugLog(`Error getting Excel file: ${String(result.error)}`);
-    return undefined;
-  }
-  if (result.status !== 200) {
-    debugLog(`Failed to get Excel file: ${result.status}`);
-    return undefined;
-  }
-  return result.data;
+  const reply = await downloadFile(url);
+  if (reply.kind === 'ok') return reply.data;
+  if (reply.kind === 'refused') return undefined;
+  if (reply.error instanceof UnexpectedStatus) {
+    debugLog(`Failed to get Excel file: ${reply.error.status}`);
+  } else debugLog(`Error getting Excel file: ${String(reply.error)}`);
+  return undefined;
 }
 
 /** Writes the bytes into the documents directory under (the safe form of) the name. */
@@ -90,23 +91,15 @@ export async function saveExcelToLocal(bytes: Uint8Array, name: string): Promise
   return path;
 }
 
-type Conversion = { entry: string; suffix: string; mimeType: string; text: string };
+type Conversion = { kind: ConversionKind; suffix: string; mimeType: string; text: string };
 
 async function requestConversion(
   record: MyFile,
   conversion: Conversion,
   options: ConversionOptions,
-): Promise<Envelope | undefined> {
+): Promise<ApiResult<unknown>> {
   try {
-    const result = await HttpManager.instance.get(withPathPiece(conversion.entry, record.id), {});
-    if (!result.ok) {
-      debugLog(`convert ${record.id}${conversion.suffix}: ${String(result.error)}`);
-      return undefined;
-    }
-    return Envelope.forMap(result.data);
-  } catch (error) {
-    debugLog(`convert ${record.id}${conversion.suffix}: ${String(error)}`);
-    return undefined;
+    return await convertDocument(record.id, conversion.kind);
   } finally {
     options.onRequestEnd?.();
   }
@@ -118,9 +111,12 @@ async function convertAndShare(
   options: ConversionOptions,
 ): Promise<void> {
   const reply = await requestConversion(record, conversion, options);
-  if (reply === undefined) return;
+  if (reply.kind === 'failed') {
+    debugLog(`convert ${record.id}${conversion.suffix}: ${String(reply.error)}`);
+    return;
+  }
   showToast(reply.msg);
-  if (!reply.isSuccess) return;
+  if (reply.kind === 'refused') return;
   if (reply.data === null || reply.data === undefined) {
     showToast(NO_DATA);
     return;
@@ -139,7 +135,7 @@ async function convertAndShare(
 export function convertToPdf(record: MyFile, options: ConversionOptions = {}): Promise<void> {
   return convertAndShare(
     record,
-    { entry: Url.convertPdf, suffix: '.pdf', mimeType: 'application/pdf', text: '分享的pdf' },
+    { kind: 'pdf', suffix: '.pdf', mimeType: 'application/pdf', text: '分享的pdf' },
     options,
   );
 }
@@ -148,7 +144,7 @@ export function convertToPdf(record: MyFile, options: ConversionOptions = {}): P
 export function convertToImage(record: MyFile, options: ConversionOptions = {}): Promise<void> {
   return convertAndShare(
     record,
-    { entry: Url.convertPng, suffix: '.png', mimeType: 'image/png', text: '分享的图片' },
+    { kind: 'png', suffix: '.png', mimeType: 'image/png', text: '分享的图片' },
     options,
   );
 }

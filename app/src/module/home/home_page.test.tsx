@@ -28,6 +28,8 @@ beforeEach(() => {
   server.envelope(`POST ${API}/toutiao/activate`, 200);
   server.on(`GET ${API}/weboffice/createDocument/1`, { text: '<html>sheet</html>' });
   server.on(`GET ${API}/weboffice/createDocument/2`, { text: '<html>doc</html>' });
+  server.envelope(`GET ${API}/weboffice/myDocument`, 200, []);
+  server.envelope(`GET ${API}/template/searchTemplate`, 200, []);
 });
 
 async function renderHome() {
@@ -102,13 +104,15 @@ describe('HomePage controls', () => {
 
   it('opens the search with a category word, and without one from the pill', async () => {
     await renderHome();
-    fireEvent.press(screen.getByTestId('home-category-销售表'));
-    expect(await screen.findByTestId('model-search-page-detail')).toHaveTextContent('销售表');
+    fireEvent.press(screen.getByRole('button', { name: '销售表' }));
+    expect(await screen.findByTestId('model-search-page')).toBeTruthy();
+    expect(screen.getByTestId('model-search-field').props.value).toBe('销售表');
+    await waitFor(() => expect(server.requestsTo(`${API}/template/searchTemplate`)).toHaveLength(1));
     act(() => Navigator.pop());
     await waitFor(() => expect(Navigator.depth()).toBe(0));
-    fireEvent.press(screen.getByTestId('home-search-button'));
+    fireEvent.press(screen.getByRole('button', { name: '搜索' }));
     expect(await screen.findByTestId('model-search-page')).toBeTruthy();
-    expect(screen.queryByTestId('model-search-page-detail')).toBeNull();
+    expect(screen.getByTestId('model-search-field').props.value).toBe('');
   });
 
   it.each([

@@ -1,23 +1,21 @@
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Model } from '@/model/model';
-import { InputFilePage } from '@/module/home/input_file_page';
-import { Navigator } from '@/navigation/navigator';
+import { openScreen } from '@/navigation/routes';
 import { analyticsFacility } from '@/platform/analytics';
+import { Session } from '@/session';
 import { Colors } from '@/ui/colors';
+import { AppPressable } from '@/ui/pressable';
 import { useAppTheme } from '@/ui/theme';
-import { userController } from '@/user_controller';
 
 import { initActivate } from './activation';
 import { HomeImages } from './home_images';
 import { createDoc, createExcel, getUserInfo, loadItems } from './home_requests';
 import { HomeSearchBlock } from './home_search_block';
 import { EntryCard, ForwardArrow, QuickActionButton, TemplateCard } from './home_widgets';
-import { MyFilesPage } from './my_files_page';
-import { TakePicturePage } from './take_picture_page';
 import { templateOpen } from './template_operations';
 import { openTemplateSearch } from './template_search';
 
@@ -27,15 +25,15 @@ const TEMPLATES_TAB = 1;
 const HEADER_HEIGHT = 260;
 
 function takePicture(): void {
-  void Navigator.push(<TakePicturePage />);
+  void openScreen('TakePicturePage', {});
 }
 
 function inputFile(): void {
-  void Navigator.push(<InputFilePage path="" />);
+  void openScreen('InputFilePage', { path: '' });
 }
 
 function showTemplatesTab(): void {
-  userController().changeTabIndex(TEMPLATES_TAB);
+  Session.selectTab(TEMPLATES_TAB);
 }
 
 /** Pairs the templates into rows of two; an odd last one sits alone in the left column. */
@@ -47,14 +45,13 @@ function rowsOf(templates: Model[]): Model[][] {
 
 /** The first tab: quick actions, entry cards, template search and the hot templates. */
 export function HomePage() {
-  const [controller] = useState(userController);
   const [hotTemplates, setHotTemplates] = useState<Model[]>([]);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
     let active = true;
-    void getUserInfo(controller);
+    void getUserInfo();
     const loadData = async () => {
       const items = await loadItems();
       if (active && items !== undefined) setHotTemplates(items);
@@ -65,7 +62,7 @@ export function HomePage() {
       active = false;
       cancelActivate();
     };
-  }, [controller]);
+  }, []);
 
   return (
     <View testID="home-page" style={[styles.page, { backgroundColor: theme.page }]}>
@@ -108,7 +105,7 @@ export function HomePage() {
             testID="home-my-files"
             label="我的文件"
             background={HomeImages.fileMy}
-            onPress={() => void Navigator.push(<MyFilesPage />)}
+            onPress={() => void openScreen('MyFilesPage', {})}
           />
           <EntryCard
             testID="home-template-library"
@@ -128,15 +125,15 @@ export function HomePage() {
 
         <View style={styles.sectionHeader}>
           <Text style={[styles.sectionTitle, { color: theme.text }]}>热门模板</Text>
-          <Pressable
+          <AppPressable
             testID="home-more-templates"
-            hitSlop={8}
+            label="更多模板"
             style={styles.more}
             onPress={showTemplatesTab}
           >
             <Text style={[styles.moreText, { color: theme.textSecondary }]}>更多模板</Text>
             <ForwardArrow color={theme.textSecondary} />
-          </Pressable>
+          </AppPressable>
         </View>
 
         <View testID="hot-templates">
@@ -178,7 +175,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   sectionTitle: { fontSize: 18, fontWeight: 'bold' },
-  more: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  more: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 44 },
   moreText: { fontSize: 13, color: Colors.textSecondary },
   gridRow: { flexDirection: 'row', gap: 16 },
 });

@@ -1,63 +1,36 @@
+import { getProfile } from '@/api/accounts';
+import { createDocument, type DocumentType } from '@/api/documents';
+import { getHotTemplate } from '@/api/templates';
 import { debugLog } from '@/debug_log';
-import { HTMLWebView } from '@/html_web_view';
-import { HttpManager } from '@/httpManager/httpManager';
-import { Url, withPathPiece } from '@/httpManager/url';
-import { Envelope } from '@/model/envelope';
-import { asJsonMap, readRecords } from '@/model/json_reader';
-import { Model } from '@/model/model';
-import { UserInfoModel } from '@/model/user_info_model';
-import { Navigator } from '@/navigation/navigator';
-import { type UserController } from '@/user_controller';
+import { type Model } from '@/model/model';
+import { openScreen } from '@/navigation/routes';
+import { Session } from '@/session';
 
-function envelopeOf(body: unknown): Envelope | undefined {
-  try {
-    return Envelope.forMap(body);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Loads the signed-in user's profile into the controller; any other reply changes nothing. */
-export async function getUserInfo(controller: UserController): Promise<void> {
-  const result = await HttpManager.instance.post(Url.getProfile);
-  if (!result.ok) return;
-  const envelope = envelopeOf(result.data);
-  if (envelope === undefined || !envelope.isSuccess) return;
-  try {
-    controller.setUserInfo(UserInfoModel.forMap(envelope.dataMap()));
-  } catch (error) {
-    debugLog(`getProfile: ${String(error)}`);
-  }
+/** Loads the signed-in user's profile into the session; any other reply changes nothing. */
+export async function getUserInfo(): Promise<void> {
+  const reply = await getProfile();
+  if (reply.kind === 'ok') Session.setProfile(reply.data);
+  else if (reply.kind === 'failed') debugLog(`getProfile: ${String(reply.error)}`);
 }
 
 /** The hot templates, or undefined when the reply is unusable (the grid keeps what it had). */
 export async function loadItems(): Promise<Model[] | undefined> {
-  const result = await HttpManager.instance.get(Url.getHotTemplate);
-  if (!result.ok) return undefined;
-  const envelope = envelopeOf(result.data);
-  if (envelope === undefined || !envelope.isSuccess) return undefined;
-  if (envelope.data === null || envelope.data === undefined) return undefined;
-  try {
-    return readRecords(asJsonMap(result.data), 'data', Model.forMap);
-  } catch (error) {
-    debugLog(`getHotTemplate: ${String(error)}`);
-    return undefined;
-  }
+  const reply = await getHotTemplate();
+  if (reply.kind === 'failed') debugLog(`getHotTemplate: ${String(reply.error)}`);
+  return reply.kind === 'ok' && reply.data !== null ? reply.data : undefined;
 }
 
-type DocumentType = '1' | '2';
-
 /** Has the service create an empty document and opens its editor page; other replies do nothing. */
-async function createDocument(type: DocumentType, title: string): Promise<void> {
-  const result = await HttpManager.instance.get(withPathPiece(Url.createDocument, type));
-  if (!result.ok || typeof result.data !== 'string') return;
-  void Navigator.push(<HTMLWebView htmlData={result.data} title={title} />);
+async function createAndOpen(type: DocumentType, title: string): Promise<void> {
+  const reply = await createDocument(type);
+  if (reply.kind !== 'ok') return;
+  void openScreen('HTMLWebView', { htmlData: reply.data, title });
 }
 
 export function createExcel(): Promise<void> {
-  return createDocument('1', '新建表格');
+  return createAndOpen('1', '新建表格');
 }
 
 export function createDoc(): Promise<void> {
-  return createDocument('2', '新建文档');
+  return createAndOpen('2', '新建文档');
 }

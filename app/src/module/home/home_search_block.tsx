@@ -1,5 +1,7 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppPressable } from '@/ui/pressable';
 
 import { Colors } from '@/ui/colors';
 
@@ -20,7 +22,7 @@ export function HomeSearchBlock({ categories, onSearch, onCategory }: SearchBloc
   return (
     <View testID="home-search-block" style={styles.banner}>
       <Image source={HomeImages.searchBanner} style={StyleSheet.absoluteFill} contentFit="cover" />
-      <Pressable testID="home-search-entry" style={styles.pill} onPress={onSearch}>
+      <AppPressable testID="home-search-entry" label="搜索" style={styles.pill} onPress={onSearch}>
         <SearchIcon color={HINT_GREY} />
         <Text numberOfLines={1} style={styles.hint}>
           海量表格模板，搜一搜
@@ -29,17 +31,17 @@ export function HomeSearchBlock({ categories, onSearch, onCategory }: SearchBloc
         <Text testID="home-search-button" style={styles.searchWord}>
           搜索
         </Text>
-      </Pressable>
+      </AppPressable>
       <View style={styles.categories}>
         {categories.map((word) => (
-          <Pressable
+          <AppPressable
             key={word}
             testID={`home-category-${word}`}
-            hitSlop={6}
+            label={word}
             onPress={() => onCategory(word)}
           >
             <Text style={styles.category}>{word}</Text>
-          </Pressable>
+          </AppPressable>
         ))}
       </View>
     </View>

@@ -1,5 +1,7 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { AppPressable } from '@/ui/pressable';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Colors } from '@/ui/colors';
@@ -18,10 +20,10 @@ type QuickActionProps = { testID: string; icon: number; label: string; onPress: 
 export function QuickActionButton({ testID, icon, label, onPress }: QuickActionProps) {
   const theme = useAppTheme();
   return (
-    <Pressable testID={testID} style={styles.quickAction} onPress={onPress}>
+    <AppPressable testID={testID} label={label} style={styles.quickAction} onPress={onPress}>
       <Image source={icon} style={styles.quickIcon} contentFit="contain" />
       <Text style={[styles.quickLabel, { color: theme.text }]}>{label}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -30,10 +32,15 @@ type EntryCardProps = { testID: string; label: string; background: number; onPre
 export function EntryCard({ testID, label, background, onPress }: EntryCardProps) {
   const width = useHalfWidth();
   return (
-    <Pressable testID={testID} style={[styles.entryCard, { width }]} onPress={onPress}>
+    <AppPressable
+      testID={testID}
+      label={label}
+      style={[styles.entryCard, { width }]}
+      onPress={onPress}
+    >
       <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
       <Text style={styles.entryLabel}>{label}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -68,8 +75,9 @@ export function TemplateCard({ index, name, url, onPress }: TemplateCardProps) {
   const side = useHalfWidth();
   const theme = useAppTheme();
   return (
-    <Pressable
+    <AppPressable
       testID={`hot-template-${index}`}
+      label={name}
       style={[styles.templateCard, { width: side, height: side, backgroundColor: theme.surface }]}
       onPress={onPress}
     >
@@ -82,7 +90,7 @@ export function TemplateCard({ index, name, url, onPress }: TemplateCardProps) {
       >
         {name}
       </Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 

@@ -21,6 +21,9 @@ afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
   server.envelope(`GET ${SAVE}t%201`, 200, {}, '保存成功');
+  server.envelope(`POST ${API}/getProfile`, 200, {});
+  server.envelope(`POST ${API}/toutiao/activate`, 200);
+  server.envelope(`GET ${API}/weboffice/myDocument`, 200, []);
 });
 
 function openDialog(template: Model = model) {
@@ -35,11 +38,11 @@ async function settle() {
 describe('the template dialog', () => {
   it('opens from a hot template card with its name and picture', async () => {
     server.envelope(`GET ${API}/template/getHotTemplate`, 200, [
-      { id: 'h1', name: '考勤表', url: 'https://img.example/h1.png' },
+      { id: 'h1', name: '月度考勤表', url: 'https://img.example/h1.png' },
     ]);
     renderScreen(<HomePage />);
-    fireEvent.press(await screen.findByTestId('hot-template-0'));
-    expect(screen.getByTestId('custom-dialog-name')).toHaveTextContent('考勤表');
+    fireEvent.press(await screen.findByRole('button', { name: '月度考勤表' }));
+    expect(screen.getByTestId('custom-dialog-name')).toHaveTextContent('月度考勤表');
     expect(screen.getByTestId('custom-dialog-picture').props.source).toEqual([
       { uri: 'https://img.example/h1.png' },
     ]);

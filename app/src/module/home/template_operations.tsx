@@ -1,14 +1,11 @@
 import { debugLog } from '@/debug_log';
-import { HttpManager } from '@/httpManager/httpManager';
-import { Url, withPathPiece } from '@/httpManager/url';
-import { Envelope } from '@/model/envelope';
+import { saveTemplate as copyTemplate } from '@/api/templates';
 import { type Model } from '@/model/model';
-import { Navigator } from '@/navigation/navigator';
+import { openScreen } from '@/navigation/routes';
 import { showOverlay } from '@/ui/overlay_host';
 import { showToast } from '@/ui/toast';
 
 import { CustomDialog } from './custom_dialog';
-import { MyFilesPage } from './my_files_page';
 import { PicturePreview } from './picture_preview';
 
 /*
@@ -37,18 +34,9 @@ export function productImageTap(url: string): void {
 
 /** Has the service copy the template into the user's documents, then shows the document list. */
 export async function saveTemplate(model: Model): Promise<void> {
-  const result = await HttpManager.instance.get(withPathPiece(Url.saveTemplate, model.id));
-  if (!result.ok) {
-    debugLog(`saveTemplate failed: ${String(result.error)}`);
-    return;
-  }
-  let saved = false;
-  try {
-    saved = Envelope.forMap(result.data).isSuccess;
-  } catch {
-    saved = false;
-  }
-  if (!saved) return;
+  const reply = await copyTemplate(model.id);
+  if (reply.kind === 'failed') debugLog(`saveTemplate failed: ${String(reply.error)}`);
+  if (reply.kind !== 'ok') return;
   showToast('保存成功');
-  void Navigator.push(<MyFilesPage />);
+  void openScreen('MyFilesPage', {});
 }

@@ -1,17 +1,6 @@
-import { Navigator } from '@/navigation/navigator';
-import { PlaceholderPage } from '@/ui/placeholder_page';
+import { openScreen } from '@/navigation/routes';
 
-/**
- * Opens the template search, with a keyword already searched when one is given. Until the
- * search screen exists this shows a titled page naming the keyword.
- */
+/** Opens the template search, with a keyword already searched when one is given. */
 export function openTemplateSearch(keyword?: string): void {
-  void Navigator.push(
-    <PlaceholderPage
-      testID="model-search-page"
-      title="搜索"
-      detail={keyword}
-      onBack={() => Navigator.pop()}
-    />,
-  );
+  void openScreen('ModelSearchPage', keyword === undefined ? {} : { keyword });
 }

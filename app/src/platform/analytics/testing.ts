@@ -51,3 +51,8 @@ export const analyticsFacility = {
   },
   HiddenWebViewHost: () => null,
 } satisfies AnalyticsFacility;
+
+/** Puts the double back as a fresh test finds it. */
+export function resetDouble(): void {
+  analyticsDouble.reset();
+}

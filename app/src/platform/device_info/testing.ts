@@ -23,3 +23,8 @@ export const deviceInfo = {
 } satisfies DeviceInfo;
 
 export * from './types';
+
+/** Puts the double back as a fresh test finds it. */
+export function resetDouble(): void {
+  deviceInfoDouble.reset();
+}

@@ -33,3 +33,8 @@ export const documentFiles = {
 } satisfies DocumentFiles;
 
 export type { DocumentFiles } from './types';
+
+/** Puts the double back as a fresh test finds it. */
+export function resetDouble(): void {
+  documentFilesDouble.reset();
+}

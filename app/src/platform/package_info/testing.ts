@@ -15,3 +15,8 @@ export const packageInfo = {
 } satisfies PackageInfo;
 
 export * from './types';
+
+/** Puts the double back as a fresh test finds it. */
+export function resetDouble(): void {
+  packageInfoDouble.reset();
+}

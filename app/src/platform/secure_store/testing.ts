@@ -8,3 +8,8 @@ export const secureStore = {
     secureStoreRecords.set(key, value);
   },
 } satisfies SecureStore;
+
+/** Puts the double back as a fresh test finds it. */
+export function resetDouble(): void {
+  secureStoreRecords.clear();
+}

@@ -32,3 +32,8 @@ export const shareIntentReceiver = {
     shareIntentDouble.resets += 1;
   },
 } satisfies ShareIntentReceiver;
+
+/** Puts the double back as a fresh test finds it. */
+export function resetDouble(): void {
+  shareIntentDouble.clear();
+}

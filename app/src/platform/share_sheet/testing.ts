@@ -35,3 +35,8 @@ export const shareSheet = {
 } satisfies ShareSheet;
 
 export type { SharedFile, ShareSheet } from './types';
+
+/** Puts the double back as a fresh test finds it. */
+export function resetDouble(): void {
+  shareSheetDouble.reset();
+}

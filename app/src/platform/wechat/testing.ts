@@ -65,3 +65,8 @@ export const wechatBridge = {
   },
 } satisfies WeChatBridge;
 export * from './types';
+
+/** Puts the double back as a fresh test finds it. */
+export function resetDouble(): void {
+  wechatDouble.reset();
+}

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { WebFrameProps, WebFrameSettings } from './web_frame_types';
+import type { WebFrameProps, WebFrameSettings } from './types';
 
 // Pages from outside never run with the app's origin: no allow-same-origin.
 const SANDBOX = 'allow-scripts allow-forms allow-popups allow-downloads allow-modals';
@@ -37,3 +37,4 @@ export function WebFrame({ testID, source, isBlocked, settings }: WebFrameProps)
 }
 
 const styles = StyleSheet.create({ frame: { flex: 1 } });
+export * from './types';

@@ -1,9 +1,6 @@
+import { myDocument } from '@/api/documents';
 import { debugLog } from '@/debug_log';
-import { HttpManager } from '@/httpManager/httpManager';
-import { Url } from '@/httpManager/url';
-import { Envelope } from '@/model/envelope';
-import { asJsonMap, readRecords } from '@/model/json_reader';
-import { MyFile } from '@/model/my_file';
+import { type MyFile } from '@/model/my_file';
 import { showToast } from '@/ui/toast';
 
 export const PAGE_SIZE = 20;
@@ -163,24 +160,9 @@ export class MyFilesPageState {
  * empty page.
  */
 export async function loadItems(page: number, keyword: string): Promise<PageReply> {
-  const result = await HttpManager.instance.get(Url.myDocument, {
-    pageIndex: page,
-    pageSize: PAGE_SIZE,
-    keyword,
-  });
-  if (!result.ok) {
-    debugLog(`myDocument failed: ${String(result.error)}`);
-    return undefined;
-  }
-  try {
-    const envelope = Envelope.forMap(result.data);
-    if (!envelope.isSuccess) {
-      showToast(envelope.msg);
-      return undefined;
-    }
-    return readRecords(asJsonMap(result.data), 'data', MyFile.forMap);
-  } catch (error) {
-    debugLog(`myDocument: ${String(error)}`);
-    return undefined;
-  }
+  const reply = await myDocument(page, PAGE_SIZE, keyword);
+  if (reply.kind === 'ok') return reply.data;
+  if (reply.kind === 'refused') showToast(reply.msg);
+  else debugLog(`myDocument failed: ${String(reply.error)}`);
+  return undefined;
 }

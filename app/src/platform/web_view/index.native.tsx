@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import type { WebFrameProps, WebFrameSettings } from './web_frame_types';
+import type { WebFrameProps, WebFrameSettings } from './types';
 
 /*
  * Page permission requests (camera and the like) are answered by react-native-webview's own
@@ -44,3 +44,4 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   transparent: { backgroundColor: 'transparent' },
 });
+export * from './types';

@@ -1,0 +1,71 @@
+import { HttpManager } from '@/httpManager/httpManager';
+import { Url } from '@/httpManager/url';
+import { JsonTypeError, isJsonMap } from '@/model/json_reader';
+import { UserInfoModel } from '@/model/user_info_model';
+
+import { type ApiResult, envelopeCall, plainCall } from './result';
+
+/*
+ * Accounts: the trial switch, the login exchange, the profile and sign-out.
+ */
+
+/** The login request's members, in the order the service documents them. */
+export type LoginRequest = {
+  openId: string | null;
+  unionId: string | null;
+  nickName: string | null;
+  gender: number | null;
+  avatarUrl: string | null;
+  access_token: string | null;
+  channel: string;
+  versionName: string;
+  versionCode: number | string;
+  prodApp: string;
+  packages: string;
+  brandPhone: string;
+  languagePhone: string;
+  systemPhone: string;
+  versionPhone: string;
+  platformPhone: string;
+  deviceIdPhone: string;
+  apVersion: number | string;
+  androidId: string | null;
+};
+
+function tokenText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** Whether this build is offered the trial login. */
+export function tryLoginOn(
+  channel: string,
+  version: string,
+  buildNumber: string,
+): Promise<ApiResult<boolean>> {
+  const pieces = [channel, version, buildNumber].map(encodeURIComponent);
+  return envelopeCall(HttpManager.instance.get(Url.tryLoginOn + pieces.join('/')), (reply) => {
+    if (typeof reply.data !== 'boolean') throw new JsonTypeError('data', 'boolean', reply.data);
+    return reply.data;
+  });
+}
+
+/** Exchanges an identity for the service's login token ("" when the reply holds none). */
+export function loginWithWX(body: LoginRequest): Promise<ApiResult<string>> {
+  return envelopeCall(HttpManager.instance.post(Url.loginWithWX, body), (reply) =>
+    isJsonMap(reply.data) ? tokenText(reply.data.token) : '',
+  );
+}
+
+/** The signed-in user's profile. */
+export function getProfile(): Promise<ApiResult<UserInfoModel>> {
+  return envelopeCall(HttpManager.instance.post(Url.getProfile), (reply) =>
+    UserInfoModel.forMap(reply.dataMap()),
+  );
+}
+
+/** Ends the login at the service (also the road of "注销账号"). */
+export function logout(): Promise<ApiResult<null>> {
+  return plainCall(HttpManager.instance.post(Url.logout));
+}

@@ -1,0 +1,79 @@
+import { type HttpResult } from '@/httpManager/httpManager';
+import { Envelope } from '@/model/envelope';
+import { isJsonMap } from '@/model/json_reader';
+
+/** The envelope's code for success. */
+export const SUCCESS_CODE = 200;
+
+export type ApiOk<T> = { kind: 'ok'; data: T; msg: string };
+/** The service answered with an envelope whose code is not 200. */
+export type ApiRefused = { kind: 'refused'; code: number; msg: string };
+/**
+ * No usable reply: transport failure, time-out, HTTP error, or a value of the wrong JSON type.
+ * `received` tells that the service did answer (HTTP 2xx) with something unusable.
+ */
+export type ApiFailed = { kind: 'failed'; error: unknown; received: boolean };
+export type ApiResult<T> = ApiOk<T> | ApiRefused | ApiFailed;
+
+export function failed(error: unknown, received = false): ApiFailed {
+  return { kind: 'failed', error, received };
+}
+
+/** The envelope of a reply, or the reason there is none. */
+function envelopeOf(result: HttpResult): Envelope | ApiFailed {
+  if (!result.ok) return failed(result.error);
+  try {
+    return Envelope.forMap(result.data);
+  } catch (error) {
+    return failed(error, true);
+  }
+}
+
+/**
+ * Reads an envelope reply: code 200 goes through `read` (a reader error makes the reply
+ * unusable), any other code is a refusal carrying the service's message.
+ */
+export async function envelopeCall<T>(
+  request: Promise<HttpResult>,
+  read: (envelope: Envelope) => T,
+): Promise<ApiResult<T>> {
+  const envelope = envelopeOf(await request);
+  if (!(envelope instanceof Envelope)) return envelope;
+  if (envelope.code !== SUCCESS_CODE) {
+    return { kind: 'refused', code: envelope.code, msg: envelope.msg };
+  }
+  try {
+    return { kind: 'ok', data: read(envelope), msg: envelope.msg };
+  } catch (error) {
+    return failed(error, true);
+  }
+}
+
+/** An envelope reply whose payload the caller does not use. */
+export function plainCall(request: Promise<HttpResult>): Promise<ApiResult<null>> {
+  return envelopeCall(request, () => null);
+}
+
+/**
+ * Reads a reply that is a page of HTML text on success. An envelope (a map with a `code`) in
+ * its place is a refusal, whatever its code; anything else is unusable.
+ */
+export async function htmlCall(request: Promise<HttpResult>): Promise<ApiResult<string>> {
+  const result = await request;
+  if (!result.ok) return failed(result.error);
+  if (typeof result.data === 'string') return { kind: 'ok', data: result.data, msg: '' };
+  if (!isJsonMap(result.data) || !('code' in result.data)) {
+    return failed(new TypeError('the reply is neither a page nor an envelope'), true);
+  }
+  try {
+    const envelope = Envelope.forMap(result.data);
+    return { kind: 'refused', code: envelope.code, msg: envelope.msg };
+  } catch (error) {
+    return failed(error, true);
+  }
+}
+
+/** The service's message of a reply, if there was one. */
+export function messageOf(result: ApiResult<unknown>): string | undefined {
+  return result.kind === 'failed' ? undefined : result.msg;
+}

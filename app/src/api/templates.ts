@@ -1,0 +1,52 @@
+import { HttpManager } from '@/httpManager/httpManager';
+import { Url, withPathPiece } from '@/httpManager/url';
+import { readRecords } from '@/model/json_reader';
+import { Model } from '@/model/model';
+import { ModelCategory } from '@/model/model_category';
+
+import { type ApiResult, envelopeCall, plainCall } from './result';
+
+/*
+ * Templates: the hot list, the catalogue, search, and copying a template into the documents.
+ */
+
+/** The hot templates; null when the reply carries no list at all. */
+export function getHotTemplate(): Promise<ApiResult<Model[] | null>> {
+  return envelopeCall(HttpManager.instance.get(Url.getHotTemplate), (reply) =>
+    reply.data === null || reply.data === undefined
+      ? null
+      : readRecords({ data: reply.data }, 'data', Model.forMap),
+  );
+}
+
+/** Copies the template into the signed-in user's documents. */
+export function saveTemplate(templateId: string): Promise<ApiResult<null>> {
+  return plainCall(HttpManager.instance.get(withPathPiece(Url.saveTemplate, templateId)));
+}
+
+/** The whole catalogue by category; null when the reply carries no list at all. */
+export function getAllTemplate(): Promise<ApiResult<ModelCategory[] | null>> {
+  return envelopeCall(HttpManager.instance.get(Url.getAllTemplate), (reply) =>
+    reply.data === null || reply.data === undefined
+      ? null
+      : readRecords({ data: reply.data }, 'data', ModelCategory.forMap),
+  );
+}
+
+/** Every search asks for the first page with room for the whole catalogue. */
+export const SEARCH_PAGE_SIZE = 5000;
+
+/** The templates matching the keyword (all of them for an empty one); null when there is no list. */
+export function searchTemplate(keyword: string): Promise<ApiResult<Model[] | null>> {
+  return envelopeCall(
+    HttpManager.instance.get(Url.searchTemplate, {
+      pageIndex: 1,
+      pageSize: SEARCH_PAGE_SIZE,
+      keyword,
+    }),
+    (reply) =>
+      reply.data === null || reply.data === undefined
+        ? null
+        : readRecords({ data: reply.data }, 'data', Model.forMap),
+  );
+}

@@ -1,0 +1,88 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { ESLint } from 'eslint';
+import { join } from 'path';
+
+/*
+ * The lint holds the app's roads. Each probe is linted as if it were a file of the app; the
+ * forbidden imports must be refused by `no-restricted-imports`.
+ */
+
+const APP_ROOT = join(__dirname, '..');
+
+let eslint: ESLint;
+
+beforeAll(() => {
+  eslint = new ESLint({
+    cwd: APP_ROOT,
+    overrideConfigFile: true,
+    overrideConfig: require('../eslint.config.js'),
+  });
+});
+
+async function restrictedImports(code: string, filePath: string): Promise<number> {
+  const [result] = await eslint.lintText(code, { filePath: join(APP_ROOT, filePath) });
+  return result!.messages.filter((m) => m.ruleId === 'no-restricted-imports').length;
+}
+
+const SCREEN = 'src/module/home/probe_screen.tsx';
+
+describe('a screen may not import', () => {
+  test.each([
+    ["import { Linking } from 'react-native';"],
+    ["import { NativeModules } from 'react-native';"],
+    ["import { BackHandler } from 'react-native';"],
+    ["import { Share } from 'react-native';"],
+    ["import { PermissionsAndroid } from 'react-native';"],
+    ["import AsyncStorage from '@react-native-async-storage/async-storage';"],
+    ["import * as Linking from 'expo-linking';"],
+    ["import { readAsStringAsync } from 'expo-file-system/legacy';"],
+    ["import { File } from 'expo-file-system';"],
+    ["import * as Sharing from 'expo-sharing';"],
+    ["import * as SecureStore from 'expo-secure-store';"],
+    ["import * as DocumentPicker from 'expo-document-picker';"],
+    ["import * as ImagePicker from 'expo-image-picker';"],
+    ["import { WebView } from 'react-native-webview';"],
+    ["import * as WeChat from 'react-native-wechat-lib';"],
+    ["import axios from 'axios';"],
+    ["import { HttpManager } from '@/httpManager/httpManager';"],
+    ["import { wechatBridge } from '@/platform/wechat/index.native';"],
+    ["import { wechatBridge } from '@/platform/wechat/index.web';"],
+    ["import { wechatDouble } from '@/platform/wechat/testing';"],
+    ["import { ScriptedServer } from '@/testing/scripted_server';"],
+    ["import { userController } from '@/user_controller';"],
+  ])('%s', async (line) => {
+    expect(await restrictedImports(`${line}\n`, SCREEN)).toBe(1);
+  });
+});
+
+test('a screen may import its roads: the API, the session, facility folders, pictures', async () => {
+  const code = [
+    "import { Image } from 'expo-image';",
+    "import { StyleSheet, View } from 'react-native';",
+    "import { myDocument } from '@/api/documents';",
+    "import { wechatBridge } from '@/platform/wechat';",
+    "import { Session, useSession } from '@/session';",
+    "import { type UserState } from '@/user_controller';",
+    '',
+  ].join('\n');
+  expect(await restrictedImports(code, SCREEN)).toBe(0);
+});
+
+test.each([
+  [
+    'the preferences store',
+    'src/SharedPreferencesManager.ts',
+    "import A from '@react-native-async-storage/async-storage';",
+  ],
+  ['the conversion channel', 'src/bd_convert.ts', "import { NativeModules } from 'react-native';"],
+  ['the API layer', 'src/api/probe.ts', "import { HttpManager } from '@/httpManager/httpManager';"],
+  ['the client', 'src/httpManager/probe.ts', "import { create } from 'axios';"],
+  ['a facility', 'src/platform/files/index.native.ts', "import { File } from 'expo-file-system';"],
+])('%s keeps its named exemption', async (_what, filePath, line) => {
+  expect(await restrictedImports(`${line}\n`, filePath)).toBe(0);
+});
+
+test('the API layer still may not reach the phone or axios', async () => {
+  const code = "import axios from 'axios';\nimport * as Sharing from 'expo-sharing';\n";
+  expect(await restrictedImports(code, 'src/api/probe.ts')).toBe(2);
+});

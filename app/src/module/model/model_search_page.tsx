@@ -1,0 +1,117 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { searchTemplate } from '@/api/templates';
+import { debugLog } from '@/debug_log';
+import { type Model } from '@/model/model';
+import { SearchIcon } from '@/module/home/home_widgets';
+import { templateOpen } from '@/module/home/template_operations';
+import { Colors } from '@/ui/colors';
+import { AppPressable } from '@/ui/pressable';
+import { ScreenFrame } from '@/ui/screen_frame';
+import { useAppTheme } from '@/ui/theme';
+
+import { TemplateGrid } from './template_grid';
+
+const SIDE = 16;
+
+/** The templates matching the keyword, or undefined when the reply is not usable. */
+export async function loadItems(keyword: string): Promise<Model[] | undefined> {
+  const result = await searchTemplate(keyword);
+  if (result.kind === 'ok') return result.data ?? undefined;
+  if (result.kind === 'failed') debugLog(`searchTemplate failed: ${String(result.error)}`);
+  return undefined;
+}
+
+/**
+ * Template search: searches as the user types. Searches overlap freely; a reply is shown only if
+ * it answers the text the field holds when it arrives, so the grid always matches the field.
+ */
+export function ModelSearchPage({ keyword }: { keyword?: string }) {
+  const [text, setText] = useState(keyword ?? '');
+  const [results, setResults] = useState<readonly Model[]>([]);
+  const fieldText = useRef(text);
+  const mounted = useRef(true);
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+
+  const loadData = useCallback(async (word: string) => {
+    const found = await loadItems(word);
+    if (found !== undefined && mounted.current && fieldText.current === word) setResults(found);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadData(fieldText.current);
+    return () => {
+      mounted.current = false;
+    };
+  }, [loadData]);
+
+  const onChangeText = (changed: string) => {
+    fieldText.current = changed;
+    setText(changed);
+    debugLog(changed);
+    void loadData(changed);
+  };
+
+  return (
+    <ScreenFrame testID="model-search-page" title="搜索" barColor={theme.page}>
+      <View style={styles.pill}>
+        <SearchIcon color={Colors.tabGrey} />
+        <TextInput
+          testID="model-search-field"
+          accessibilityLabel="搜索关键字"
+          style={styles.field}
+          value={text}
+          placeholder="搜索关键字，如：简历"
+          placeholderTextColor={Colors.tabGrey}
+          returnKeyType="search"
+          underlineColorAndroid="transparent"
+          onChangeText={onChangeText}
+          onSubmitEditing={() => debugLog(`Submitted: ${fieldText.current}`)}
+        />
+        <AppPressable
+          testID="model-search-button"
+          label="搜索"
+          style={styles.searchWord}
+          onPress={() => void loadData(fieldText.current)}
+        >
+          <Text style={styles.searchWordText}>搜索</Text>
+        </AppPressable>
+      </View>
+      <TemplateGrid
+        testID="model-search-grid"
+        templates={results}
+        expectedWidth={width}
+        sidePadding={SIDE}
+        onOpen={templateOpen}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    height: 35,
+    marginHorizontal: SIDE,
+    marginTop: 4,
+    marginBottom: 4,
+    borderRadius: 17.5,
+    backgroundColor: Colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+  },
+  field: {
+    flex: 1,
+    height: 35,
+    marginLeft: 6,
+    paddingVertical: 0,
+    fontSize: 14,
+    color: Colors.black,
+    borderWidth: 0,
+  },
+  searchWord: { height: 35, paddingHorizontal: 14, justifyContent: 'center' },
+  searchWordText: { fontSize: 14, color: Colors.text },
+});

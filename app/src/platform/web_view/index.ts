@@ -1,0 +1,2 @@
+export { WebFrame } from './index.native';
+export * from './types';

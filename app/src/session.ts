@@ -1,0 +1,55 @@
+import { type UserInfoModel } from '@/model/user_info_model';
+import { SpStorage } from '@/SharedPreferencesManager';
+import { type UserState, userController } from '@/user_controller';
+import { useStore } from 'zustand';
+
+/*
+ * The session's named actions: the only code that changes the `UserController`.
+ */
+
+export const Session = {
+  /** The distribution channel this build reports. */
+  get channel(): string {
+    return userController().channel;
+  },
+
+  /** A token found in the preferences at start: signed in without asking the service. */
+  restore(token: string): void {
+    userController().update({ isLogin: true, authorization: token });
+  },
+
+  /**
+   * Stores the service's token and uses it for every request; `beforeEntering` runs before the
+   * root swaps the login screen for the tabs.
+   */
+  async signIn(token: string, beforeEntering?: () => Promise<void>): Promise<void> {
+    void SpStorage.instance.saveLoginToken(token);
+    userController().setAuthorization(token);
+    await beforeEntering?.();
+    userController().setLogin();
+  },
+
+  /** The service no longer accepts the token: back to the login screen, the token kept. */
+  expire(): void {
+    userController().setLoginExpred();
+  },
+
+  /** Signs out here: an empty stored token, an empty token, the login screen. */
+  async signOut(): Promise<void> {
+    await SpStorage.instance.saveLoginToken('');
+    userController().update({ authorization: '', isLogin: false });
+  },
+
+  setProfile(userInfo: UserInfoModel): void {
+    userController().setUserInfo(userInfo);
+  },
+
+  selectTab(index: number): void {
+    userController().changeTabIndex(index);
+  },
+};
+
+/** Reads a value of the session inside a component; it rebuilds when the value changes. */
+export function useSession<T>(select: (state: UserState) => T): T {
+  return useStore(userController().store, select);
+}
