@@ -70,7 +70,7 @@ describe('the permission check', () => {
   ] as const)('shows the dialog with %s', async (_name, camera, photos) => {
     permissionsDouble.statuses = { camera, photos };
     await openEditor();
-    expect(await screen.findByTestId('permission-dialog-title')).toHaveTextContent(
+    expect(await screen.findByTestId('permission-content')).toHaveTextContent(
       PERMISSION_DIALOG_TITLE,
     );
   });

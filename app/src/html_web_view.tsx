@@ -1,13 +1,10 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Navigator } from '@/navigation/navigator';
 import { permissions } from '@/platform/permissions';
 import { SpStorage } from '@/SharedPreferencesManager';
-import { AppBar } from '@/ui/app_bar';
 import { Colors } from '@/ui/colors';
-import { showOverlay } from '@/ui/overlay_host';
+import { showAlert } from '@/ui/alert_dialog';
+import { ScreenFrame } from '@/ui/screen_frame';
 import { useAppTheme } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 import { WebFrame } from '@/platform/web_view';
@@ -29,43 +26,19 @@ const EDITOR_SETTINGS: WebFrameSettings = {
 
 type HTMLWebViewProps = { htmlData: string; title: string };
 
-type PermissionAnswer = 'cancel' | 'confirm';
-
-function PermissionDialog({ onAnswer }: { onAnswer: (answer: PermissionAnswer) => void }) {
-  const theme = useAppTheme();
-  return (
-    <View testID="permission-dialog" style={[styles.dialog, { backgroundColor: theme.surface }]}>
-      <Text testID="permission-dialog-title" style={[styles.dialogTitle, { color: theme.text }]}>
-        {PERMISSION_DIALOG_TITLE}
-      </Text>
-      <View style={[styles.actions, { borderTopColor: theme.divider }]}>
-        <Pressable
-          testID="permission-cancel"
-          style={styles.action}
-          onPress={() => onAnswer('cancel')}
-        >
-          <Text style={[styles.actionText, { color: Colors.tabGrey }]}>取消</Text>
-        </Pressable>
-        <Pressable
-          testID="permission-confirm"
-          style={styles.action}
-          onPress={() => onAnswer('confirm')}
-        >
-          <Text style={[styles.actionText, { color: PERMISSION_BLUE }]}>确定</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
 /** Shows the permission dialog; completes when it is closed (and, on "确定", the prompts answered). */
 export async function showRequestDialog(): Promise<void> {
-  const answer = await showOverlay<PermissionAnswer>((close) => (
-    <PermissionDialog onAnswer={close} />
-  ));
-  if (answer === 'cancel') {
+  const answer = await showAlert({
+    testID: 'permission',
+    content: PERMISSION_DIALOG_TITLE,
+    actions: [
+      { text: '取消', testID: 'permission-cancel', color: Colors.tabGrey },
+      { text: '确定', testID: 'permission-confirm', color: PERMISSION_BLUE },
+    ],
+  });
+  if (answer === 0) {
     void SpStorage.instance.saveImages2Dialog('false');
-  } else if (answer === 'confirm') {
+  } else if (answer === 1) {
     void SpStorage.instance.saveImages2Dialog('true');
     await permissions.request('camera');
     await permissions.request('photos');
@@ -88,25 +61,12 @@ export function HTMLWebView({ htmlData, title }: HTMLWebViewProps) {
     return () => showToast('已保存');
   }, []);
   return (
-    <SafeAreaView testID="html-web-view" style={[styles.page, { backgroundColor: theme.surface }]}>
-      <AppBar title={title} onBack={() => Navigator.pop()} />
-      <View style={styles.body}>
-        <WebFrame
-          testID="html-web-view-frame"
-          source={{ html: htmlData }}
-          settings={EDITOR_SETTINGS}
-        />
-      </View>
-    </SafeAreaView>
+    <ScreenFrame testID="html-web-view" title={title} pageColor={theme.surface}>
+      <WebFrame
+        testID="html-web-view-frame"
+        source={{ html: htmlData }}
+        settings={EDITOR_SETTINGS}
+      />
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
-  dialog: { width: '100%', maxWidth: 320, borderRadius: 12, paddingTop: 20, overflow: 'hidden' },
-  dialogTitle: { fontSize: 16, lineHeight: 23, paddingHorizontal: 20, textAlign: 'center' },
-  actions: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth },
-  action: { flex: 1, paddingVertical: 13, alignItems: 'center' },
-  actionText: { fontSize: 16 },
-});

@@ -1,9 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text } from 'react-native';
 
 import { config } from '@/config';
-import { Navigator } from '@/navigation/navigator';
-import { AppBar } from '@/ui/app_bar';
+import { ScreenFrame } from '@/ui/screen_frame';
 import { useAppTheme } from '@/ui/theme';
 import { WebFrame } from '@/platform/web_view';
 
@@ -21,31 +19,26 @@ function hasScheme(url: string): boolean {
 export function WebViewPage({ title, url }: WebViewPageProps) {
   const theme = useAppTheme();
   return (
-    <SafeAreaView testID="web-view-page" style={[styles.page, { backgroundColor: theme.surface }]}>
-      <AppBar title={title} onBack={() => Navigator.pop()} />
-      <View style={styles.body}>
-        {hasScheme(url) ? (
-          <WebFrame
-            testID="web-view-page-frame"
-            source={{ uri: url }}
-            isBlocked={(address) => isBlockedAddress(address)}
-            transparent
-          />
-        ) : (
-          <Text
-            testID="web-view-page-unavailable"
-            style={[styles.note, { color: theme.textSecondary }]}
-          >
-            无法打开该页面
-          </Text>
-        )}
-      </View>
-    </SafeAreaView>
+    <ScreenFrame testID="web-view-page" title={title} pageColor={theme.surface}>
+      {hasScheme(url) ? (
+        <WebFrame
+          testID="web-view-page-frame"
+          source={{ uri: url }}
+          isBlocked={(address) => isBlockedAddress(address)}
+          transparent
+        />
+      ) : (
+        <Text
+          testID="web-view-page-unavailable"
+          style={[styles.note, { color: theme.textSecondary }]}
+        >
+          无法打开该页面
+        </Text>
+      )}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
   note: { marginTop: 48, textAlign: 'center', fontSize: 14 },
 });

@@ -1,42 +1,67 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from './colors';
 import { showOverlay } from './overlay_host';
+import { AppPressable } from './pressable';
 import { useAppTheme } from './theme';
 
-export type AlertAction = { text: string; testID: string; primary?: boolean };
+export type AlertAction = {
+  text: string;
+  testID: string;
+  /** In the accent colour. */
+  primary?: boolean;
+  /** A colour of its own, for dialogs that ask for one. */
+  color?: string;
+};
 
 type AlertProps = {
+  /** Names the dialog and its parts (`<testID>`, `<testID>-title`, `<testID>-content`). */
+  testID?: string;
   title?: string;
   content: string;
   actions: AlertAction[];
   onAction: (index: number) => void;
 };
 
-export function AlertDialog({ title, content, actions, onAction }: AlertProps) {
+export function AlertDialog({ testID = 'alert', title, content, actions, onAction }: AlertProps) {
   const theme = useAppTheme();
   return (
-    <View testID="alert-dialog" style={[styles.box, { backgroundColor: theme.surface }]}>
+    <View
+      testID={`${testID}-dialog`}
+      role="alertdialog"
+      style={[styles.box, { backgroundColor: theme.surface }]}
+    >
       {title !== undefined && (
-        <Text testID="alert-title" style={[styles.title, { color: theme.text }]}>
+        <Text
+          testID={`${testID}-title`}
+          role="heading"
+          style={[styles.title, { color: theme.text }]}
+        >
           {title}
         </Text>
       )}
-      <Text testID="alert-content" style={[styles.content, { color: theme.text }]}>
+      <Text testID={`${testID}-content`} style={[styles.content, { color: theme.text }]}>
         {content}
       </Text>
       <View style={styles.actions}>
         {actions.map((action, index) => (
-          <Pressable
+          <AppPressable
             key={action.testID}
             testID={action.testID}
+            label={action.text}
             style={styles.action}
             onPress={() => onAction(index)}
           >
-            <Text style={[styles.actionText, action.primary && { color: Colors.accent }]}>
+            <Text
+              style={[
+                styles.actionText,
+                action.primary && { color: Colors.accent },
+                action.color !== undefined && { color: action.color },
+              ]}
+            >
               {action.text}
             </Text>
-          </Pressable>
+          </AppPressable>
         ))}
       </View>
     </View>

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '@/ui/pressable';
 
 import { appExit } from '@/platform/app_exit';
 import { SpStorage } from '@/SharedPreferencesManager';
@@ -36,20 +37,22 @@ export function PrivateDialog({ onUserAgreement, onPrivacyPolicy, close }: Priva
         。请您务必审慎阅读、充分理解各条款内容，除非您已充分阅读、完全理解并接受本协议所有条款，否则您无权下载、安装或使用本软件相关服务。
       </Text>
       <View style={styles.actions}>
-        <Pressable
+        <AppPressable
           testID="private-dialog-cancel"
+          label="取消"
           style={[styles.action, styles.cancel]}
           onPress={cancelTap}
         >
           <Text style={styles.cancelText}>取消</Text>
-        </Pressable>
-        <Pressable
+        </AppPressable>
+        <AppPressable
           testID="private-dialog-sure"
+          label="同意"
           style={[styles.action, styles.sure]}
           onPress={sureTap}
         >
           <Text style={styles.sureText}>同意</Text>
-        </Pressable>
+        </AppPressable>
       </View>
     </View>
   );

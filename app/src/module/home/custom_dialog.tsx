@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '@/ui/pressable';
 import Svg, { Path } from 'react-native-svg';
 
 import { type Model } from '@/model/model';
@@ -21,23 +22,31 @@ export function CustomDialog({ model, onSaveTap, onImageTap, onClose }: CustomDi
         <Text testID="custom-dialog-name" style={styles.name}>
           {model.name}
         </Text>
-        <Pressable testID="custom-dialog-image" style={styles.pictureBox} onPress={onImageTap}>
+        <AppPressable
+          testID="custom-dialog-image"
+          label="查看大图"
+          style={styles.pictureBox}
+          onPress={onImageTap}
+        >
           <Image
             testID="custom-dialog-picture"
             source={{ uri: model.url }}
             contentFit="cover"
             style={styles.picture}
           />
-        </Pressable>
-        <Pressable testID="custom-dialog-save" style={styles.save} onPress={onSaveTap}>
+        </AppPressable>
+        <AppPressable
+          testID="custom-dialog-save"
+          label="保存并使用模板"
+          style={styles.save}
+          onPress={onSaveTap}
+        >
           <Text style={styles.saveText}>保存并使用模板</Text>
-        </Pressable>
+        </AppPressable>
       </View>
-      <Pressable
+      <AppPressable
         testID="custom-dialog-close"
-        accessibilityLabel="关闭"
-        accessibilityRole="button"
-        hitSlop={8}
+        label="关闭"
         style={styles.close}
         onPress={onClose}
       >
@@ -49,7 +58,7 @@ export function CustomDialog({ model, onSaveTap, onImageTap, onClose }: CustomDi
             strokeLinecap="round"
           />
         </Svg>
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }

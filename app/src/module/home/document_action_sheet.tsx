@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppPressable } from '@/ui/pressable';
 
 import { type MyFile } from '@/model/my_file';
 import { Colors } from '@/ui/colors';
@@ -68,15 +69,16 @@ function sheetActions(page: MyFilesPageState, record: MyFile, sheet: SheetHandle
 
 function _buildActionItem(item: ActionItem, width: number) {
   return (
-    <Pressable
+    <AppPressable
       key={item.testID}
       testID={item.testID}
+      label={item.label}
       style={[styles.item, { width }]}
       onPress={item.action}
     >
       <Image source={item.icon} style={styles.icon} contentFit="contain" />
       <Text style={styles.label}>{item.label}</Text>
-    </Pressable>
+    </AppPressable>
   );
 }
 
@@ -89,9 +91,9 @@ function ActionSheetPanel({ items, onCancel }: PanelProps) {
   return (
     <View testID="document-action-sheet" style={styles.panel}>
       <View style={styles.grid}>{items.map((item) => _buildActionItem(item, columnWidth))}</View>
-      <Pressable testID="sheet-cancel" style={styles.cancel} onPress={onCancel}>
+      <AppPressable testID="sheet-cancel" label="取消" style={styles.cancel} onPress={onCancel}>
         <Text style={styles.cancelText}>取消</Text>
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }

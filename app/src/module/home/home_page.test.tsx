@@ -107,7 +107,9 @@ describe('HomePage controls', () => {
     fireEvent.press(screen.getByRole('button', { name: '销售表' }));
     expect(await screen.findByTestId('model-search-page')).toBeTruthy();
     expect(screen.getByTestId('model-search-field').props.value).toBe('销售表');
-    await waitFor(() => expect(server.requestsTo(`${API}/template/searchTemplate`)).toHaveLength(1));
+    await waitFor(() =>
+      expect(server.requestsTo(`${API}/template/searchTemplate`)).toHaveLength(1),
+    );
     act(() => Navigator.pop());
     await waitFor(() => expect(Navigator.depth()).toBe(0));
     fireEvent.press(screen.getByRole('button', { name: '搜索' }));

@@ -1,12 +1,9 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type MyFile } from '@/model/my_file';
-import { Navigator } from '@/navigation/navigator';
-import { AppBar } from '@/ui/app_bar';
 import { Colors } from '@/ui/colors';
-import { useAppTheme } from '@/ui/theme';
+import { ScreenFrame } from '@/ui/screen_frame';
 
 import { menuTap } from './document_action_sheet';
 import { openDoc } from './document_operations';
@@ -23,7 +20,6 @@ const keyOf = (record: MyFile, index: number) => `${index}:${record.id}`;
 
 /** "我的文件": the user's documents with search, pull-to-refresh and automatic load-more. */
 export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {}) {
-  const theme = useAppTheme();
   const [state] = useState(() => given ?? new MyFilesPageState(loadItems));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const [listHeight, setListHeight] = useState(0);
@@ -41,8 +37,7 @@ export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {})
   );
 
   return (
-    <SafeAreaView testID="my-files-page" style={[styles.page, { backgroundColor: theme.page }]}>
-      <AppBar title="我的文件" onBack={() => Navigator.pop()} />
+    <ScreenFrame testID="my-files-page" title="我的文件">
       <MyFilesSearchRow state={state} />
       {snapshot.header !== 'idle' && (
         <MyFilesLoadText
@@ -96,12 +91,11 @@ export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {})
           </View>
         )}
       </View>
-    </SafeAreaView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   body: { flex: 1 },
   content: { paddingBottom: 16 },
   footer: { height: 52 },

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppPressable } from '@/ui/pressable';
 
 import { Colors } from '@/ui/colors';
 import { useAppTheme } from '@/ui/theme';
@@ -37,14 +38,19 @@ export function RenameDialog({ initialText, onChange, onCancel, onConfirm }: Ren
         ]}
       />
       <View style={styles.buttons}>
-        <Pressable testID="rename-cancel" style={styles.button} onPress={onCancel}>
+        <AppPressable testID="rename-cancel" label="取消" style={styles.button} onPress={onCancel}>
           <Text style={[styles.buttonText, { color: theme.dark ? theme.text : Colors.black }]}>
             取消
           </Text>
-        </Pressable>
-        <Pressable testID="rename-confirm" style={styles.button} onPress={onConfirm}>
+        </AppPressable>
+        <AppPressable
+          testID="rename-confirm"
+          label="修改"
+          style={styles.button}
+          onPress={onConfirm}
+        >
           <Text style={[styles.buttonText, { color: Colors.accent }]}>修改</Text>
-        </Pressable>
+        </AppPressable>
       </View>
     </View>
   );

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppPressable } from '@/ui/pressable';
 import Svg, { Circle } from 'react-native-svg';
 
 import { type MyFile } from '@/model/my_file';
@@ -34,8 +35,9 @@ export const MyFileRow = memo(function MyFileRow({ record, onOpen, onMenu }: MyF
   const { width } = useWindowDimensions();
   const icon = typeIconOf(record);
   return (
-    <Pressable
+    <AppPressable
       testID={`my-file-row-${record.id}`}
+      label={record.displayName}
       style={[styles.card, { backgroundColor: theme.surface }]}
       onPress={() => onOpen(record)}
     >
@@ -54,15 +56,15 @@ export const MyFileRow = memo(function MyFileRow({ record, onOpen, onMenu }: MyF
         </Text>
       </View>
       <View style={styles.gap} />
-      <Pressable
+      <AppPressable
         testID={`my-file-menu-${record.id}`}
-        accessibilityLabel="更多操作"
+        label="更多操作"
         style={styles.menu}
         onPress={() => onMenu(record)}
       >
         <MenuIcon color={Colors.tabGrey} />
-      </Pressable>
-    </Pressable>
+      </AppPressable>
+    </AppPressable>
   );
 });
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppPressable } from '@/ui/pressable';
 
 import { debugLog } from '@/debug_log';
 import { Colors } from '@/ui/colors';
@@ -31,13 +32,14 @@ export function MyFilesSearchRow({ state }: { state: MyFilesPageState }) {
             void state.onRefresh();
           }}
         />
-        <Pressable
+        <AppPressable
           testID="my-files-search-button"
+          label="搜索"
           style={styles.button}
           onPress={() => void state.onRefresh()}
         >
           <Text style={styles.buttonText}>搜索</Text>
-        </Pressable>
+        </AppPressable>
       </View>
     </View>
   );

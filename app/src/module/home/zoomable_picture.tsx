@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+import { AppPressable } from '@/ui/pressable';
 
 import { useZoomPan } from './zoom_pan';
 
@@ -10,11 +11,11 @@ export function ZoomablePicture({ uri, side, onTap }: ZoomablePictureProps) {
   const { panHandlers, transform } = useZoomPan();
   return (
     <View style={StyleSheet.absoluteFill} {...panHandlers}>
-      <Pressable testID="picture-preview" style={styles.centre} onPress={onTap}>
+      <AppPressable testID="picture-preview" label="关闭大图" style={styles.centre} onPress={onTap}>
         <Animated.View style={{ width: side, height: side, transform }}>
           <Image source={{ uri }} contentFit="contain" style={styles.fill} />
         </Animated.View>
-      </Pressable>
+      </AppPressable>
     </View>
   );
 }

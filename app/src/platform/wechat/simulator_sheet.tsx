@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppPressable } from '@/ui/pressable';
 
 import { Colors } from '@/ui/colors';
 
@@ -18,33 +19,36 @@ export function WeChatSimulatorSheet({ appName, users, onChoice }: Props) {
       <Text style={styles.note}>{`“${appName}”申请获得你的公开信息（昵称、头像等）`}</Text>
       {users.length === 0 && <Text style={styles.note}>开发服务没有可用的测试用户</Text>}
       {users.map((user) => (
-        <Pressable
+        <AppPressable
           key={user.key}
           testID={`wechat-sim-user-${user.key}`}
-          accessibilityRole="radio"
-          accessibilityState={{ selected: user.key === selected }}
+          label={user.nickname}
+          role="radio"
+          selected={user.key === selected}
           style={[styles.user, user.key === selected && styles.userSelected]}
           onPress={() => setSelected(user.key)}
         >
           <Text style={styles.userText}>{user.nickname}</Text>
-        </Pressable>
+        </AppPressable>
       ))}
       <View style={styles.actions}>
-        <Pressable
+        <AppPressable
           testID="wechat-sim-deny"
+          label="拒绝"
           style={[styles.action, styles.deny]}
           onPress={() => onChoice({ userKey: selected, allow: false })}
         >
           <Text style={styles.denyText}>拒绝</Text>
-        </Pressable>
-        <Pressable
+        </AppPressable>
+        <AppPressable
           testID="wechat-sim-allow"
+          label="允许"
           disabled={selected === ''}
           style={[styles.action, styles.allow, selected === '' && styles.disabled]}
           onPress={() => onChoice({ userKey: selected, allow: true })}
         >
           <Text style={styles.allowText}>允许</Text>
-        </Pressable>
+        </AppPressable>
       </View>
     </View>
   );
