@@ -76,6 +76,21 @@ export class HttpManager {
     HttpManager._instance = undefined;
   }
 
+  private static pending = 0;
+  private static idleWaiters: (() => void)[] = [];
+
+  /** Test hook: resolves once every request sent so far has been handed to its caller. */
+  static whenIdle(): Promise<void> {
+    if (HttpManager.pending === 0) return Promise.resolve();
+    return new Promise((resolve) => HttpManager.idleWaiters.push(resolve));
+  }
+
+  private static settle(): void {
+    HttpManager.pending -= 1;
+    if (HttpManager.pending > 0) return;
+    for (const resolve of HttpManager.idleWaiters.splice(0)) resolve();
+  }
+
   get(url: string, queryParameters?: QueryParameters): Promise<HttpResult> {
     return this.send(
       { method: 'GET', url, params: queryParameters, responseType: 'text' },
@@ -141,6 +156,7 @@ export class HttpManager {
       stallTimer = setTimeout(() => abort.abort(), HttpManager.stallTimeoutMs);
     };
     armStallTimer();
+    HttpManager.pending += 1;
     try {
       const response = await this.client.request({
         ...request,
@@ -162,6 +178,8 @@ export class HttpManager {
       throw error;
     } finally {
       if (stallTimer !== undefined) clearTimeout(stallTimer);
+      // After the caller's own continuation, which is queued when the result is returned.
+      void Promise.resolve().then(HttpManager.settle);
     }
   }
 

@@ -7,6 +7,7 @@ import { shareSheetDouble } from '@/platform/share_sheet/testing';
 import { wechatDouble } from '@/platform/wechat/testing';
 import { renderScreen } from '@/testing/render_screen';
 import { type ScriptedReply, ScriptedServer } from '@/testing/scripted_server';
+import { settleRequests } from '@/testing/settle';
 import * as toast from '@/ui/toast';
 
 import { MyFilesPage } from './my_files_page';
@@ -36,8 +37,11 @@ function holdRoute(methodAndPath: string) {
 const listRequests = () => server.requestsTo(LIST);
 const toastTexts = (spy: jest.SpyInstance) => spy.mock.calls.map((call) => call[0] as string);
 
-async function settle(ms = 60) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const settle = settleRequests;
+
+/** While a request is held nothing settles: wait a moment for a request that must not come. */
+async function settleWhileHeld() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
 async function showList() {
@@ -174,7 +178,7 @@ describe('rename', () => {
     fireEvent.press(screen.getByTestId('sheet-rename'));
     fireEvent.press(screen.getByTestId('rename-confirm'));
     await waitFor(() => expect(route.held).toHaveLength(1));
-    await settle();
+    await settleWhileHeld();
     expect(server.requestsTo(`${API}/renameFile/d1`)).toHaveLength(1);
     route.release(0, { code: 200, msg: '修改成功', data: null });
     await waitFor(() => expect(listRequests()).toHaveLength(2));
@@ -275,7 +279,7 @@ describe('the share and export entries', () => {
     fireEvent.press(screen.getByTestId('my-file-menu-d1'));
     fireEvent.press(screen.getByTestId('sheet-pdf'));
     await waitFor(() => expect(route.held).toHaveLength(1));
-    await settle();
+    await settleWhileHeld();
     expect(server.requestsTo(`${API}/convertToPdf/d1`)).toHaveLength(1);
     route.release(0, { code: 200, msg: '转换成功', data: PDF_BASE64 });
     await waitFor(() => expect(screen.queryByTestId('my-files-busy')).toBeNull(), {

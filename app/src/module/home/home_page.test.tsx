@@ -4,6 +4,7 @@ import { useServiceOrigin } from '@/config';
 import { Navigator } from '@/navigation/navigator';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
+import { settleRequests } from '@/testing/settle';
 import * as toast from '@/ui/toast';
 import { currentToastText } from '@/ui/toast';
 import { userController } from '@/user_controller';
@@ -73,7 +74,7 @@ describe('HomePage start-up', () => {
   ])('with %s shows an empty grid and no message, the rest working', async (_name, reply) => {
     server.on(`GET ${API}/template/getHotTemplate`, reply);
     await renderHome();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settleRequests();
     expect(cardNames()).toEqual([]);
     expect(currentToastText()).toBeUndefined();
     for (const id of ['home-new-excel', 'home-my-files', 'home-search-entry']) {
@@ -86,7 +87,7 @@ describe('HomePage start-up', () => {
     server.envelope(`POST ${API}/getProfile`, 500, { nickname: 'x' }, 'no');
     await renderHome();
     await waitFor(() => expect(server.requestsTo(`${API}/getProfile`)).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settleRequests();
     expect(userController().userInfo.nickname).toBeUndefined();
   });
 });
@@ -162,7 +163,7 @@ describe('creating a document', () => {
     await waitFor(() =>
       expect(server.requestsTo(`${API}/weboffice/createDocument/1`)).toHaveLength(1),
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settleRequests();
     expect(Navigator.depth()).toBe(0);
     expect(showToast).not.toHaveBeenCalled();
   });

@@ -6,6 +6,7 @@ import { Model } from '@/model/model';
 import { Navigator } from '@/navigation/navigator';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
+import { settleRequests } from '@/testing/settle';
 import * as toast from '@/ui/toast';
 
 import { HomePage } from './home_page';
@@ -31,9 +32,7 @@ function openDialog(template: Model = model) {
   act(() => templateOpen(template));
 }
 
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-}
+const settle = settleRequests;
 
 describe('the template dialog', () => {
   it('opens from a hot template card with its name and picture', async () => {
