@@ -1,0 +1,99 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getProfile } from '@/api/accounts';
+import { useServiceOrigin } from '@/config';
+import { HttpManager } from '@/httpManager/httpManager';
+import { initController } from '@/main';
+import { secureStoreRecords } from '@/platform/secure_store/testing';
+import { Get } from '@/registry';
+import { Session } from '@/session';
+import { renderApp } from '@/testing/render_screen';
+import { ScriptedServer } from '@/testing/scripted_server';
+import { settleRequests } from '@/testing/settle';
+
+/*
+ * The stored records keep their exact keys and texts through consent, sign-in, an expired login,
+ * a restart and sign-out, with the Android stores (the token in the secure store, the rest in
+ * the preferences).
+ */
+
+const API = '/excel-api/app';
+const server = new ScriptedServer();
+
+beforeAll(async () => useServiceOrigin(await server.start()));
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.envelope(`GET ${API}/get/huawei/1.0.0/1`, 200, true);
+  server.envelope(
+    `POST ${API}/appUsesWeChatToLogInWithOneClick`,
+    200,
+    { token: 'tok-1' },
+    '登录成功',
+  );
+  server.envelope(`POST ${API}/getProfile`, 200, { uid: 'u-1', fileNum: 0 });
+  server.envelope(`POST ${API}/toutiao/activate`, 200);
+  for (const path of [
+    '/template/getHotTemplate',
+    '/template/getTemplate',
+    '/video/getVideoTutorials',
+    '/image/getBanner',
+  ]) {
+    server.envelope(`GET ${API}${path}`, 200, []);
+  }
+});
+
+async function storedRecords(): Promise<Record<string, string | null>> {
+  const keys = [...(await AsyncStorage.getAllKeys())].sort();
+  const records: Record<string, string | null> = {};
+  for (const key of keys) records[key] = await AsyncStorage.getItem(key);
+  records['login_token (secure store)'] = secureStoreRecords.get('login_token') ?? null;
+  return records;
+}
+
+/** A restart: the process's objects are made anew, the stores kept. */
+async function restart(previous?: ReturnType<typeof renderApp>) {
+  previous?.unmount();
+  Get.reset();
+  HttpManager.resetForTests();
+  initController();
+  const app = renderApp();
+  await settleRequests();
+  return app;
+}
+
+it('keeps each record exactly through consent, sign-in, 5001, restart and sign-out', async () => {
+  let app = await restart();
+  fireEvent.press(await screen.findByRole('button', { name: '同意' }));
+  fireEvent.press(await screen.findByRole('button', { name: '试用账号登录' }));
+  expect(await screen.findByTestId('tab-frame')).toBeTruthy();
+  await settleRequests();
+  const signedIn = {
+    private_dailog: '{"privateDialog":"true"}',
+    'login_token (secure store)': '{"loginToken":"tok-1"}',
+  };
+  expect(await storedRecords()).toEqual(signedIn);
+
+  server.envelope(`POST ${API}/getProfile`, 5001, null, '登录已过期');
+  await act(async () => void (await getProfile()));
+  expect(await screen.findByTestId('login-page')).toBeTruthy();
+  expect(await storedRecords()).toEqual(signedIn);
+
+  server.envelope(`POST ${API}/getProfile`, 200, { uid: 'u-1', fileNum: 0 });
+  app = await restart(app);
+  expect(await screen.findByTestId('tab-frame')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '同意' })).toBeNull();
+
+  await act(() => Session.signOut());
+  expect(await screen.findByTestId('login-page')).toBeTruthy();
+  const signedOut = { ...signedIn, 'login_token (secure store)': '{"loginToken":""}' };
+  expect(await storedRecords()).toEqual(signedOut);
+
+  app = await restart(app);
+  expect(await screen.findByTestId('login-page')).toBeTruthy();
+  await settleRequests();
+  expect(screen.queryByRole('button', { name: '同意' })).toBeNull();
+  expect(await storedRecords()).toEqual(signedOut);
+  app.unmount();
+});
