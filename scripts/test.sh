@@ -18,6 +18,7 @@ step "Typecheck" bash -c 'npx tsc -p app --noEmit && npx tsc -p service --noEmit
 step "Lint" bash -c 'cd app && npx eslint . --max-warnings 0 && cd .. && npx prettier --check app service e2e'
 step "Web export" export_web "$E2E_SECRET"
 step "Android bundle export" bash -c 'cd app && EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 npx expo export --platform android --output-dir dist-android'
+step "Android project and manifest" bash -c 'cd app && EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 npx expo prebuild --platform android --no-install --clean > /dev/null && node scripts/check_android_manifest.mjs'
 step "Unit and screen tests" bash -c 'cd app && npx jest --ci'
 step "Service tests" npm test --workspace service
 if [[ " ${failed[*]} " == *" Web export "* ]]; then
