@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { type HttpResult } from '@/httpManager/httpManager';
 import { readRecords } from '@/model/json_reader';
