@@ -1,4 +1,4 @@
-import { type HttpResult } from '@/httpManager/httpManager';
+import { type HttpResult, LOGIN_EXPIRED_CODE } from '@/httpManager/httpManager';
 import { Envelope } from '@/model/envelope';
 import { isJsonMap } from '@/model/json_reader';
 
@@ -71,6 +71,11 @@ export async function htmlCall(request: Promise<HttpResult>): Promise<ApiResult<
   } catch (error) {
     return failed(error, true);
   }
+}
+
+/** The service no longer accepts the login token (HttpManager has already shown its toast). */
+export function isLoginExpired(result: ApiResult<unknown>): boolean {
+  return result.kind === 'refused' && result.code === LOGIN_EXPIRED_CODE;
 }
 
 /** The service's message of a reply, if there was one. */

@@ -1,5 +1,135 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
+import { Image } from 'expo-image';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function CoursePage() {
-  return <PlaceholderPage testID="course-page" title="教程" />;
+import { getVideos } from '@/api/support';
+import { debugLog } from '@/debug_log';
+import { type Course } from '@/model/course_model';
+import { LoadTickets, useTabVisibility } from '@/module/mine/tab_visibility';
+import { openScreen } from '@/navigation/routes';
+import { Colors } from '@/ui/colors';
+import { AppPressable } from '@/ui/pressable';
+import { useAppTheme } from '@/ui/theme';
+
+/** The tutorials tab's place in the tab frame. */
+export const COURSE_TAB = 2;
+
+/** The tutorials; an empty list for a refused reply, `undefined` when the reply is unusable. */
+export async function loadItems(): Promise<Course[] | undefined> {
+  const reply = await getVideos();
+  if (reply.kind === 'ok') return reply.data;
+  if (reply.kind === 'failed') {
+    debugLog(`getVideoTutorials: ${String(reply.error)}`);
+    return undefined;
+  }
+  return [];
 }
+
+/**
+ * The tutorials tab's state: every tutorial of the last completed load and the shown ones (those
+ * not promoted as banners). Loads run at creation and each time the tab comes into view; the last
+ * one started wins.
+ */
+export class CoursePageState {
+  private all: readonly Course[] = [];
+  private shown: readonly Course[] = [];
+  private readonly tickets = new LoadTickets();
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getShown = (): readonly Course[] => this.shown;
+
+  loadData = async (): Promise<void> => {
+    const ticket = this.tickets.start();
+    const items = await loadItems();
+    if (items === undefined || !this.tickets.isCurrent(ticket)) return;
+    this.all = items;
+    this.shown = this.all.filter((course) => !course.isBanner);
+    for (const listener of this.listeners) listener();
+  };
+
+  dispose(): void {
+    this.tickets.retire();
+  }
+}
+
+export function selectCard(shown: readonly Course[], index: number): void {
+  debugLog(`select ${index}`);
+  const course = shown[index];
+  if (course === undefined) return;
+  void openScreen('WebViewPage', { title: course.title, url: course.video });
+}
+
+function CourseEntry({ course, onPress }: { course: Course; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <AppPressable label={course.title} onPress={onPress}>
+      <View style={[styles.separator, { backgroundColor: theme.divider }]} />
+      <View style={styles.row}>
+        <Image source={{ uri: course.icon }} contentFit="cover" style={styles.picture} />
+        <View style={styles.texts}>
+          <Text numberOfLines={1} style={[styles.title, { color: theme.text }]}>
+            {course.title}
+          </Text>
+          <Text numberOfLines={2} style={[styles.description, { color: theme.textSecondary }]}>
+            {course.description}
+          </Text>
+        </View>
+      </View>
+    </AppPressable>
+  );
+}
+
+/** The third tab: the video tutorials; a tap plays one in the web page screen. */
+export function CoursePage() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [state] = useState(() => new CoursePageState());
+  const shown = useSyncExternalStore(state.subscribe, state.getShown);
+
+  useEffect(() => {
+    void state.loadData();
+    return () => state.dispose();
+  }, [state]);
+  useTabVisibility('course_page', COURSE_TAB, state.loadData);
+
+  return (
+    <View
+      testID="course-page"
+      style={[styles.page, { paddingTop: insets.top, backgroundColor: theme.surface }]}
+    >
+      <View style={styles.bar}>
+        <Text accessibilityRole="header" style={[styles.barTitle, { color: theme.text }]}>
+          教程
+        </Text>
+      </View>
+      <FlatList
+        testID="course-list"
+        data={shown}
+        keyExtractor={(course, index) => `${index}:${course.tutorialsId}`}
+        contentContainerStyle={styles.list}
+        renderItem={({ item, index }) => (
+          <CourseEntry course={item} onPress={() => selectCard(shown, index)} />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  bar: { height: 52, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { fontSize: 17, fontWeight: 'bold' },
+  list: { paddingHorizontal: 16 },
+  separator: { height: 0.5 },
+  row: { flexDirection: 'row', paddingVertical: 16 },
+  picture: { width: 107, height: 75, borderRadius: 4 },
+  texts: { flex: 1, marginLeft: 16 },
+  title: { fontSize: 15, fontWeight: 'bold' },
+  description: { marginTop: 12, fontSize: 13, lineHeight: 18 },
+});

@@ -1,5 +1,98 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
+import { Image } from 'expo-image';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function MinePage() {
-  return <PlaceholderPage testID="mine-page" title="我的" />;
+import { type HomeBanner } from '@/model/home_banner';
+import { useAppTheme } from '@/ui/theme';
+
+import { BannerCarousel } from './banner_carousel';
+import { logoutTap, mineEntries, openBanner, selectCard } from './mine_actions';
+import { MineImages } from './mine_images';
+import { getAdInfo, getUserInfo } from './mine_requests';
+import { DataCard, LogoutButton, SettingsCard, UserCard } from './mine_widgets';
+import { LoadTickets, useTabVisibility } from './tab_visibility';
+
+/** The mine tab's place in the tab frame. */
+export const MINE_TAB = 3;
+const TOP_BACKGROUND_HEIGHT = 260;
+
+/**
+ * The mine tab's state: the banners and the load of profile then banners, run at creation and each
+ * time the tab comes into view. The last load started wins: older replies are dropped.
+ */
+export class MinePageState {
+  private banners: readonly HomeBanner[] = [];
+  private readonly tickets = new LoadTickets();
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getBanners = (): readonly HomeBanner[] => this.banners;
+
+  loadData = async (): Promise<void> => {
+    const ticket = this.tickets.start();
+    const isCurrent = () => this.tickets.isCurrent(ticket);
+    const profile = await getUserInfo(isCurrent);
+    if (profile === undefined || !isCurrent()) return;
+    const list = await getAdInfo();
+    if (list === undefined || !isCurrent()) return;
+    this.banners = list;
+    for (const listener of this.listeners) listener();
+  };
+
+  /** The screen is gone: replies still under way change nothing. */
+  dispose(): void {
+    this.tickets.retire();
+  }
 }
+
+/** The fourth tab: who is signed in, the banners, the account and support entries, sign-out. */
+export function MinePage() {
+  const theme = useAppTheme();
+  const [state] = useState(() => new MinePageState());
+  const banners = useSyncExternalStore(state.subscribe, state.getBanners);
+
+  useEffect(() => {
+    void state.loadData();
+    return () => state.dispose();
+  }, [state]);
+  useTabVisibility('mine_page', MINE_TAB, state.loadData);
+
+  return (
+    <View testID="mine-page" style={[styles.page, { backgroundColor: theme.page }]}>
+      <Image
+        source={MineImages.topBackground}
+        contentFit="cover"
+        style={styles.topBackground}
+        accessible={false}
+      />
+      <ScrollView
+        testID="mine-scroll"
+        alwaysBounceVertical
+        overScrollMode="always"
+        contentContainerStyle={styles.content}
+      >
+        <UserCard />
+        <DataCard />
+        <BannerCarousel banners={banners} onTap={(banner) => void openBanner(banner)} />
+        <SettingsCard entries={mineEntries} onSelect={selectCard} />
+        <LogoutButton onPress={() => void logoutTap()} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  topBackground: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: TOP_BACKGROUND_HEIGHT,
+  },
+  content: { flexGrow: 1, paddingBottom: 8 },
+});

@@ -1,0 +1,208 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { type ServerResponse } from 'http';
+
+import { config, useServiceOrigin } from '@/config';
+import { Navigator } from '@/navigation/navigator';
+import { openScreen } from '@/navigation/routes';
+import { wechatDouble } from '@/platform/wechat/testing';
+import { renderScreen } from '@/testing/render_screen';
+import { ScriptedServer } from '@/testing/scripted_server';
+import * as toast from '@/ui/toast';
+import { currentToastText } from '@/ui/toast';
+
+import { limitText } from './input_limits';
+
+const API = '/excel-api/app';
+const QR = `${API}/advise/getQRCode`;
+const SERVICE = `${API}/wechat/getServiceConfig`;
+const ADVISE = `${API}/advise/addAdvise`;
+const server = new ScriptedServer();
+
+const CONFIG = {
+  id: '1',
+  appId: 'wx00112233445566aa',
+  corpId: 'ww-corp',
+  serviceUrl: 'https://work.example/kf/abc',
+  imgUrl: 'https://img.example/kf.png',
+  status: 1,
+};
+
+function Home() {
+  return null;
+}
+
+async function settle(ms = 60) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+async function openPage() {
+  renderScreen(<Home />);
+  act(() => void openScreen('CustomerServicePage', {}));
+  expect(await screen.findByTestId('customer-service-page')).toBeTruthy();
+  await waitFor(() => expect(server.requestsTo(SERVICE)).toHaveLength(1));
+  await settle();
+}
+
+const contentField = () => screen.getByLabelText('我要反馈');
+const contactField = () => screen.getByLabelText('联系方式');
+
+beforeAll(async () => useServiceOrigin(await server.start()));
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.envelope(`GET ${QR}`, 200, { value: 'https://img.example/qr.png' });
+  server.envelope(`GET ${SERVICE}`, 200, CONFIG);
+  server.envelope(`POST ${ADVISE}`, 200, null, '提交成功');
+});
+
+describe('limitText', () => {
+  it.each([
+    ['a text at the limit', 'a'.repeat(5), 5, 'a'.repeat(5)],
+    ['a 6th unit', 'a'.repeat(6), 5, 'a'.repeat(5)],
+    ['a long paste', '长'.repeat(40), 5, '长'.repeat(5)],
+    ['an emoji split by the cut', `abcd😀`, 5, 'abcd'],
+    ['an emoji that fits', `abc😀x`, 5, 'abc😀'],
+  ])('%s', (_name, text, limit, kept) => {
+    expect(limitText(text, limit)).toBe(kept);
+  });
+});
+
+describe('CustomerServicePage form', () => {
+  it('cuts content at 500 and contact at 150 code units, typed or pasted', async () => {
+    await openPage();
+    fireEvent.changeText(contentField(), 'x'.repeat(500));
+    expect(contentField().props.value).toHaveLength(500);
+    fireEvent.changeText(contentField(), `${'x'.repeat(500)}y`);
+    expect(contentField().props.value).toBe('x'.repeat(500));
+    fireEvent.changeText(contactField(), '微'.repeat(400));
+    expect(contactField().props.value).toBe('微'.repeat(150));
+  });
+
+  it('refuses empty content with "内容不能为空!" and sends nothing', async () => {
+    const shown = jest.spyOn(toast, 'showToast');
+    await openPage();
+    fireEvent.changeText(contactField(), 'wx-me');
+    fireEvent.press(screen.getByRole('button', { name: '提交' }));
+    expect(shown).toHaveBeenCalledWith('内容不能为空!', { position: 'center', look: 'dark16' });
+    await settle();
+    expect(server.requestsTo(ADVISE)).toHaveLength(0);
+    expect(screen.getByTestId('customer-service-page')).toBeTruthy();
+  });
+
+  it.each([
+    ['blanks and an empty contact', '   ', ''],
+    ['text and a contact', '希望支持批注', 'wx_abc'],
+  ])('sends %s, says "提交成功!" and closes', async (_name, content, phone) => {
+    await openPage();
+    fireEvent.changeText(contentField(), content);
+    fireEvent.changeText(contactField(), phone);
+    fireEvent.press(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(Navigator.depth()).toBe(0));
+    expect(currentToastText()).toBe('提交成功!');
+    const sent = server.requestsTo(ADVISE);
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0].body)).toEqual({ content, phone });
+  });
+
+  it.each([
+    ['a refused reply', { json: { code: 500, msg: '失败', data: null } }],
+    ['HTTP 502', { json: { code: 200, msg: '', data: null }, status: 502 }],
+  ])('after %s stays with the texts as entered, and may send again', async (_name, reply) => {
+    server.on(`POST ${ADVISE}`, reply);
+    await openPage();
+    fireEvent.changeText(contentField(), '意见');
+    fireEvent.press(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(server.requestsTo(ADVISE)).toHaveLength(1));
+    await settle();
+    expect(currentToastText()).toBeUndefined();
+    expect(contentField().props.value).toBe('意见');
+    fireEvent.press(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(server.requestsTo(ADVISE)).toHaveLength(2));
+  });
+
+  it('sends once for taps made while the first submission is under way', async () => {
+    let held: ServerResponse | undefined;
+    server.on(`POST ${ADVISE}`, { handle: (_req, res) => (held = res) });
+    await openPage();
+    fireEvent.changeText(contentField(), '意见');
+    const button = screen.getByRole('button', { name: '提交' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(held).toBeDefined());
+    fireEvent.press(screen.getByRole('button', { name: '提交' }));
+    await settle();
+    held!.writeHead(200, { 'content-type': 'application/json' });
+    held!.end(JSON.stringify({ code: 200, msg: '', data: null }));
+    await waitFor(() => expect(Navigator.depth()).toBe(0));
+    expect(server.requestsTo(ADVISE)).toHaveLength(1);
+  });
+
+  it('closes nothing else when the reply arrives after the user went back', async () => {
+    let held: ServerResponse | undefined;
+    server.on(`POST ${ADVISE}`, { handle: (_req, res) => (held = res) });
+    await openPage();
+    fireEvent.changeText(contentField(), '意见');
+    fireEvent.press(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(held).toBeDefined());
+    act(() => Navigator.pop());
+    await waitFor(() => expect(Navigator.depth()).toBe(0));
+    act(() => void openScreen('MoreSettingPage', {}));
+    expect(await screen.findByTestId('more-setting-page')).toBeTruthy();
+    held!.writeHead(200, { 'content-type': 'application/json' });
+    held!.end(JSON.stringify({ code: 200, msg: '', data: null }));
+    await waitFor(() => expect(currentToastText()).toBe('提交成功!'));
+    await settle();
+    expect(screen.getByTestId('more-setting-page')).toBeTruthy();
+  });
+});
+
+describe('CustomerServicePage QR code and WeChat chat', () => {
+  it('shows the QR picture and the service icon from the service', async () => {
+    await openPage();
+    const qr = screen.getByTestId('customer-service-qr');
+    expect([qr.props.source].flat()[0]).toEqual({ uri: 'https://img.example/qr.png' });
+    expect(screen.getByRole('button', { name: '微信客服' })).toBeTruthy();
+  });
+
+  it.each([
+    ['no value', { json: { code: 200, msg: '', data: {} } }],
+    ['an empty value', { json: { code: 200, msg: '', data: { value: '' } } }],
+    ['a refused reply', { json: { code: 500, msg: '', data: { value: 'https://x/qr.png' } } }],
+    ['a value of the wrong type', { json: { code: 200, msg: '', data: { value: 3 } } }],
+  ])('shows no QR picture for %s', async (_name, reply) => {
+    server.on(`GET ${QR}`, reply);
+    await openPage();
+    await waitFor(() => expect(server.requestsTo(QR)).toHaveLength(1));
+    await settle();
+    expect(screen.queryByTestId('customer-service-qr')).toBeNull();
+  });
+
+  it.each([
+    ['status 0', { json: { code: 200, msg: '', data: { ...CONFIG, status: 0 } } }],
+    ['status 2', { json: { code: 200, msg: '', data: { ...CONFIG, status: 2 } } }],
+    ['status as text', { json: { code: 200, msg: '', data: { ...CONFIG, status: '1' } } }],
+    ['a refused reply', { json: { code: 500, msg: '', data: CONFIG } }],
+  ])('offers no service icon with %s', async (_name, reply) => {
+    server.on(`GET ${SERVICE}`, reply);
+    await openPage();
+    expect(screen.queryByRole('button', { name: '微信客服' })).toBeNull();
+  });
+
+  it('registers under the configured app id and opens the chat', async () => {
+    await openPage();
+    fireEvent.press(screen.getByRole('button', { name: '微信客服' }));
+    await waitFor(() => expect(wechatDouble.chats).toHaveLength(1));
+    expect(wechatDouble.chats[0]).toEqual({ corpId: 'ww-corp', url: CONFIG.serviceUrl });
+    expect(wechatDouble.registrations).toEqual([
+      { appId: CONFIG.appId, universalLink: config.wechatUniversalLink },
+    ]);
+  });
+
+  it('says "微信未安装" and opens nothing without WeChat', async () => {
+    wechatDouble.installed = false;
+    await openPage();
+    fireEvent.press(screen.getByRole('button', { name: '微信客服' }));
+    await waitFor(() => expect(currentToastText()).toBe('微信未安装'));
+    expect(wechatDouble.chats).toHaveLength(0);
+  });
+});

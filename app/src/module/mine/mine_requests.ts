@@ -1,0 +1,64 @@
+import { getProfile, logout as logoutRequest } from '@/api/accounts';
+import { isLoginExpired } from '@/api/result';
+import { getAdBanner } from '@/api/support';
+import { debugLog } from '@/debug_log';
+import { type HomeBanner } from '@/model/home_banner';
+import { type UserInfoModel } from '@/model/user_info_model';
+import { Session } from '@/session';
+import { showToast } from '@/ui/toast';
+
+/** The local half of signing out: an empty stored token, an empty token, the login screen. */
+export function localSignOut(): Promise<void> {
+  return Session.signOut();
+}
+
+/**
+ * What a profile load ended with: the profile (stored in the session when `isCurrent` still holds
+ * on arrival), `null` for a reply that carried none, `undefined` when the load must stop there (no
+ * usable reply, or the login is gone).
+ */
+export async function getUserInfo(
+  isCurrent: () => boolean,
+): Promise<UserInfoModel | null | undefined> {
+  const reply = await getProfile();
+  if (reply.kind === 'ok') {
+    if (!isCurrent()) return undefined;
+    Session.setProfile(reply.data);
+    debugLog(`nickname ${reply.data.nickname ?? ''}`);
+    return reply.data;
+  }
+  if (reply.kind === 'failed') {
+    debugLog(`getProfile: ${String(reply.error)}`);
+    return undefined;
+  }
+  // The API client has shown its toast and left the tabs; the mine tab also forgets the stored
+  // token, so that the next start does not sign in with it again.
+  if (isLoginExpired(reply)) {
+    await localSignOut();
+    return undefined;
+  }
+  return null;
+}
+
+/** The banners; an empty list for a refused reply, `undefined` when the reply is unusable. */
+export async function getAdInfo(): Promise<HomeBanner[] | undefined> {
+  const reply = await getAdBanner();
+  if (reply.kind === 'ok') return reply.data;
+  if (reply.kind === 'failed') {
+    debugLog(`getBanner: ${String(reply.error)}`);
+    return undefined;
+  }
+  return [];
+}
+
+/** Ends the login at the service and, once it agreed, here. */
+export async function logout(): Promise<void> {
+  const reply = await logoutRequest();
+  if (reply.kind === 'failed') {
+    debugLog(`logout: ${String(reply.error)}`);
+    return;
+  }
+  // A token the service no longer knows is as good as signed out.
+  if (reply.kind === 'ok' || isLoginExpired(reply)) await localSignOut();
+  else if (reply.msg !== '') showToast(reply.msg);
+}

@@ -1,0 +1,2 @@
+export { urlLauncher } from './index.native';
+export * from './types';
