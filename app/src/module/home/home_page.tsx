@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Model } from '@/model/model';
+import { TemplateCard } from '@/module/model/template_card';
 import { openScreen } from '@/navigation/routes';
 import { analyticsFacility } from '@/platform/analytics';
 import { Session } from '@/session';
@@ -15,7 +16,7 @@ import { initActivate } from './activation';
 import { HomeImages } from './home_images';
 import { createDoc, createExcel, getUserInfo, loadItems } from './home_requests';
 import { HomeSearchBlock } from './home_search_block';
-import { EntryCard, ForwardArrow, QuickActionButton, TemplateCard } from './home_widgets';
+import { EntryCard, ForwardArrow, QuickActionButton, useHalfWidth } from './home_widgets';
 import { templateOpen } from './template_operations';
 import { openTemplateSearch } from './template_search';
 
@@ -47,6 +48,7 @@ function rowsOf(templates: Model[]): Model[][] {
 export function HomePage() {
   const [hotTemplates, setHotTemplates] = useState<Model[]>([]);
   const theme = useAppTheme();
+  const cardSide = useHalfWidth();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -144,10 +146,13 @@ export function HomePage() {
                 return (
                   <TemplateCard
                     key={index}
-                    index={index}
-                    name={model.name}
-                    url={model.url}
-                    onPress={() => templateOpen(model)}
+                    model={model}
+                    width={cardSide}
+                    height={cardSide}
+                    nameGap={5}
+                    nameInset={6}
+                    testID={`hot-template-${index}`}
+                    onPress={templateOpen}
                   />
                 );
               })}

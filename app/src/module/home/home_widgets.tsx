@@ -68,32 +68,6 @@ export function ForwardArrow({ color }: { color: string }) {
   );
 }
 
-type TemplateCardProps = { index: number; name: string; url: string; onPress: () => void };
-
-/** One hot template: the picture over the name, in a square cell. */
-export function TemplateCard({ index, name, url, onPress }: TemplateCardProps) {
-  const side = useHalfWidth();
-  const theme = useAppTheme();
-  return (
-    <AppPressable
-      testID={`hot-template-${index}`}
-      label={name}
-      style={[styles.templateCard, { width: side, height: side, backgroundColor: theme.surface }]}
-      onPress={onPress}
-    >
-      <Image source={{ uri: url }} style={styles.templatePicture} contentFit="cover" />
-      <Text
-        testID={`hot-template-${index}-name`}
-        numberOfLines={2}
-        ellipsizeMode="tail"
-        style={[styles.templateName, { color: theme.text }]}
-      >
-        {name}
-      </Text>
-    </AppPressable>
-  );
-}
-
 const styles = StyleSheet.create({
   quickAction: { alignItems: 'center', minWidth: 64 },
   quickIcon: { width: 50, height: 50 },
@@ -106,14 +80,5 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: 'bold',
     color: Colors.text,
-  },
-  templateCard: { borderRadius: 4, overflow: 'hidden' },
-  templatePicture: { flex: 1, width: '100%', backgroundColor: Colors.divider },
-  templateName: {
-    marginTop: 5,
-    marginHorizontal: 6,
-    marginBottom: 6,
-    fontSize: 13,
-    fontWeight: '500',
   },
 });

@@ -1,5 +1,145 @@
-import { PlaceholderPage } from '@/ui/placeholder_page';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ModelPage() {
-  return <PlaceholderPage testID="model-page" title="模板" />;
+import { getAllTemplate } from '@/api/templates';
+import { debugLog } from '@/debug_log';
+import { type ModelCategory } from '@/model/model_category';
+import { SearchIcon } from '@/module/home/home_widgets';
+import { templateOpen } from '@/module/home/template_operations';
+import { openTemplateSearch } from '@/module/home/template_search';
+import { Colors } from '@/ui/colors';
+import { AppPressable } from '@/ui/pressable';
+import { useAppTheme } from '@/ui/theme';
+
+import { TemplateGrid } from './template_grid';
+
+const CATEGORY_COLUMN_WIDTH = 100;
+const GRID_SIDE = 8;
+const SEARCH_HINT = '搜索关键字，如：考勤';
+/** The accent colour at 10 % opacity. */
+const SELECTED_TINT = `${Colors.accent}1A`;
+
+/** The catalogue by category; empty when the service gave no usable list. */
+export async function loadItems(): Promise<ModelCategory[]> {
+  const result = await getAllTemplate();
+  if (result.kind === 'ok') return result.data ?? [];
+  if (result.kind === 'failed') debugLog(`getAllTemplate failed: ${String(result.error)}`);
+  return [];
 }
+
+/** The templates tab: categories down the left, the selected category's templates on the right. */
+export function ModelPage() {
+  const [categories, setCategories] = useState<ModelCategory[]>([]);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    let active = true;
+    const loadData = async () => {
+      const loaded = await loadItems();
+      if (active) setCategories((shown) => [...shown, ...loaded]);
+    };
+    void loadData();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const selected = categories[selectedIndex];
+  return (
+    <View testID="model-page" style={[styles.page, { backgroundColor: theme.page }]}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Text style={[styles.title, { color: theme.text }]}>模板</Text>
+        <AppPressable
+          testID="model-search-pill"
+          label={SEARCH_HINT}
+          style={styles.pill}
+          onPress={() => openTemplateSearch()}
+        >
+          <SearchIcon color={Colors.tabGrey} />
+          <Text numberOfLines={1} style={styles.hint}>
+            {SEARCH_HINT}
+          </Text>
+        </AppPressable>
+      </View>
+      <View style={styles.body}>
+        <ScrollView
+          testID="model-categories"
+          style={[styles.categories, { backgroundColor: theme.page }]}
+          accessibilityRole="tablist"
+        >
+          {categories.map((category, index) => {
+            const isSelected = index === selectedIndex;
+            return (
+              <AppPressable
+                key={index}
+                role="tab"
+                label={category.title}
+                selected={isSelected}
+                style={[
+                  styles.category,
+                  { backgroundColor: isSelected ? SELECTED_TINT : theme.surface },
+                ]}
+                onPress={() => setSelectedIndex(index)}
+              >
+                <Text
+                  style={[
+                    styles.categoryTitle,
+                    { color: theme.text },
+                    isSelected && styles.categoryTitleSelected,
+                  ]}
+                >
+                  {category.title}
+                </Text>
+              </AppPressable>
+            );
+          })}
+        </ScrollView>
+        {selected !== undefined && (
+          <TemplateGrid
+            key={selectedIndex}
+            testID="model-grid"
+            templates={selected.templateList}
+            expectedWidth={width - CATEGORY_COLUMN_WIDTH}
+            sidePadding={GRID_SIDE}
+            onOpen={templateOpen}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+    minHeight: 56,
+  },
+  title: { fontSize: 22, fontWeight: 'bold', marginTop: 10 },
+  pill: {
+    flexShrink: 1,
+    width: 300,
+    height: 35,
+    marginTop: 10,
+    borderRadius: 17.5,
+    backgroundColor: Colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+  },
+  hint: { flex: 1, fontSize: 14, color: Colors.tabGrey },
+  body: { flex: 1, flexDirection: 'row' },
+  categories: { width: CATEGORY_COLUMN_WIDTH, flexGrow: 0 },
+  category: { paddingVertical: 16, paddingHorizontal: 8, alignItems: 'center' },
+  categoryTitle: { fontSize: 14, textAlign: 'center' },
+  categoryTitleSelected: { fontWeight: 'bold' },
+});

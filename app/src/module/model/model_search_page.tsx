@@ -111,6 +111,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: Colors.black,
     borderWidth: 0,
+    outlineWidth: 0,
   },
   searchWord: { height: 35, paddingHorizontal: 14, justifyContent: 'center' },
   searchWordText: { fontSize: 14, color: Colors.text },
