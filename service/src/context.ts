@@ -1,4 +1,5 @@
 import type { AccountRepo } from './accounts/account-repo.js';
+import type { ActivationRepo } from './accounts/activation-repo.js';
 import type { TryLoginSwitch } from './accounts/try-login-switch.js';
 import type { LoginTokens } from './accounts/login-tokens.js';
 import type { Db } from './db/database.js';
@@ -9,9 +10,11 @@ import type { EditorAssets } from './editor/editor-assets.js';
 import type { OriginOf } from './http/public-origin.js';
 import type { ServiceSettings } from './settings.js';
 import type { ObjectStorage } from './storage/object-storage.js';
+import type { SupportRepo } from './support/support-repo.js';
 import type { TemplateRepo } from './templates/template-repo.js';
 import type { ShareLog } from './wechat/share-log.js';
 import type { WeChatStandIn } from './wechat/stand-in.js';
+import type { WorkPool } from './work/work-pool.js';
 import type { preHandlerAsyncHookHandler } from 'fastify';
 
 /** Everything the route modules share, built once by `buildServer`. */
@@ -31,4 +34,7 @@ export interface ServiceContext {
   templates: TemplateRepo;
   wechat: WeChatStandIn;
   shares: ShareLog;
+  activations: ActivationRepo;
+  support: SupportRepo;
+  work: WorkPool;
 }

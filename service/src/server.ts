@@ -1,7 +1,15 @@
+import fs from 'node:fs';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import fastifyCors from '@fastify/cors';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { ActivationRepo } from './accounts/activation-repo.js';
 import { AccountRepo } from './accounts/account-repo.js';
 import { accountRoutes } from './accounts/account-routes.js';
 import { requireLogin } from './accounts/authenticate.js';
@@ -13,12 +21,12 @@ import { DocumentRepo } from './documents/document-repo.js';
 import { documentRoutes } from './documents/document-routes.js';
 import { DocumentStore } from './documents/document-store.js';
 import { importRoutes } from './documents/import-routes.js';
+import { uploadFolder } from './documents/upload-to-disk.js';
 import { EditTokens } from './editor/edit-tokens.js';
 import { loadEditorAssets } from './editor/editor-assets.js';
 import { editorRoutes } from './editor/editor-routes.js';
 import { installFaultHooks } from './faults/fault-hooks.js';
 import { FaultSwitch } from './faults/fault-switch.js';
-import { closeRecognizer } from './files/index.js';
 import { Codes, EnvelopeError, fail } from './http/envelope.js';
 import { redactedUrl } from './http/log-redaction.js';
 import { originResolver } from './http/public-origin.js';
@@ -27,6 +35,7 @@ import { seedDatabase } from './seed/seed.js';
 import type { ServiceSettings } from './settings.js';
 import { ObjectStorage } from './storage/object-storage.js';
 import { storageRoutes } from './storage/storage-routes.js';
+import { SupportRepo } from './support/support-repo.js';
 import { supportRoutes } from './support/support-routes.js';
 import { saveTemplateRoute, templateRoutes } from './templates/template-routes.js';
 import { TemplateRepo } from './templates/template-repo.js';
@@ -35,6 +44,7 @@ import { ShareLog } from './wechat/share-log.js';
 import { WeChatStandIn } from './wechat/stand-in.js';
 import { weChatApiRoutes, weChatDevRoutes } from './wechat/wechat-routes.js';
 import { agreementRoutes, registerWebApp } from './web/web-routes.js';
+import { WorkPool } from './work/work-pool.js';
 
 const api = '/excel-api/app';
 
@@ -76,12 +86,60 @@ function failureOf(error: FastifyError): { code: number; msg: string } {
   return { code: Codes.serverError, msg: '服务器开小差了，请稍后重试' };
 }
 
-export async function buildServer(settings: ServiceSettings): Promise<FastifyInstance> {
+/** An address that cannot be decoded: a bad request, told in an envelope like any other. */
+function answerUnreadableAddress(
+  _error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  void reply
+    .code(isApiRequest(request) ? 200 : 400)
+    .send(fail(Codes.badRequest, '请求地址格式不正确'));
+}
+
+/**
+ * A request Node cannot even parse (headers too large, broken framing) is answered on the raw
+ * socket, in an envelope like any other refusal.
+ */
+function answerUnparsableRequest(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable) return;
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const body = JSON.stringify(
+    tooLarge
+      ? fail(Codes.tooLarge, '请求地址或请求头过长')
+      : fail(Codes.badRequest, '请求格式不正确'),
+  );
+  socket.end(
+    `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** Clears what a killed run left behind: files no document names, temporary and upload files. */
+function sweepLeftovers(
+  settings: ServiceSettings,
+  storage: ObjectStorage,
+  documents: DocumentRepo,
+) {
+  storage.sweep(documents.storageKeys());
+  fs.rmSync(uploadFolder(settings.dataDir), { recursive: true, force: true });
+}
+
+export interface ServerOptions {
+  /** Where logs go; stderr unless a test collects them. */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function buildServer(
+  settings: ServiceSettings,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     // Logs go to stderr: stdout carries only the ready line.
     logger: {
-      level: process.env.SERVICE_LOG_LEVEL ?? (settings.testMode ? 'warn' : 'info'),
-      stream: process.stderr,
+      level: settings.logLevel,
+      stream: options.logStream ?? process.stderr,
       serializers: {
         req: (request: FastifyRequest) => ({
           method: request.method,
@@ -92,6 +150,9 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
     },
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    // An address that cannot be decoded never reaches a route.
+    frameworkErrors: answerUnreadableAddress,
+    clientErrorHandler: answerUnparsableRequest,
   });
 
   const db = openDatabase(settings.dataDir);
@@ -99,7 +160,10 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
   const storage = new ObjectStorage(path.join(settings.dataDir, 'storage'));
   const accounts = new AccountRepo(db);
   const loginTokens = new LoginTokens(db);
+  loginTokens.prune();
   const documents = new DocumentRepo(db);
+  sweepLeftovers(settings, storage, documents);
+  const work = new WorkPool(settings.work);
   const ctx: ServiceContext = {
     settings,
     db,
@@ -116,6 +180,9 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
     templates: new TemplateRepo(db),
     wechat: new WeChatStandIn(settings.wechatAppId, settings.wechatAppSecret),
     shares: new ShareLog(),
+    activations: new ActivationRepo(db),
+    support: new SupportRepo(db),
+    work,
   };
 
   // Closing waits for open connections; one that was busy when closing began would otherwise be
@@ -124,7 +191,7 @@ export async function buildServer(settings: ServiceSettings): Promise<FastifyIns
     setTimeout(() => app.server.closeAllConnections(), 500).unref();
   });
   app.addHook('onClose', async () => {
-    await closeRecognizer();
+    await work.close();
     db.close();
   });
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseNetwork, type Network } from './http/networks.js';
 
 export interface ServiceSettings {
   host: string;
@@ -19,6 +20,14 @@ export interface ServiceSettings {
   /** Empty: every code exchange is refused. */
   wechatAppSecret: string;
   corsOrigins: string[];
+  /**
+   * Networks besides loopback from which the development WeChat authorisation may be used, such
+   * as the phone's Wi-Fi network; empty = loopback only.
+   */
+  devWeChatNetworks: Network[];
+  logLevel: string;
+  /** The worker threads that read, write and convert document files. */
+  work: { threads: number; memoryMb: number; timeLimitMs: number };
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -59,19 +68,27 @@ function origin(raw: string, name: string): string {
   return parsed.origin;
 }
 
+function network(raw: string, name: string): Network {
+  const parsed = parseNetwork(raw);
+  if (!parsed) throw new Error(`${name} must list networks such as 192.168.1.0/24, got "${raw}"`);
+  return parsed;
+}
+
 export function settingsFromEnv(env: Env = process.env): ServiceSettings {
   const port = positiveNumber(env, 'SERVICE_PORT', 8765);
   if (!Number.isInteger(port) || port > 65535)
     throw new Error(`SERVICE_PORT is not a port: ${port}`);
   const publicOrigin = text(env, 'SERVICE_PUBLIC_ORIGIN');
   const corsOrigins = text(env, 'SERVICE_CORS_ORIGINS');
+  const devNetworks = text(env, 'SERVICE_DEV_WECHAT_NETWORKS');
+  const testMode = flag(env, 'SERVICE_TEST_MODE', false);
   return {
     host: text(env, 'SERVICE_HOST') ?? '127.0.0.1',
     port,
     dataDir: path.resolve(text(env, 'SERVICE_DATA_DIR') ?? path.join(repoRoot, '.data', 'service')),
     webDir: path.resolve(text(env, 'SERVICE_WEB_DIR') ?? path.join(repoRoot, 'app', 'dist')),
     publicOrigin: publicOrigin ? origin(publicOrigin, 'SERVICE_PUBLIC_ORIGIN') : null,
-    testMode: flag(env, 'SERVICE_TEST_MODE', false),
+    testMode,
     uploadLimitBytes: Math.round(positiveNumber(env, 'SERVICE_UPLOAD_LIMIT_MB', 20) * 1024 * 1024),
     tryLogin: flag(env, 'SERVICE_TRY_LOGIN', true),
     wechatAppId: text(env, 'WECHAT_APP_ID') ?? 'wx5a3c9e0f1b2d4e6f',
@@ -79,5 +96,10 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
     corsOrigins: corsOrigins
       ? corsOrigins.split(',').map((entry) => origin(entry.trim(), 'SERVICE_CORS_ORIGINS'))
       : ['http://localhost:8081', 'http://127.0.0.1:8081'],
+    devWeChatNetworks: devNetworks
+      ? devNetworks.split(',').map((entry) => network(entry.trim(), 'SERVICE_DEV_WECHAT_NETWORKS'))
+      : [],
+    logLevel: text(env, 'SERVICE_LOG_LEVEL') ?? (testMode ? 'warn' : 'info'),
+    work: { threads: 2, memoryMb: 512, timeLimitMs: 60_000 },
   };
 }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { AccountRepo, emptyLoginFacts } from '../src/accounts/account-repo.js';
+import { LoginTokens } from '../src/accounts/login-tokens.js';
 import { openDatabase } from '../src/db/database.js';
 import { DocumentRepo } from '../src/documents/document-repo.js';
 import { EditTokens, editTokenLifetimeMs } from '../src/editor/edit-tokens.js';
@@ -244,8 +245,9 @@ test('edit tokens expire after their lifetime', () => {
       storageKey: 'documents/000000000000000000000000.xlsx',
     });
     let now = 1_000_000;
+    const login = new LoginTokens(db, () => now).issue(account.id);
     const tokens = new EditTokens(db, () => now);
-    const token = tokens.issue(document.id);
+    const token = tokens.issue(document.id, login);
     now += editTokenLifetimeMs - 1;
     assert.equal(tokens.claim(document.id, token, 1).outcome, 'granted');
     now += 1;

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/server.js';
 import { settingsFromEnv, type ServiceSettings } from '../src/settings.js';
@@ -13,10 +14,15 @@ export interface TestService {
   app: FastifyInstance;
   origin: string;
   settings: ServiceSettings;
+  /** Everything the service logged so far, one JSON line per entry. */
+  logs: () => string;
   close: () => Promise<void>;
 }
 
-/** A listening service on a free loopback port with its own fresh data folder. */
+/**
+ * A listening service on a free loopback port with its own fresh data folder. It logs at the
+ * level a normal start does, so that every request passes the log serializers, into memory.
+ */
 export async function startService(overrides: Partial<ServiceSettings> = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-test-'));
   const settings: ServiceSettings = {
@@ -27,15 +33,24 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     webDir: path.join(dataDir, 'no-web-build'),
     testMode: true,
     wechatAppSecret: testAppSecret,
+    logLevel: 'info',
     ...overrides,
   };
-  const app = await buildServer(settings);
+  const logged: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logged.push(chunk.toString());
+      done();
+    },
+  });
+  const app = await buildServer(settings, { logStream });
   await app.listen({ host: settings.host, port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return {
     app,
     origin: `http://127.0.0.1:${port}`,
     settings,
+    logs: () => logged.join(''),
     close: async () => {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -83,3 +83,12 @@ test('logged addresses hide secrets and codes', () => {
     '/excel-api/app/weboffice/myDocument?keyword=a',
   );
 });
+
+test('redaction never throws, and hides what it cannot read', () => {
+  assert.equal(redactedUrl('/?%ZZ'), '/?%ZZ=[redacted]');
+  assert.equal(
+    redactedUrl('/excel-api/app/template/getHotTemplate?%E0%A4%A=1&a=%ZZ'),
+    '/excel-api/app/template/getHotTemplate?%E0%A4%A=[redacted]&a=%ZZ',
+  );
+  assert.equal(redactedUrl('/sns/userinfo?%74oken=t'), '/sns/userinfo?%74oken=[redacted]');
+});

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { Codes, EnvelopeError, badParameter, ok } from '../http/envelope.js';
-import { isRecord, looseInteger, looseText } from '../http/fields.js';
+import { Codes, EnvelopeError, ok } from '../http/envelope.js';
+import { activationsPerMinute, readActivationReport } from './activation-request.js';
 import { accountOf, rawToken } from './authenticate.js';
 import { readLoginRequest, trialOpenId } from './login-request.js';
 import { profileJson } from './profile-json.js';
@@ -41,24 +41,13 @@ export function accountRoutes(ctx: ServiceContext) {
 
     // Sent by the home tab at every start; a login is not required, but is recorded when present.
     app.post('/toutiao/activate', async (request) => {
-      const body = request.body;
-      if (!isRecord(body)) throw badParameter('激活参数格式不正确');
+      const report = readActivationReport(request.body);
+      const now = Date.now();
+      if (ctx.activations.countFrom(request.ip, now - 60_000) >= activationsPerMinute) {
+        throw new EnvelopeError(Codes.tooManyRequests, '请求过于频繁，请稍后再试');
+      }
       const userId = ctx.loginTokens.userIdOf(rawToken(request)) ?? null;
-      ctx.db
-        .prepare(
-          `INSERT INTO activations (user_id, type, imei, ip, ua, event_type, remote_ip, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          looseText(body, 'type'),
-          looseText(body, 'imei'),
-          looseText(body, 'ip'),
-          looseText(body, 'ua'),
-          looseInteger(body, 'event_type'),
-          request.ip,
-          Date.now(),
-        );
+      ctx.activations.insert({ ...report, userId, remoteIp: request.ip }, now);
       return ok(null, '激活成功');
     });
   };

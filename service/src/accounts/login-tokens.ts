@@ -1,29 +1,71 @@
 import type { Db } from '../db/database.js';
 import { hashToken, randomToken } from '../http/secrets.js';
 
-/** Login tokens: random, kept only as a hash, valid until revoked by a logout. */
+/** A login token not used for this long stops working and is pruned. */
+export const loginIdleLimitMs = 30 * 24 * 60 * 60 * 1000;
+/** How often a token's last use is written down; finer is not needed for a 30-day limit. */
+const useRecordIntervalMs = 60 * 60 * 1000;
+
+/**
+ * Login tokens: random, kept only as a hash, valid until revoked by a logout or left unused for
+ * `loginIdleLimitMs`. The edit tokens a login was given end with it.
+ */
 export class LoginTokens {
-  constructor(private readonly db: Db) {}
+  private readonly statements;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.statements = {
+      insert: db.prepare(
+        'INSERT INTO login_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      ),
+      live: db.prepare(
+        `SELECT user_id, last_used_at FROM login_tokens
+         WHERE token_hash = ? AND revoked_at IS NULL AND last_used_at > ?`,
+      ),
+      recordUse: db.prepare('UPDATE login_tokens SET last_used_at = ? WHERE token_hash = ?'),
+      revoke: db.prepare(
+        'UPDATE login_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+      ),
+      endEditTokens: db.prepare('DELETE FROM edit_tokens WHERE login_token_hash = ?'),
+      prune: db.prepare(
+        'DELETE FROM login_tokens WHERE revoked_at IS NOT NULL OR last_used_at <= ?',
+      ),
+    };
+  }
 
   issue(userId: number): string {
     const token = randomToken();
-    this.db
-      .prepare('INSERT INTO login_tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), userId, Date.now());
+    const now = this.now();
+    this.prune();
+    this.statements.insert.run(hashToken(token), userId, now, now);
     return token;
   }
 
   userIdOf(token: string): number | undefined {
     if (!token) return undefined;
-    const row = this.db
-      .prepare('SELECT user_id FROM login_tokens WHERE token_hash = ? AND revoked_at IS NULL')
-      .get(hashToken(token)) as { user_id: number } | undefined;
-    return row?.user_id;
+    const now = this.now();
+    const hash = hashToken(token);
+    const row = this.statements.live.get(hash, now - loginIdleLimitMs) as
+      { user_id: number; last_used_at: number } | undefined;
+    if (!row) return undefined;
+    if (row.last_used_at <= now - useRecordIntervalMs) this.statements.recordUse.run(now, hash);
+    return row.user_id;
   }
 
+  /** Ends the login and every edit token it was given. */
   revoke(token: string): void {
-    this.db
-      .prepare('UPDATE login_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-      .run(Date.now(), hashToken(token));
+    const hash = hashToken(token);
+    this.db.transaction(() => {
+      this.statements.revoke.run(this.now(), hash);
+      this.statements.endEditTokens.run(hash);
+    })();
+  }
+
+  /** Forgets revoked logins and those unused for too long, with their edit tokens. */
+  prune(): void {
+    this.statements.prune.run(this.now() - loginIdleLimitMs);
   }
 }

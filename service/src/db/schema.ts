@@ -139,4 +139,16 @@ export const migrations: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  -- Login tokens expire after a time without use; edit tokens end with the login that made them.
+  ALTER TABLE login_tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE login_tokens SET last_used_at = created_at;
+  CREATE INDEX login_tokens_by_use ON login_tokens(last_used_at);
+  DELETE FROM edit_tokens;
+  ALTER TABLE edit_tokens ADD COLUMN login_token_hash TEXT
+    REFERENCES login_tokens(token_hash) ON DELETE CASCADE;
+  CREATE INDEX edit_tokens_by_login ON edit_tokens(login_token_hash);
+
+  CREATE INDEX activations_by_address ON activations(remote_ip, created_at);
+  `,
 ];

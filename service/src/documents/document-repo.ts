@@ -100,6 +100,14 @@ export class DocumentRepo {
     this.db.prepare('UPDATE documents SET updated_at = ? WHERE id = ?').run(now, document.id);
   }
 
+  /** The storage key of every document, of every owner. */
+  storageKeys(): Set<string> {
+    const rows = this.db.prepare('SELECT storage_key FROM documents').all() as {
+      storage_key: string;
+    }[];
+    return new Set(rows.map((row) => row.storage_key));
+  }
+
   delete(document: DocumentRow): void {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM documents WHERE id = ?').run(document.id);

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountOf } from '../accounts/authenticate.js';
 import type { ServiceContext } from '../context.js';
+import { editorMainMarkup } from '../editor/editor-page.js';
 import { sendEditorPage } from '../editor/editor-reply.js';
-import { renderPdf, renderPng, type DocumentContent } from '../files/index.js';
+import { kindOfGenre } from '../files/genre.js';
+import type { DocumentContent } from '../files/types.js';
 import { Codes, EnvelopeError, badParameter, documentNotFound, ok } from '../http/envelope.js';
 import { listQuery, queryText, queryValue } from '../http/fields.js';
 import type { DocumentRow } from './document-repo.js';
@@ -18,6 +20,12 @@ const newDocuments: Record<string, { name: string; content: DocumentContent }> =
 
 type WithId = { Params: { id?: string } };
 
+/** Refusals pass as they are; anything else failed on our side. */
+function refusedOr(error: unknown, fallback: string): never {
+  if (error instanceof EnvelopeError) throw error;
+  throw new EnvelopeError(Codes.serverError, fallback, { cause: error });
+}
+
 export function documentRoutes(ctx: ServiceContext) {
   /** The caller's own document named by the path (or query) id; anyone else's is "not found". */
   function ownedDocument(request: FastifyRequest, id: string | undefined): DocumentRow {
@@ -27,42 +35,40 @@ export function documentRoutes(ctx: ServiceContext) {
     return document;
   }
 
-  async function convert(
-    document: DocumentRow,
-    render: (c: DocumentContent, title: string) => Promise<Buffer>,
-  ) {
-    let bytes: Buffer;
-    try {
-      bytes = await render(await ctx.documentStore.read(document), document.file_name);
-    } catch (error) {
-      throw new EnvelopeError(Codes.serverError, '文档转换失败，请稍后重试', { cause: error });
-    }
-    return bytes.toString('base64');
+  async function convert(document: DocumentRow, format: 'pdf' | 'png'): Promise<string> {
+    return ctx.work
+      .run({
+        name: 'convert',
+        path: ctx.documentStore.pathOf(document),
+        kind: kindOfGenre(document.genre),
+        format,
+        title: document.file_name,
+      })
+      .catch((error: unknown) => refusedOr(error, '文档转换失败，请稍后重试'));
   }
 
   return async function register(app: FastifyInstance) {
     app.addHook('preHandler', ctx.requireLogin);
 
     app.get<{ Params: { type: string } }>('/createDocument/:type', async (request, reply) => {
-      const template = newDocuments[request.params.type];
+      const { type } = request.params;
+      const template = Object.hasOwn(newDocuments, type) ? newDocuments[type] : undefined;
       if (!template) throw badParameter('不支持的文档类型');
-      const document = await ctx.documentStore.create(
-        accountOf(request).id,
-        template.name,
-        template.content,
-      );
-      return sendEditorPage(ctx, request, reply, document, template.content);
+      const file = await ctx.work.run({ name: 'encode', content: template.content });
+      const document = await ctx.documentStore.create(accountOf(request).id, template.name, file);
+      return sendEditorPage(ctx, request, reply, document, editorMainMarkup(template.content));
     });
 
     app.get('/openDocument', async (request, reply) => {
       const document = ownedDocument(request, queryValue(request.query, 'id'));
-      let content: DocumentContent;
-      try {
-        content = await ctx.documentStore.read(document);
-      } catch (error) {
-        throw new EnvelopeError(Codes.serverError, '文档读取失败，请稍后重试', { cause: error });
-      }
-      return sendEditorPage(ctx, request, reply, document, content);
+      const markup = await ctx.work
+        .run({
+          name: 'editorMarkup',
+          path: ctx.documentStore.pathOf(document),
+          kind: kindOfGenre(document.genre),
+        })
+        .catch((error: unknown) => refusedOr(error, '文档读取失败，请稍后重试'));
+      return sendEditorPage(ctx, request, reply, document, markup);
     });
 
     app.get('/myDocument', async (request) => {
@@ -91,11 +97,11 @@ export function documentRoutes(ctx: ServiceContext) {
     });
 
     app.get<WithId>('/convertToPdf/:id?', async (request) =>
-      ok(await convert(ownedDocument(request, request.params.id), renderPdf), '转换成功'),
+      ok(await convert(ownedDocument(request, request.params.id), 'pdf'), '转换成功'),
     );
 
     app.get<WithId>('/convertPng/:id?', async (request) =>
-      ok(await convert(ownedDocument(request, request.params.id), renderPng), '转换成功'),
+      ok(await convert(ownedDocument(request, request.params.id), 'png'), '转换成功'),
     );
   };
 }

@@ -1,24 +1,24 @@
-import {
-  decodeDocument,
-  encodeDocument,
-  genreOf,
-  kindOfGenre,
-  type DocumentContent,
-} from '../files/index.js';
+import { genreOf, kindOfGenre } from '../files/genre.js';
 import type { ObjectStorage } from '../storage/object-storage.js';
+import type { EncodedDocument } from '../work/task-types.js';
+import { asBuffer } from '../work/work-pool.js';
 import type { DocumentRepo, DocumentRow } from './document-repo.js';
 
-/** Documents with their stored files: every change writes the real .xlsx / .docx. */
+/**
+ * Documents with their stored files: every change writes the real .xlsx / .docx, which the
+ * workers encode. A file is always in place before its row names it, and a row goes before its
+ * file, so a crash at any point leaves at most a file without a row, which the next start sweeps.
+ */
 export class DocumentStore {
   constructor(
     private readonly repo: DocumentRepo,
     private readonly storage: ObjectStorage,
   ) {}
 
-  async create(userId: number, fileName: string, content: DocumentContent): Promise<DocumentRow> {
-    const genre = genreOf(content.kind);
+  async create(userId: number, fileName: string, file: EncodedDocument): Promise<DocumentRow> {
+    const genre = genreOf(file.kind);
     const storageKey = this.storage.newKey(genre);
-    await this.storage.write(storageKey, await encodeDocument(content));
+    await this.storage.write(storageKey, asBuffer(file.bytes));
     try {
       return this.repo.insert({ userId, fileName, genre, storageKey });
     } catch (error) {
@@ -27,17 +27,15 @@ export class DocumentStore {
     }
   }
 
-  async read(document: DocumentRow): Promise<DocumentContent> {
-    return decodeDocument(
-      kindOfGenre(document.genre),
-      await this.storage.read(document.storage_key),
-    );
+  /** Where the stored file of a document lies, for a worker to read. */
+  pathOf(document: DocumentRow): string {
+    return this.storage.pathOf(document.storage_key);
   }
 
-  async save(document: DocumentRow, content: DocumentContent): Promise<void> {
-    if (content.kind !== kindOfGenre(document.genre))
+  async save(document: DocumentRow, file: EncodedDocument): Promise<void> {
+    if (file.kind !== kindOfGenre(document.genre))
       throw new Error('content kind does not match the document');
-    await this.storage.write(document.storage_key, await encodeDocument(content));
+    await this.storage.write(document.storage_key, asBuffer(file.bytes));
     this.repo.touch(document);
   }
 

@@ -1,20 +1,13 @@
-import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../accounts/authenticate.js';
 import type { ServiceContext } from '../context.js';
-import {
-  FileRefusedError,
-  acceptedUploadExtensions,
-  importUpload,
-  linesToSheet,
-  recognizeImage,
-} from '../files/index.js';
+import { acceptedUploadExtensions } from '../files/accepted-extensions.js';
 import { Codes, EnvelopeError, ok } from '../http/envelope.js';
 import { formatTime } from '../http/time.js';
 import { myFileJson } from './document-json.js';
 import { nameOfUpload } from './names.js';
-import { receiveUpload } from './upload-to-disk.js';
+import { receiveUpload, uploadFolder } from './upload-to-disk.js';
 
 const extensionNames = acceptedUploadExtensions.map((extension) => extension.slice(1));
 const unsupportedType = `不支持的文件类型，请上传 ${extensionNames.slice(0, -1).join('、')} 或 ${extensionNames.at(-1)} 文件`;
@@ -25,8 +18,9 @@ function checkExtension(originalName: string): void {
     throw new EnvelopeError(Codes.unsupported, unsupportedType);
 }
 
+/** Refusals pass as they are; anything else failed on our side. */
 function refusedOr(error: unknown, fallback: string): never {
-  if (error instanceof FileRefusedError) throw new EnvelopeError(Codes.unsupported, error.message);
+  if (error instanceof EnvelopeError) throw error;
   throw new EnvelopeError(Codes.serverError, fallback, { cause: error });
 }
 
@@ -37,7 +31,7 @@ function recognitionName(now: number): string {
 }
 
 export function importRoutes(ctx: ServiceContext) {
-  const uploads = path.join(ctx.settings.dataDir, 'uploads');
+  const uploads = uploadFolder(ctx.settings.dataDir);
   const limit = ctx.settings.uploadLimitBytes;
 
   return async function register(app: FastifyInstance) {
@@ -46,13 +40,13 @@ export function importRoutes(ctx: ServiceContext) {
     app.post('/app/files', async (request) => {
       const upload = await receiveUpload(request, uploads, limit, checkExtension);
       try {
-        const content = await importUpload(upload.path, upload.originalName).catch(
-          (error: unknown) => refusedOr(error, '文件读取失败，请确认文件完好后重试'),
-        );
+        const file = await ctx.work
+          .run({ name: 'import', path: upload.path, originalName: upload.originalName })
+          .catch((error: unknown) => refusedOr(error, '文件读取失败，请确认文件完好后重试'));
         const document = await ctx.documentStore.create(
           accountOf(request).id,
           nameOfUpload(upload.originalName),
-          content,
+          file,
         );
         return ok(myFileJson(document, accountOf(request)), '导入成功');
       } finally {
@@ -63,17 +57,16 @@ export function importRoutes(ctx: ServiceContext) {
     app.post('/app/weboffice/imgToDocument', async (request) => {
       const upload = await receiveUpload(request, uploads, limit);
       try {
-        const bytes = await fsp.readFile(upload.path);
-        const lines = await recognizeImage(bytes).catch((error: unknown) =>
-          refusedOr(error, '图片识别失败，请稍后重试'),
-        );
-        if (lines.length === 0) {
+        const file = await ctx.work
+          .run({ name: 'recognize', path: upload.path })
+          .catch((error: unknown) => refusedOr(error, '图片识别失败，请稍后重试'));
+        if (!file) {
           throw new EnvelopeError(Codes.badRequest, '未能识别出文字，请换一张更清晰的图片');
         }
         const document = await ctx.documentStore.create(
           accountOf(request).id,
           recognitionName(Date.now()),
-          linesToSheet(lines),
+          file,
         );
         return ok(myFileJson(document, accountOf(request)), '识别成功');
       } finally {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { Codes, EnvelopeError } from '../http/envelope.js';
 import { randomId } from '../http/secrets.js';
@@ -19,6 +20,11 @@ function megabytes(bytes: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 
+/** Where uploads are kept while they are read; whatever is left there at start is swept. */
+export function uploadFolder(dataDir: string): string {
+  return path.join(dataDir, 'uploads');
+}
+
 /**
  * Streams the multipart part `file` into a temporary file without holding it in memory. An upload
  * over the limit is read to its end (so that the client receives the answer) but not kept.
@@ -30,10 +36,18 @@ export async function receiveUpload(
   accept: (originalName: string) => void = () => {},
 ): Promise<UploadedFile> {
   if (!request.isMultipart()) throw new EnvelopeError(Codes.badRequest, '请以表单方式上传文件');
-  const part = await request.file({
-    limits: { fileSize: limitBytes, files: 1 },
-    throwFileSizeLimit: false,
-  });
+  let part: MultipartFile | undefined;
+  try {
+    part = await request.file({
+      limits: { fileSize: limitBytes, files: 1 },
+      throwFileSizeLimit: false,
+    });
+  } catch (error) {
+    // A body that is not a well-formed form (no boundary, broken parts) is the sender's fault.
+    throw new EnvelopeError(Codes.badRequest, '上传内容格式不正确，请重新选择文件', {
+      cause: error,
+    });
+  }
   if (!part || part.fieldname !== 'file') {
     part?.file.resume();
     throw new EnvelopeError(Codes.badRequest, '请选择要上传的文件');

@@ -1,3 +1,4 @@
+import { loginIdleLimitMs } from '../accounts/login-tokens.js';
 import type { Db } from '../db/database.js';
 import { hashToken, randomToken } from '../http/secrets.js';
 
@@ -8,22 +9,46 @@ export type Claim =
 
 /**
  * The editor page's authority to save one document. It is handed out inside the page instead of
- * the login token, kept only as a hash, and expires. It also orders the page's saves: each save
- * carries the page's change counter, and one that is not newer than the last saved is dropped.
+ * the login token, kept only as a hash, and expires; it also ends with the login that asked for
+ * the page. It orders the page's saves too: each save carries the page's change counter, and
+ * one that is not newer than the last saved is dropped.
  */
 export class EditTokens {
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => number = Date.now,
-  ) {}
+  private readonly statements;
 
-  issue(documentId: string): string {
+  constructor(
+    db: Db,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.statements = {
+      dropExpired: db.prepare('DELETE FROM edit_tokens WHERE expires_at <= ?'),
+      insert: db.prepare(
+        `INSERT INTO edit_tokens (token_hash, document_id, expires_at, login_token_hash)
+         VALUES (?, ?, ?, ?)`,
+      ),
+      find: db.prepare(
+        `SELECT e.document_id, e.expires_at, e.revision FROM edit_tokens e
+         JOIN login_tokens l ON l.token_hash = e.login_token_hash
+         WHERE e.token_hash = ? AND l.revoked_at IS NULL AND l.last_used_at > ?`,
+      ),
+      take: db.prepare('UPDATE edit_tokens SET revision = ? WHERE token_hash = ? AND revision < ?'),
+      giveBack: db.prepare(
+        'UPDATE edit_tokens SET revision = ? WHERE token_hash = ? AND revision = ?',
+      ),
+    };
+  }
+
+  /** A new edit token for the document, bound to the login token of the request. */
+  issue(documentId: string, loginToken: string): string {
     const token = randomToken();
     const now = this.now();
-    this.db.prepare('DELETE FROM edit_tokens WHERE expires_at <= ?').run(now);
-    this.db
-      .prepare('INSERT INTO edit_tokens (token_hash, document_id, expires_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), documentId, now + editTokenLifetimeMs);
+    this.statements.dropExpired.run(now);
+    this.statements.insert.run(
+      hashToken(token),
+      documentId,
+      now + editTokenLifetimeMs,
+      hashToken(loginToken),
+    );
     return token;
   }
 
@@ -33,23 +58,19 @@ export class EditTokens {
    */
   claim(documentId: string, token: string, revision: number): Claim {
     const hash = hashToken(token);
-    const row = this.db
-      .prepare('SELECT document_id, expires_at, revision FROM edit_tokens WHERE token_hash = ?')
-      .get(hash) as { document_id: string; expires_at: number; revision: number } | undefined;
-    if (!token || !row || row.document_id !== documentId || row.expires_at <= this.now()) {
+    const now = this.now();
+    const row = this.statements.find.get(hash, now - loginIdleLimitMs) as
+      { document_id: string; expires_at: number; revision: number } | undefined;
+    if (!token || !row || row.document_id !== documentId || row.expires_at <= now) {
       return { outcome: 'denied' };
     }
-    const taken = this.db
-      .prepare('UPDATE edit_tokens SET revision = ? WHERE token_hash = ? AND revision < ?')
-      .run(revision, hash, revision);
+    const taken = this.statements.take.run(revision, hash, revision);
     if (taken.changes === 0) return { outcome: 'stale' };
     const previous = row.revision;
     return {
       outcome: 'granted',
       release: () => {
-        this.db
-          .prepare('UPDATE edit_tokens SET revision = ? WHERE token_hash = ? AND revision = ?')
-          .run(previous, hash, revision);
+        this.statements.giveBack.run(previous, hash, revision);
       },
     };
   }

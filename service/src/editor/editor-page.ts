@@ -1,4 +1,5 @@
-import { paragraphsToHtml, type DocumentContent, type SheetContent } from '../files/index.js';
+import { paragraphsToHtml } from '../files/html-write.js';
+import type { DocumentContent, DocumentKind, SheetContent } from '../files/types.js';
 import { escapeHtml, jsonForScript } from '../http/html.js';
 
 export const minimumGridRows = 30;
@@ -8,7 +9,9 @@ export interface EditorPageInput {
   origin: string;
   documentId: string;
   title: string;
-  content: DocumentContent;
+  kind: DocumentKind;
+  /** The grid or the rich-text body, from `editorMainMarkup`. */
+  mainMarkup: string;
   editToken: string;
   /** Changes whenever the editor's script or style changes, so that caches never serve old ones. */
   assetVersion: string;
@@ -66,13 +69,20 @@ ${button('btn-p', 'p', '正文', '正文')}
 <div id="doc-body" data-testid="doc-body" class="doc-body" contenteditable="true" spellcheck="false">${html || '<p><br></p>'}</div>`;
 }
 
+/** The editing surface of the page for the content: a grid of inputs, or the rich-text body. */
+export function editorMainMarkup(content: DocumentContent): string {
+  return content.kind === 'sheet'
+    ? sheetMarkup(content)
+    : docMarkup(paragraphsToHtml(content.paragraphs));
+}
+
 /**
  * The complete editor page. It is shown from inline HTML (a sandboxed srcdoc frame, a WebView with
  * no base address), so everything it loads is named by absolute address, and it saves with its
  * own edit token, never with the login token.
  */
 export function editorPage(input: EditorPageInput): string {
-  const { origin, content } = input;
+  const { origin, kind } = input;
   const csp = [
     "default-src 'none'",
     `script-src ${origin}`,
@@ -85,14 +95,10 @@ export function editorPage(input: EditorPageInput): string {
   ].join('; ');
   const config = {
     documentId: input.documentId,
-    kind: content.kind,
+    kind,
     saveUrl: `${origin}/editor-api/documents/${encodeURIComponent(input.documentId)}`,
     editToken: input.editToken,
   };
-  const main =
-    content.kind === 'sheet'
-      ? sheetMarkup(content)
-      : docMarkup(paragraphsToHtml(content.paragraphs));
   const title = escapeHtml(input.title);
   return `<!DOCTYPE html>
 <html lang="zh-CN">
@@ -103,13 +109,13 @@ export function editorPage(input: EditorPageInput): string {
 <title>${title}</title>
 <link rel="stylesheet" href="${origin}/editor/editor.css?v=${input.assetVersion}">
 </head>
-<body class="editor editor-${content.kind}">
+<body class="editor editor-${kind}">
 <header class="editor-bar">
 <h1 id="doc-title" data-testid="doc-title">${title}</h1>
 <span id="save-status" data-testid="save-status" role="status" aria-live="polite" data-state="saved">已保存</span>
 </header>
 <main class="editor-main">
-${main}
+${input.mainMarkup}
 </main>
 <script type="application/json" id="editor-config">${jsonForScript(config)}</script>
 <script src="${origin}/editor/editor.js?v=${input.assetVersion}"></script>

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { kindOfGenre } from '../files/genre.js';
 import { Codes, EnvelopeError, documentNotFound, fail, ok } from '../http/envelope.js';
 import { formatTime } from '../http/time.js';
-import { kindOfGenre } from '../files/index.js';
-import { readSaveRequest } from './save-request.js';
 
 const saveBodyLimit = 8 * 1024 * 1024;
 
@@ -22,12 +21,20 @@ export function editorRoutes(ctx: ServiceContext) {
       reply.headers(assetHeaders('text/css; charset=utf-8')).send(style),
     );
 
+    // A save is read, checked and encoded by a worker, so its body reaches the route as the text
+    // that was sent, whatever type it is labelled with.
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+      done(null, body);
+    });
+
     // Called by the editor page from any origin, "null" included: the edit token is the authority.
     app.post<{ Params: { id: string } }>(
       '/editor-api/documents/:id',
       { bodyLimit: saveBodyLimit },
       async (request) => {
-        const save = readSaveRequest(request.body);
+        const body = typeof request.body === 'string' ? request.body : '';
+        const save = await ctx.work.run({ name: 'save', body });
         const document = ctx.documents.findById(request.params.id);
         if (!document) throw documentNotFound();
         const claim = ctx.editTokens.claim(document.id, save.token, save.revision);
@@ -36,12 +43,12 @@ export function editorRoutes(ctx: ServiceContext) {
         }
         if (claim.outcome === 'stale')
           return ok({ revision: save.revision, stale: true }, '已保存');
-        if (save.content.kind !== kindOfGenre(document.genre)) {
+        if (save.document.kind !== kindOfGenre(document.genre)) {
           claim.release();
           throw new EnvelopeError(Codes.badRequest, '内容类型与文档不符');
         }
         try {
-          await ctx.documentStore.save(document, save.content);
+          await ctx.documentStore.save(document, save.document);
         } catch (error) {
           claim.release();
           throw error;

@@ -1,5 +1,5 @@
-import type { DocumentContent } from '../files/index.js';
-import { paragraphsFromHtml } from '../files/index.js';
+import { paragraphsFromHtml } from '../files/html-read.js';
+import type { DocumentContent } from '../files/types.js';
 import { badParameter } from '../http/envelope.js';
 import { isRecord } from '../http/fields.js';
 

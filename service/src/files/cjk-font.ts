@@ -10,6 +10,10 @@ const KNOWN_FONTS: readonly CjkFont[] = [
   { path: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', face: 'NotoSansCJKsc-Regular' },
   { path: '/usr/share/fonts/noto-cjk/NotoSansCJK-Regular.ttc', face: 'NotoSansCJKsc-Regular' },
   {
+    path: '/usr/share/fonts/google-noto-cjk/NotoSansCJK-Regular.ttc',
+    face: 'NotoSansCJKsc-Regular',
+  },
+  {
     path: '/usr/share/fonts/opentype/noto/NotoSerifCJK-Regular.ttc',
     face: 'NotoSerifCJKsc-Regular',
   },
@@ -40,17 +44,21 @@ function fontsFromFontconfig(): CjkFont[] {
   }
 }
 
-let found: CjkFont | undefined;
+let found: CjkFont | null | undefined;
 
-/** The first Chinese font on this machine; throws when there is none, since output would be blank boxes. */
+/** The first Chinese font on this machine, looked for once; null when there is none. */
+export function locateCjkFont(): CjkFont | null {
+  found ??= KNOWN_FONTS.find((font) => existsSync(font.path)) ?? fontsFromFontconfig()[0] ?? null;
+  return found;
+}
+
+/** The Chinese font for exported files; throws when there is none, since they would show blank boxes. */
 export function findCjkFont(): CjkFont {
-  if (found) return found;
-  const candidate = KNOWN_FONTS.find((font) => existsSync(font.path)) ?? fontsFromFontconfig()[0];
-  if (!candidate) {
+  const font = locateCjkFont();
+  if (!font) {
     throw new Error(
       'No Chinese font found for PDF and PNG export: install fonts-wqy-microhei (or fonts-noto-cjk) so that `fc-list :lang=zh` lists one.',
     );
   }
-  found = candidate;
-  return found;
+  return font;
 }

@@ -1,23 +1,37 @@
+import { SheetTally } from './limits.js';
+
 /**
  * Parses comma separated values as commonly written: quoted fields may hold separators, quotes
  * ("" inside quotes) and line breaks. A file with no comma in its first line but tabs or
- * semicolons there is read with that separator instead.
+ * semicolons there is read with that separator instead. Empty rows at the end are left out, and
+ * reading stops as soon as the sheet would hold more than one document may.
  */
 export function parseCsv(text: string): string[][] {
   const separator = guessSeparator(text);
+  const tally = new SheetTally();
   const rows: string[][] = [];
+  // Empty rows are only counted until a row with content follows them.
+  let emptyRows = 0;
   let row: string[] = [];
   let field = '';
   let quoted = false;
   let at = 0;
   const endField = (): void => {
+    tally.cell(field);
     row.push(field);
     field = '';
   };
   const endRow = (): void => {
     endField();
-    rows.push(row);
+    const kept = trimTrailingEmpty(row);
     row = [];
+    if (kept.length === 0) {
+      emptyRows += 1;
+      return;
+    }
+    tally.row(rows.length + emptyRows, kept.length);
+    for (; emptyRows > 0; emptyRows -= 1) rows.push([]);
+    rows.push(kept);
   };
   while (at < text.length) {
     const char = text[at];
@@ -41,7 +55,7 @@ export function parseCsv(text: string): string[][] {
     at += 1;
   }
   if (field.length > 0 || row.length > 0 || quoted) endRow();
-  return rows.map(trimTrailingEmpty);
+  return rows;
 }
 
 function guessSeparator(text: string): string {

@@ -1,13 +1,10 @@
+import { UnreadableWordFileError } from './doc-read-error.js';
+import { DocTally } from './limits.js';
 import { readOle2Streams } from './ole2.js';
 import { plainParagraph } from './runs.js';
 import type { Paragraph } from './types.js';
 
-/** Why a .doc file could not be read; `tooOld` and `encrypted` deserve their own message. */
-export class UnreadableWordFileError extends Error {
-  constructor(readonly reason: 'notWord' | 'tooOld' | 'encrypted') {
-    super(reason);
-  }
-}
+export { UnreadableWordFileError };
 
 const WORD_IDENT = 0xa5ec;
 /** Word 97 and later; older files keep their text in a different layout. */
@@ -94,21 +91,32 @@ function mainText(word: Buffer, pieces: Piece[], ccpText: number): string {
  * results kept), cell marks become tabs and a row mark ends the row's line.
  */
 function paragraphsOfText(text: string): Paragraph[] {
+  const tally = new DocTally();
   const paragraphs: Paragraph[] = [];
   const fields: Array<'code' | 'result'> = [];
+  /** How many of `fields` are still in their instructions. */
+  let inCode = 0;
   let line = '';
   const endParagraph = (): void => {
-    paragraphs.push(plainParagraph(line.replace(/\t+$/, '')));
+    const paragraph = plainParagraph(line.replace(/\t+$/, ''));
+    tally.paragraph(paragraph);
+    paragraphs.push(paragraph);
     line = '';
   };
   let previous = '';
   for (const char of text) {
     const code = char.charCodeAt(0);
-    if (code === 0x13) fields.push('code');
-    else if (code === 0x14) {
-      if (fields.length > 0) fields[fields.length - 1] = 'result';
-    } else if (code === 0x15) fields.pop();
-    else if (fields.includes('code')) {
+    if (code === 0x13) {
+      fields.push('code');
+      inCode += 1;
+    } else if (code === 0x14) {
+      if (fields[fields.length - 1] === 'code') {
+        fields[fields.length - 1] = 'result';
+        inCode -= 1;
+      }
+    } else if (code === 0x15) {
+      if (fields.pop() === 'code') inCode -= 1;
+    } else if (inCode > 0) {
       /* field instructions are not shown */
     } else if (char === '\r' || code === 0x0c) endParagraph();
     else if (code === 0x07) {

@@ -1,15 +1,19 @@
-import JSZip from 'jszip';
-import { localName, tokenizeMarkup, type MarkupToken } from './markup.js';
+import { DocTally } from './limits.js';
+import { localName, markupTokens, type MarkupToken } from './markup.js';
 import { makeRun, mergeRuns, type RunStyle } from './runs.js';
 import type { DocContent, Paragraph, TextRun } from './types.js';
+import { ZipArchive } from './zip-read.js';
 
 type Heading = NonNullable<Paragraph['heading']>;
 
 export class NotAWordDocumentError extends Error {}
 
-function xmlTokens(xml: string): MarkupToken[] {
-  return tokenizeMarkup(xml, { html: false });
+function xmlTokens(xml: string): Iterable<MarkupToken> {
+  return markupTokens(xml, { html: false });
 }
+
+/** What the parts of one stored document may inflate to together. */
+const MAX_PACKAGE_BYTES = 64 * 1024 * 1024;
 
 function attr(token: MarkupToken, name: string): string | undefined {
   if (token.type !== 'open') return undefined;
@@ -75,7 +79,12 @@ const SKIPPED = new Set(['Fallback', 'del', 'moveFrom', 'instrText', 'delInstrTe
 
 function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[] {
   type OpenParagraph = { runs: TextRun[]; heading?: Heading };
+  const tally = new DocTally();
   const done: Paragraph[] = [];
+  const finish = (paragraph: Paragraph): void => {
+    tally.paragraph(paragraph);
+    done.push(paragraph);
+  };
   const open: OpenParagraph[] = [];
   const path: string[] = [];
   let skipDepth = 0;
@@ -101,7 +110,7 @@ function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[
         if (closed === 'p' && skipDepth === 0) {
           const finished = open.pop();
           if (finished)
-            done.push({
+            finish({
               runs: mergeRuns(finished.runs),
               ...(finished.heading ? { heading: finished.heading } : {}),
             });
@@ -121,7 +130,7 @@ function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[
       within === 'rPr' && path[path.length - (token.selfClosing ? 2 : 3)] === 'r';
     switch (name) {
       case 'p':
-        if (token.selfClosing) done.push({ runs: [] });
+        if (token.selfClosing) finish({ runs: [] });
         else open.push({ runs: [] });
         break;
       case 'pStyle':
@@ -161,7 +170,7 @@ function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[
   }
   while (open.length > 0) {
     const unfinished = open.shift();
-    if (unfinished) done.push({ runs: mergeRuns(unfinished.runs) });
+    if (unfinished) finish({ runs: mergeRuns(unfinished.runs) });
   }
   return done;
 }
@@ -187,29 +196,32 @@ function resolvePart(baseDir: string, target: string): string {
   return parts.join('/');
 }
 
-async function readPart(zip: JSZip, name: string | undefined): Promise<string | undefined> {
-  if (!name) return undefined;
-  return zip.file(name)?.async('string');
+function readPart(zip: ZipArchive, name: string | undefined): string | undefined {
+  return name ? zip.text(name) : undefined;
 }
 
 /** The main document part of a WordprocessingML package, or undefined when there is none. */
-export async function findMainDocumentPart(zip: JSZip): Promise<string | undefined> {
-  const target = relationshipTarget(await readPart(zip, '_rels/.rels'), '/officeDocument');
+export function findMainDocumentPart(zip: ZipArchive): string | undefined {
+  const target = relationshipTarget(readPart(zip, '_rels/.rels'), '/officeDocument');
   const candidates = [target ? resolvePart('', target) : undefined, 'word/document.xml'];
-  return candidates.find((name): name is string => name !== undefined && zip.file(name) !== null);
+  return candidates.find((name): name is string => name !== undefined && zip.has(name));
 }
 
+/** Reads the paragraphs of a .docx; only the parts needed for them are inflated. */
 export async function decodeDoc(bytes: Buffer): Promise<DocContent> {
-  const zip = await JSZip.loadAsync(bytes);
-  const mainPart = await findMainDocumentPart(zip);
+  return decodeDocPackage(new ZipArchive(bytes, MAX_PACKAGE_BYTES));
+}
+
+export function decodeDocPackage(zip: ZipArchive): DocContent {
+  const mainPart = findMainDocumentPart(zip);
   if (!mainPart) throw new NotAWordDocumentError('missing main document part');
-  const documentXml = (await readPart(zip, mainPart)) ?? '';
+  const documentXml = readPart(zip, mainPart) ?? '';
   if (!/<(\w+:)?document[\s>]/.test(documentXml))
     throw new NotAWordDocumentError('main part is not a document');
   const baseDir = mainPart.includes('/') ? mainPart.slice(0, mainPart.lastIndexOf('/') + 1) : '';
   const relsName = `${baseDir}_rels/${mainPart.slice(baseDir.length)}.rels`;
-  const stylesTarget = relationshipTarget(await readPart(zip, relsName), '/styles');
-  const stylesXml = await readPart(
+  const stylesTarget = relationshipTarget(readPart(zip, relsName), '/styles');
+  const stylesXml = readPart(
     zip,
     stylesTarget ? resolvePart(baseDir, stylesTarget) : `${baseDir}styles.xml`,
   );

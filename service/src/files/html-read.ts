@@ -1,4 +1,5 @@
-import { RAW_TEXT_ELEMENTS, tokenizeMarkup } from './markup.js';
+import { DocTally } from './limits.js';
+import { RAW_TEXT_ELEMENTS, markupTokens } from './markup.js';
 import { makeRun, mergeRuns, type RunStyle } from './runs.js';
 import type { Paragraph, TextRun } from './types.js';
 
@@ -91,8 +92,12 @@ function styleOfElement(
   return style;
 }
 
-/** Reads editor HTML into paragraphs. Unknown elements keep only their text; nothing is run. */
+/**
+ * Reads editor HTML into paragraphs. Unknown elements keep only their text; nothing is run.
+ * Reading stops as soon as the paragraphs hold more than one document may.
+ */
 export function paragraphsFromHtml(html: string): Paragraph[] {
+  const tally = new DocTally();
   const paragraphs: Paragraph[] = [];
   const root: Frame = {
     name: '#root',
@@ -114,7 +119,9 @@ export function paragraphsFromHtml(html: string): Paragraph[] {
     runs = [];
     if (merged.length === 0 && !keepEmpty) return;
     const heading = headingNow();
-    paragraphs.push({ runs: merged, ...(heading ? { heading } : {}) });
+    const paragraph = { runs: merged, ...(heading ? { heading } : {}) };
+    tally.paragraph(paragraph);
+    paragraphs.push(paragraph);
   };
   const closeFrame = (frame: Frame): void => {
     if (!frame.block) return;
@@ -122,7 +129,7 @@ export function paragraphsFromHtml(html: string): Paragraph[] {
     flush(hasText || paragraphs.length === frame.pushedAtOpen);
   };
 
-  for (const token of tokenizeMarkup(html, { html: true })) {
+  for (const token of markupTokens(html, { html: true })) {
     if (token.type === 'text') {
       if (dropDepth === 0)
         runs.push(makeRun(token.text.replace(/[ \t\n\r\f]+/g, ' '), top().style));

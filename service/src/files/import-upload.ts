@@ -1,32 +1,33 @@
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
-import JSZip from 'jszip';
+import { acceptedUploadExtensions } from './accepted-extensions.js';
 import { parseCsv } from './csv-parse.js';
-import { readWordBinary, UnreadableWordFileError } from './doc-read.js';
-import { decodeDoc, findMainDocumentPart } from './docx-decode.js';
-import { isOle2, readOle2Streams } from './ole2.js';
-import { extractPdfText } from './pdf-text.js';
+import { UnreadableWordFileError } from './doc-read-error.js';
+import { checkDocumentLimits, DocTally } from './limits.js';
 import { plainParagraph } from './runs.js';
-import { decodeTextFile, splitLines } from './text-decode.js';
+import { decodeTextFile, textLines } from './text-decode.js';
 import {
   FileRefusedError,
   type DocContent,
   type DocumentContent,
+  type Paragraph,
   type SheetContent,
 } from './types.js';
 import { PDF_NOTICE, REFUSAL } from './upload-messages.js';
-import { readXlsRows } from './xls-read.js';
-import { decodeSheet } from './xlsx-codec.js';
+import { scanWorkbook } from './workbook-scan.js';
+import { ZipArchive, ZipError } from './zip-read.js';
 
-export const acceptedUploadExtensions: readonly string[] = [
-  '.xlsx',
-  '.xls',
-  '.csv',
-  '.docx',
-  '.doc',
-  '.txt',
-  '.pdf',
-];
+// The reader of each type is loaded when a file of that type first arrives: most of them are
+// large, and a reader that refuses a file early should not have paid for the others.
+const ole2 = () => import('./ole2.js');
+const docx = () => import('./docx-decode.js');
+
+/** What the parts of one package may inflate to together. */
+const MAX_PACKAGE_BYTES = 64 * 1024 * 1024;
+
+const WORKBOOK = /^xl\/workbook\.xml$/i;
+
+export { acceptedUploadExtensions };
 
 type Extension = '.xlsx' | '.xls' | '.csv' | '.docx' | '.doc' | '.txt' | '.pdf';
 
@@ -38,45 +39,41 @@ function mismatch(): FileRefusedError {
   return new FileRefusedError(REFUSAL.mismatch);
 }
 
+function refusalOf(error: unknown): FileRefusedError {
+  if (error instanceof FileRefusedError) return error;
+  if (error instanceof ZipError && error.reason === 'tooLarge')
+    return new FileRefusedError(REFUSAL.tooLarge);
+  return mismatch();
+}
+
 /** Runs a reader and turns any failure of it into the "does not fit" refusal. */
-async function orMismatch<T>(read: () => Promise<T> | T): Promise<T> {
+function orMismatch<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw refusalOf(error);
+  }
+}
+
+async function orMismatchAsync<T>(read: () => Promise<T>): Promise<T> {
   try {
     return await read();
   } catch (error) {
-    if (error instanceof FileRefusedError) throw error;
-    throw mismatch();
+    throw refusalOf(error);
   }
 }
 
 const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 
-/** Office packages are zip files; one that would expand beyond this is refused before it is read. */
-const MAX_EXPANDED_BYTES = 256 * 1024 * 1024;
-
-/** The sum of the sizes the zip's directory declares for its entries. */
-function declaredExpandedSize(zip: JSZip): number {
-  let total = 0;
-  zip.forEach((_path, entry) => {
-    const internal: unknown = Reflect.get(entry, '_data');
-    const size: unknown =
-      typeof internal === 'object' && internal !== null
-        ? Reflect.get(internal, 'uncompressedSize')
-        : undefined;
-    total += typeof size === 'number' && Number.isFinite(size) ? size : 0;
-  });
-  return total;
-}
-
-async function openZip(bytes: Buffer): Promise<JSZip> {
+async function openZip(bytes: Buffer): Promise<ZipArchive> {
   if (!bytes.subarray(0, 4).equals(ZIP_MAGIC)) {
     // Office files protected by a password are OLE2 containers holding an encrypted package.
+    const { readOle2Streams } = await ole2();
     if (readOle2Streams(bytes)?.has('EncryptedPackage'))
       throw new FileRefusedError(REFUSAL.encrypted);
     throw mismatch();
   }
-  const zip = await orMismatch(() => JSZip.loadAsync(bytes));
-  if (declaredExpandedSize(zip) > MAX_EXPANDED_BYTES) throw new FileRefusedError(REFUSAL.tooLarge);
-  return zip;
+  return orMismatch(() => new ZipArchive(bytes, MAX_PACKAGE_BYTES));
 }
 
 function dropTrailingEmptyRows(rows: string[][]): string[][] {
@@ -91,31 +88,53 @@ function dropTrailingEmptyRows(rows: string[][]): string[][] {
 
 async function importXlsx(bytes: Buffer): Promise<SheetContent> {
   const zip = await openZip(bytes);
-  if (!zip.file('[Content_Types].xml') || !zip.file(/^xl\/workbook\.xml$/i).length)
+  if (!zip.has('[Content_Types].xml') || !zip.names().some((name) => WORKBOOK.test(name)))
     throw mismatch();
-  return orMismatch(() => decodeSheet(bytes));
+  // The workbook reader inflates the whole package itself, so it is measured here first.
+  orMismatch(() => scanWorkbook(zip));
+  const { decodeSheet } = await import('./xlsx-codec.js');
+  return orMismatchAsync(() => decodeSheet(bytes));
 }
 
 async function importDocx(bytes: Buffer): Promise<DocContent> {
   const zip = await openZip(bytes);
-  if (!zip.file('[Content_Types].xml') || !(await findMainDocumentPart(zip))) throw mismatch();
-  return orMismatch(() => decodeDoc(bytes));
+  const { decodeDocPackage, findMainDocumentPart } = await docx();
+  return orMismatch(() => {
+    if (!zip.has('[Content_Types].xml') || !findMainDocumentPart(zip)) throw mismatch();
+    return decodeDocPackage(zip);
+  });
 }
 
 async function importXls(bytes: Buffer): Promise<SheetContent> {
+  const { readOle2Streams } = await ole2();
+  const { readXlsRows } = await import('./xls-read.js');
   const streams = readOle2Streams(bytes);
   if (!streams) throw mismatch();
   if (streams.has('EncryptedPackage')) throw new FileRefusedError(REFUSAL.encrypted);
   if (!streams.has('Workbook') && !streams.has('Book')) throw mismatch();
-  const rows = await orMismatch(() => readXlsRows(bytes));
+  const rows = orMismatch(() => readXlsRows(bytes));
   return { kind: 'sheet', rows: dropTrailingEmptyRows(rows) };
 }
 
-function importDoc(bytes: Buffer): DocContent {
+function importText(bytes: Buffer): DocContent {
+  const tally = new DocTally();
+  const paragraphs: Paragraph[] = [];
+  for (const line of textLines(textOf(bytes))) {
+    const paragraph = plainParagraph(line);
+    tally.paragraph(paragraph);
+    paragraphs.push(paragraph);
+  }
+  return { kind: 'doc', paragraphs };
+}
+
+async function importDoc(bytes: Buffer): Promise<DocContent> {
+  const { isOle2 } = await ole2();
+  const { readWordBinary } = await import('./doc-read.js');
   if (!isOle2(bytes)) throw mismatch();
   try {
     return { kind: 'doc', paragraphs: readWordBinary(bytes) };
   } catch (error) {
+    if (error instanceof FileRefusedError) throw error;
     if (error instanceof UnreadableWordFileError && error.reason === 'encrypted')
       throw new FileRefusedError(REFUSAL.encrypted);
     if (error instanceof UnreadableWordFileError && error.reason === 'tooOld')
@@ -133,6 +152,7 @@ function textOf(bytes: Buffer): string {
 async function importPdf(bytes: Buffer): Promise<DocContent> {
   const head = bytes.subarray(0, 1024).toString('latin1');
   if (!head.startsWith('%PDF-')) throw mismatch();
+  const { extractPdfText } = await import('./pdf-text.js');
   const outcome = await extractPdfText(bytes);
   const notice =
     outcome.kind === 'encrypted'
@@ -157,7 +177,7 @@ async function importBytes(extension: Extension, bytes: Buffer): Promise<Documen
     case '.doc':
       return importDoc(bytes);
     case '.txt':
-      return { kind: 'doc', paragraphs: splitLines(textOf(bytes)).map(plainParagraph) };
+      return importText(bytes);
     case '.pdf':
       return importPdf(bytes);
   }
@@ -176,5 +196,7 @@ export async function importUpload(
   if (!isAccepted(extension)) throw new FileRefusedError(REFUSAL.unsupportedType);
   const bytes = await readFile(filePath);
   if (bytes.length === 0) throw new FileRefusedError(REFUSAL.empty);
-  return importBytes(extension, bytes);
+  const content = await importBytes(extension, bytes);
+  checkDocumentLimits(content);
+  return content;
 }

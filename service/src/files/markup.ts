@@ -73,19 +73,19 @@ export const RAW_TEXT_ELEMENTS: ReadonlySet<string> = new Set([
   'xmp',
 ]);
 
-export function tokenizeMarkup(source: string, options: { html: boolean }): MarkupToken[] {
-  const tokens: MarkupToken[] = [];
+/** The tokens one at a time, so that a reader can stop early without tokenizing the rest. */
+export function* markupTokens(
+  source: string,
+  options: { html: boolean },
+): Generator<MarkupToken, void, undefined> {
   let at = 0;
-  const pushText = (raw: string): void => {
-    if (raw.length > 0) tokens.push({ type: 'text', text: decodeEntities(raw) });
-  };
   while (at < source.length) {
     const lt = source.indexOf('<', at);
     if (lt < 0) {
-      pushText(source.slice(at));
+      yield { type: 'text', text: decodeEntities(source.slice(at)) };
       break;
     }
-    pushText(source.slice(at, lt));
+    if (lt > at) yield { type: 'text', text: decodeEntities(source.slice(at, lt)) };
     if (source.startsWith('<!--', lt)) {
       const end = source.indexOf('-->', lt + 4);
       at = end < 0 ? source.length : end + 3;
@@ -95,7 +95,7 @@ export function tokenizeMarkup(source: string, options: { html: boolean }): Mark
       const end = source.indexOf(']]>', lt + 9);
       const stop = end < 0 ? source.length : end;
       const text = source.slice(lt + 9, stop);
-      if (text.length > 0) tokens.push({ type: 'text', text });
+      if (text.length > 0) yield { type: 'text', text };
       at = end < 0 ? source.length : end + 3;
       continue;
     }
@@ -106,31 +106,34 @@ export function tokenizeMarkup(source: string, options: { html: boolean }): Mark
     }
     const tag = /^<(\/?)([A-Za-z][\w:.-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/.exec(source.slice(lt));
     if (!tag) {
-      pushText('<');
+      yield { type: 'text', text: '<' };
       at = lt + 1;
       continue;
     }
     at = lt + tag[0].length;
     const name = options.html ? tag[2].toLowerCase() : tag[2];
     if (tag[1] === '/') {
-      tokens.push({ type: 'close', name });
+      yield { type: 'close', name };
       continue;
     }
     const rest = tag[3];
     const selfClosing = /\/\s*$/.test(rest);
-    tokens.push({
+    yield {
       type: 'open',
       name,
       attrs: parseAttributes(rest.replace(/\/\s*$/, ''), options.html),
       selfClosing,
-    });
+    };
     if (options.html && !selfClosing && RAW_TEXT_ELEMENTS.has(name)) {
       const closing = new RegExp(`</${name}\\s*>`, 'i').exec(source.slice(at));
       at = closing ? at + closing.index + closing[0].length : source.length;
-      tokens.push({ type: 'close', name });
+      yield { type: 'close', name };
     }
   }
-  return tokens;
+}
+
+export function tokenizeMarkup(source: string, options: { html: boolean }): MarkupToken[] {
+  return [...markupTokens(source, options)];
 }
 
 /** The local part of a qualified name: `w:p` gives `p`. */

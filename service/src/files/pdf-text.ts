@@ -1,6 +1,8 @@
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { ContentTooLargeError, DocTally } from './limits.js';
+import { plainParagraph } from './runs.js';
 
 const pdfjsRoot = dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 
@@ -32,7 +34,14 @@ export async function extractPdfText(bytes: Buffer): Promise<PdfTextOutcome> {
   });
   try {
     const pdf = await task.promise;
+    const tally = new DocTally();
     const lines: string[] = [];
+    const endLine = (line: string): void => {
+      const shown = line.trimEnd();
+      if (shown.trim().length === 0) return;
+      tally.paragraph(plainParagraph(shown));
+      lines.push(shown);
+    };
     for (let number = 1; number <= Math.min(pdf.numPages, MAX_PAGES); number += 1) {
       const page = await pdf.getPage(number);
       const content = await page.getTextContent();
@@ -42,18 +51,16 @@ export async function extractPdfText(bytes: Buffer): Promise<PdfTextOutcome> {
         if (!piece) continue;
         line += piece.text;
         if (piece.endOfLine) {
-          lines.push(line);
+          endLine(line);
           line = '';
         }
       }
-      lines.push(line);
+      endLine(line);
       page.cleanup();
     }
-    const shown = lines
-      .map((line) => line.replace(/\s+$/, ''))
-      .filter((line) => line.trim().length > 0);
-    return { kind: 'text', lines: shown };
+    return { kind: 'text', lines };
   } catch (error) {
+    if (error instanceof ContentTooLargeError) throw error;
     const name = error instanceof Error ? error.name : '';
     return name === 'PasswordException' ? { kind: 'encrypted' } : { kind: 'unreadable' };
   } finally {

@@ -64,13 +64,10 @@ async function assertDecodable(bytes: Buffer): Promise<void> {
 export async function recognizeImage(bytes: Buffer): Promise<string[]> {
   const info = pictureInfo(bytes);
   if (!info) throw new FileRefusedError(REFUSAL.notPicture);
-  if (
-    info.width !== undefined &&
-    info.height !== undefined &&
-    info.width * info.height > MAX_PIXELS
-  ) {
+  // A picture is decoded only when its size is known: what cannot be measured is refused.
+  if (info.width === undefined || info.height === undefined)
     throw new FileRefusedError(REFUSAL.unreadablePicture);
-  }
+  if (info.width * info.height > MAX_PIXELS) throw new FileRefusedError(REFUSAL.pictureTooLarge);
   await assertDecodable(bytes);
   recognizer ??= startRecognizer();
   const worker = await recognizer;

@@ -68,6 +68,7 @@ export async function renderPdf(content: DocumentContent, title: string): Promis
   const font = findCjkFont();
   const doc = new PDFDocument({
     autoFirstPage: false,
+    fontLayoutCache: false,
     margin: 0,
     info: { Title: title, Creator: '栎朵表格', Producer: '栎朵表格' },
   });

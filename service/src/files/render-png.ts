@@ -1,4 +1,5 @@
-import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { CANVAS_CJK_FAMILY, registerCanvasCjkFont } from './canvas-font.js';
 import { findCjkFont } from './cjk-font.js';
 import { planDocument, type Metrics, type Surface } from './render-plan.js';
 import type { DocumentContent, TextRun } from './types.js';
@@ -8,7 +9,7 @@ const MARGIN = 80;
 const MIN_HEIGHT = 400;
 /** Taller pictures are cut here: beyond it a phone's share targets and viewers struggle. */
 export const MAX_PNG_HEIGHT = 12000;
-const FAMILY = 'ZorvikCJK';
+const FAMILY = CANVAS_CJK_FAMILY;
 const CUT_NOTE = '（内容较长，图片仅包含前面部分）';
 
 const METRICS: Metrics = {
@@ -25,15 +26,11 @@ const METRICS: Metrics = {
   maxLinesPerCell: 6,
 };
 
-let fontRegistered = false;
-
 function ensureFont(): void {
-  if (fontRegistered) return;
   const font = findCjkFont();
-  if (!GlobalFonts.registerFromPath(font.path, FAMILY)) {
+  if (!registerCanvasCjkFont()) {
     throw new Error(`The Chinese font ${font.path} could not be loaded for PNG export.`);
   }
-  fontRegistered = true;
 }
 
 function canvasSurface(ctx: SKRSContext2D): Surface {

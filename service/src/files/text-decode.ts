@@ -31,8 +31,17 @@ function looksBinary(text: string): boolean {
   return controls > Math.max(8, text.length / 100);
 }
 
+/** The lines of a text one at a time; a line break at the very end does not start another. */
+export function* textLines(text: string): Generator<string, void, undefined> {
+  const breaks = /\r\n|\r|\n/g;
+  let start = 0;
+  for (let match = breaks.exec(text); match; match = breaks.exec(text)) {
+    yield text.slice(start, match.index);
+    start = match.index + match[0].length;
+  }
+  if (start < text.length || start === 0) yield text.slice(start);
+}
+
 export function splitLines(text: string): string[] {
-  const lines = text.split(/\r\n|\r|\n/);
-  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
-  return lines;
+  return [...textLines(text)];
 }

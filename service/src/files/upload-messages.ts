@@ -8,6 +8,8 @@ export const REFUSAL = {
   oldWord: '暂不支持 Word 95 及更早版本的 doc 文件，请另存为 docx 后再导入',
   notPicture: '仅支持 JPG 或 PNG 图片',
   unreadablePicture: '图片无法读取，请换一张图片重试',
+  pictureTooLarge: '图片尺寸过大，请换一张较小的图片',
+  timeLimit: '文件处理超时，请换一个较小的文件',
 } as const;
 
 /** Texts placed into an imported PDF whose words cannot be taken out. */

@@ -1,54 +1,52 @@
-import { Worker } from 'node:worker_threads';
+import XLSX from 'xlsx';
+import { ContentTooLargeError, documentLimits, SheetTally } from './limits.js';
 
-const TIME_LIMIT_MS = 30_000;
-
-export class UnreadableWorkbookError extends Error {}
-
-function isRows(value: unknown): value is string[][] {
-  return (
-    Array.isArray(value) &&
-    value.every((row) => Array.isArray(row) && row.every((cell) => typeof cell === 'string'))
-  );
+/** The extent of the cells a sheet really holds, whatever range its header declares. */
+function usedRange(sheet: XLSX.WorkSheet): XLSX.Range | undefined {
+  let range: XLSX.Range | undefined;
+  for (const address of Object.keys(sheet)) {
+    if (address.startsWith('!')) continue;
+    const { r, c } = XLSX.utils.decode_cell(address);
+    if (r >= documentLimits.rows) throw new ContentTooLargeError('rows');
+    if (c >= documentLimits.columns) throw new ContentTooLargeError('columns');
+    if (!range) range = { s: { r: 0, c: 0 }, e: { r, c } };
+    range.e.r = Math.max(range.e.r, r);
+    range.e.c = Math.max(range.e.c, c);
+  }
+  return range;
 }
 
-/** The first worksheet of an .xls workbook as rows of cell text, read in a separate worker thread. */
-export function readXlsRows(bytes: Buffer): Promise<string[][]> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./xls-worker.mjs', import.meta.url), {
-      workerData: { bytes: new Uint8Array(bytes) },
-      resourceLimits: { maxOldGenerationSizeMb: 512 },
-      stdout: true,
-      stderr: true,
-    });
-    let settled = false;
-    const finish = (outcome: () => void): void => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      void worker.terminate();
-      outcome();
-    };
-    const timer = setTimeout(
-      () => finish(() => reject(new UnreadableWorkbookError('time limit'))),
-      TIME_LIMIT_MS,
-    );
-    worker.once('message', (message: unknown) => {
-      const reply =
-        typeof message === 'object' && message !== null ? (message as Record<string, unknown>) : {};
-      const rows = reply.rows;
-      if (reply.ok === true && isRows(rows)) finish(() => resolve(rows));
-      else
-        finish(() =>
-          reject(
-            new UnreadableWorkbookError(
-              typeof reply.reason === 'string' ? reply.reason : 'unreadable',
-            ),
-          ),
-        );
-    });
-    worker.once('error', (error) =>
-      finish(() => reject(new UnreadableWorkbookError(error.message))),
-    );
-    worker.once('exit', () => finish(() => reject(new UnreadableWorkbookError('worker ended'))));
+/** The first worksheet of a legacy .xls workbook as rows of shown cell text. */
+export function readXlsRows(bytes: Buffer): string[][] {
+  const workbook = XLSX.read(bytes, {
+    type: 'buffer',
+    cellFormula: false,
+    cellHTML: false,
+    bookVBA: false,
+    WTF: false,
+    // Rows beyond the limit are not read at all; one more tells that there were some.
+    sheetRows: documentLimits.rows + 1,
+  });
+  const name = workbook.SheetNames[0];
+  const sheet = name === undefined ? undefined : workbook.Sheets[name];
+  const range = sheet && usedRange(sheet);
+  if (!sheet || !range) return [];
+  if ((range.e.r + 1) * (range.e.c + 1) > documentLimits.cells)
+    throw new ContentTooLargeError('cells');
+  const tally = new SheetTally();
+  const rows: unknown[] = XLSX.utils.sheet_to_json(sheet, {
+    header: 1,
+    raw: false,
+    defval: '',
+    blankrows: true,
+    range,
+  });
+  return rows.map((row, index) => {
+    const cells = Array.isArray(row)
+      ? row.map((cell: unknown) => (cell == null ? '' : String(cell)))
+      : [];
+    tally.row(index, cells.length);
+    for (const text of cells) tally.cell(text);
+    return cells;
   });
 }

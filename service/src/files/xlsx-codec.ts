@@ -1,4 +1,5 @@
 import ExcelJS from 'exceljs';
+import { ContentTooLargeError, documentLimits, SheetTally } from './limits.js';
 import type { SheetContent } from './types.js';
 
 /** Text that reads back identically from a number cell is stored as a number. */
@@ -32,15 +33,19 @@ export async function decodeSheet(bytes: Buffer): Promise<SheetContent> {
   const worksheet = workbook.worksheets[0];
   const rows: string[][] = [];
   if (!worksheet) return { kind: 'sheet', rows };
+  const tally = new SheetTally();
   worksheet.eachRow({ includeEmpty: false }, (row, rowNumber) => {
     const cells: string[] = [];
     row.eachCell({ includeEmpty: false }, (cell, columnNumber) => {
       const text = cellText(cell);
       if (text.length === 0) return;
+      if (columnNumber > documentLimits.columns) throw new ContentTooLargeError('columns');
+      tally.cell(text);
       while (cells.length < columnNumber - 1) cells.push('');
       cells[columnNumber - 1] = text;
     });
     if (cells.length === 0) return;
+    tally.row(rowNumber - 1, cells.length);
     while (rows.length < rowNumber - 1) rows.push([]);
     rows[rowNumber - 1] = cells;
   });

@@ -8,7 +8,9 @@ export const Codes = {
   notFound: 404,
   tooLarge: 413,
   unsupported: 415,
+  tooManyRequests: 429,
   serverError: 500,
+  busy: 503,
   loginExpired: 5001,
 } as const;
 

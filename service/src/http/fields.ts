@@ -41,12 +41,24 @@ export function pageNumber(raw: unknown, fallback: number, max: number, name: st
 
 export type ListQuery = { pageIndex: number; pageSize: number; keyword: string };
 
+export const maxKeywordLength = 100;
+
+/** The search text: control characters, which no name holds and the index cannot take, are dropped. */
+function keywordOf(query: unknown): string {
+  const keyword = queryText(query, 'keyword')
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim();
+  if (Array.from(keyword).length > maxKeywordLength)
+    throw badParameter(`搜索内容不能超过${maxKeywordLength}个字`);
+  return keyword;
+}
+
 /** `pageIndex`, `pageSize` (at most `maxPageSize`) and the trimmed `keyword` of a list request. */
 export function listQuery(query: unknown, maxPageSize: number): ListQuery {
   return {
     pageIndex: pageNumber(queryValue(query, 'pageIndex'), 1, 1_000_000, '页码'),
     pageSize: pageNumber(queryValue(query, 'pageSize'), 20, maxPageSize, '每页数量'),
-    keyword: queryText(query, 'keyword').trim(),
+    keyword: keywordOf(query),
   };
 }
 

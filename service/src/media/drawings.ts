@@ -1,6 +1,12 @@
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
-import type { DocumentContent } from '../files/index.js';
-import { font } from './cjk-font.js';
+import { CANVAS_CJK_FAMILY, registerCanvasCjkFont } from '../files/canvas-font.js';
+import type { DocumentContent } from '../files/types.js';
+
+/** Our pictures fall back to the canvas's own sans-serif on a machine without a Chinese font. */
+function font(sizePx: number, bold = false): string {
+  registerCanvasCjkFont();
+  return `${bold ? 'bold ' : ''}${sizePx}px ${CANVAS_CJK_FAMILY}, sans-serif`;
+}
 
 export const accent = '#02DE6D';
 const palette = [

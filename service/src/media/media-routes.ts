@@ -77,9 +77,7 @@ export function mediaRoutes(ctx: ServiceContext) {
     });
 
     app.get<{ Params: { id: string } }>('/media/banners/:id.png', async (request, reply) => {
-      const banner = ctx.db
-        .prepare('SELECT title, sort FROM banners WHERE id = ?')
-        .get(request.params.id) as { title: string; sort: number } | undefined;
+      const banner = ctx.support.banner(request.params.id);
       if (!banner) return notFound(reply);
       return sendPicture(reply, `banner:${request.params.id}`, () =>
         drawBanner(banner.title, colourOf(banner.sort - 1)),
@@ -87,9 +85,7 @@ export function mediaRoutes(ctx: ServiceContext) {
     });
 
     app.get<{ Params: { id: string } }>('/media/tutorials/:id.png', async (request, reply) => {
-      const tutorial = ctx.db
-        .prepare('SELECT title, sort FROM tutorials WHERE id = ?')
-        .get(request.params.id) as { title: string; sort: number } | undefined;
+      const tutorial = ctx.support.tutorial(request.params.id);
       if (!tutorial) return notFound(reply);
       return sendPicture(reply, `tutorial:${request.params.id}`, () =>
         drawTutorialPoster(tutorial.title, colourOf(tutorial.sort)),
@@ -97,12 +93,10 @@ export function mediaRoutes(ctx: ServiceContext) {
     });
 
     app.get<{ Params: { id: string } }>('/media/videos/:id.html', async (request, reply) => {
-      const tutorial = ctx.db
-        .prepare('SELECT id, title, description, steps_json FROM tutorials WHERE id = ?')
-        .get(request.params.id) as
-        { id: string; title: string; description: string; steps_json: string } | undefined;
+      const tutorial = ctx.support.tutorial(request.params.id);
       if (!tutorial) return reply.code(404).type('text/plain; charset=utf-8').send('教程不存在');
-      const steps = JSON.parse(tutorial.steps_json) as string[];
+      const parsed: unknown = JSON.parse(tutorial.steps_json);
+      const steps = Array.isArray(parsed) ? parsed.map(String) : [];
       const poster = `${ctx.originOf(request)}/media/tutorials/${tutorial.id}.png`;
       return reply
         .type('text/html; charset=utf-8')

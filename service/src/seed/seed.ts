@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import type { DocumentContent, Paragraph } from '../files/index.js';
+import type { DocumentContent, Paragraph } from '../files/types.js';
 import { bannerSeed, tutorialSeed } from './tutorials.js';
 import { templateCatalogue, type TemplateDefinition } from './template-catalogue.js';
 

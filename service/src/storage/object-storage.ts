@@ -50,4 +50,19 @@ export class ObjectStorage {
   async remove(key: string): Promise<void> {
     await fsp.rm(this.pathOf(key), { force: true });
   }
+
+  /**
+   * Removes what a crash can leave behind: half-written temporary files and stored files that no
+   * document names. Run at start, before any request can write.
+   */
+  sweep(liveKeys: ReadonlySet<string>): { removed: number } {
+    const folder = path.join(this.root, 'documents');
+    let removed = 0;
+    for (const name of fs.readdirSync(folder)) {
+      if (liveKeys.has(`documents/${name}`)) continue;
+      fs.rmSync(path.join(folder, name), { force: true, recursive: true });
+      removed += 1;
+    }
+    return { removed };
+  }
 }

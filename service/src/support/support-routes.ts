@@ -8,20 +8,6 @@ import { formatTime } from '../http/time.js';
 export const maxAdviceLength = 500;
 export const maxContactLength = 150;
 
-interface BannerRow {
-  id: string;
-  title: string;
-  link_path: string;
-  created_at: number;
-}
-
-interface TutorialRow {
-  id: string;
-  title: string;
-  description: string;
-  banner: number;
-}
-
 function optionalText(body: Record<string, unknown>, key: string, label: string): string {
   const value = body[key];
   if (value === undefined || value === null) return '';
@@ -33,9 +19,8 @@ export function supportRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance) {
     app.get('/image/getBanner', async (request) => {
       const origin = ctx.originOf(request);
-      const rows = ctx.db.prepare('SELECT * FROM banners ORDER BY sort').all() as BannerRow[];
       return ok(
-        rows.map((banner) => ({
+        ctx.support.banners().map((banner) => ({
           id: banner.id,
           title: banner.title,
           url: `${origin}/media/banners/${banner.id}.png`,
@@ -48,9 +33,8 @@ export function supportRoutes(ctx: ServiceContext) {
 
     app.get('/video/getVideoTutorials', async (request) => {
       const origin = ctx.originOf(request);
-      const rows = ctx.db.prepare('SELECT * FROM tutorials ORDER BY sort').all() as TutorialRow[];
       return ok(
-        rows.map((tutorial) => ({
+        ctx.support.tutorials().map((tutorial) => ({
           tutorialsId: tutorial.id,
           title: tutorial.title,
           description: tutorial.description,
@@ -64,8 +48,7 @@ export function supportRoutes(ctx: ServiceContext) {
 
     app.get('/wechat/getServiceConfig', async (request) => {
       const origin = ctx.originOf(request);
-      const row = ctx.db.prepare("SELECT * FROM service_config WHERE id = '1'").get() as
-        { id: string; corp_id: string; status: number } | undefined;
+      const row = ctx.support.serviceConfig();
       return ok({
         id: row?.id ?? '1',
         appId: ctx.settings.wechatAppId,
@@ -90,9 +73,7 @@ export function supportRoutes(ctx: ServiceContext) {
         throw badParameter(`反馈内容不能超过${maxAdviceLength}个字`);
       if (phone.length > maxContactLength)
         throw badParameter(`联系方式不能超过${maxContactLength}个字`);
-      ctx.db
-        .prepare('INSERT INTO advice (user_id, content, phone, created_at) VALUES (?, ?, ?, ?)')
-        .run(accountOf(request).id, content, phone, Date.now());
+      ctx.support.addAdvice(accountOf(request).id, content, phone);
       return ok(null, '提交成功');
     });
   };

@@ -1,4 +1,4 @@
-import { genreOf } from '../files/index.js';
+import { genreOf } from '../files/genre.js';
 import { formatTime } from '../http/time.js';
 import type { CategoryRow, TemplateRow } from './template-repo.js';
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { likePattern } from '../documents/document-repo.js';
-import type { DocumentContent } from '../files/index.js';
+import type { DocumentContent } from '../files/types.js';
 
 export interface TemplateRow {
   seq: number;

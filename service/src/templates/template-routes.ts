@@ -49,11 +49,11 @@ export function saveTemplateRoute(ctx: ServiceContext) {
       const template = request.params.id ? ctx.templates.findById(request.params.id) : undefined;
       if (!template) throw new EnvelopeError(Codes.notFound, '模板不存在');
       const account = accountOf(request);
-      const document = await ctx.documentStore.create(
-        account.id,
-        template.name,
-        ctx.templates.contentOf(template),
-      );
+      const file = await ctx.work.run({
+        name: 'encode',
+        content: ctx.templates.contentOf(template),
+      });
+      const document = await ctx.documentStore.create(account.id, template.name, file);
       return ok(myFileJson(document, account), '保存成功');
     });
   };

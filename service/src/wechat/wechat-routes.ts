@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { isRecord, queryText } from '../http/fields.js';
+import { inNetworks, isLoopback } from '../http/networks.js';
 import { weChatTestUsers } from './test-users.js';
 
 /** WeChat's OAuth and user-info API as the app calls it directly (CORS open, no credentials). */
@@ -39,7 +40,12 @@ export function weChatDevRoutes(ctx: ServiceContext) {
       }));
     });
 
+    // It signs in as anyone it is asked to, so only this machine (and networks the settings name)
+    // may use it, even when the service listens on every interface.
     app.post('/dev/wechat/authorize', async (request, reply) => {
+      if (!isLoopback(request.ip) && !inNetworks(request.ip, ctx.settings.devWeChatNetworks)) {
+        return reply.code(403).send({ errcode: 40164, errmsg: 'invalid ip, not in whitelist' });
+      }
       const body = request.body;
       if (!isRecord(body) || typeof body.appid !== 'string' || typeof body.userKey !== 'string') {
         return reply.code(400).send({ errcode: 41002, errmsg: 'appid and userKey are required' });

@@ -1,0 +1,82 @@
+import { readFile } from 'node:fs/promises';
+import { checkDocumentLimits, ContentTooLargeError, documentLimits } from '../files/limits.js';
+import { FileRefusedError, type DocumentContent } from '../files/types.js';
+import { Codes, EnvelopeError } from '../http/envelope.js';
+import type { EncodedDocument, Task, TaskName, TaskOutcome, TaskResults } from './task-types.js';
+
+// Every library that reads or writes files is loaded on first use, so that a worker only ever
+// holds the ones its tasks needed.
+
+/** Checks the content against what one document may hold and writes its stored file. */
+async function encoded(content: DocumentContent): Promise<EncodedDocument> {
+  checkDocumentLimits(content);
+  const { editorMainMarkup } = await import('../editor/editor-page.js');
+  if (Buffer.byteLength(editorMainMarkup(content)) > documentLimits.editorPageBytes)
+    throw new ContentTooLargeError('editorPage');
+  const { encodeDocument } = await import('../files/encode.js');
+  return { kind: content.kind, bytes: await encodeDocument(content) };
+}
+
+async function storedContent(path: string, kind: DocumentContent['kind']) {
+  const { decodeDocument } = await import('../files/decode.js');
+  return decodeDocument(kind, await readFile(path));
+}
+
+async function perform(task: Task): Promise<TaskResults[TaskName]> {
+  switch (task.name) {
+    case 'import': {
+      const { importUpload } = await import('../files/import-upload.js');
+      return encoded(await importUpload(task.path, task.originalName));
+    }
+    case 'recognize': {
+      const { recognizeImage } = await import('../files/recognize.js');
+      const { linesToSheet } = await import('../files/lines-to-sheet.js');
+      const lines = await recognizeImage(await readFile(task.path));
+      return lines.length === 0 ? undefined : encoded(linesToSheet(lines));
+    }
+    case 'encode':
+      return encoded(task.content);
+    case 'save': {
+      const { readSaveRequest } = await import('../editor/save-request.js');
+      const { token, revision, content } = readSaveRequest(task.body);
+      return { token, revision, document: await encoded(content) };
+    }
+    case 'editorMarkup': {
+      const { editorMainMarkup } = await import('../editor/editor-page.js');
+      return editorMainMarkup(await storedContent(task.path, task.kind));
+    }
+    case 'convert': {
+      const content = await storedContent(task.path, task.kind);
+      const render =
+        task.format === 'pdf'
+          ? (await import('../files/render-pdf.js')).renderPdf
+          : (await import('../files/render-png.js')).renderPng;
+      return (await render(content, task.title)).toString('base64');
+    }
+  }
+}
+
+/** Uploads say what was too much in terms of the file. */
+function refusalOf(task: Task, error: unknown): { code: number; msg: string } | undefined {
+  if (error instanceof EnvelopeError) return { code: error.code, msg: error.message };
+  if (error instanceof ContentTooLargeError) {
+    const upload = task.name === 'import' || task.name === 'recognize';
+    return {
+      code: Codes.tooLarge,
+      msg: upload ? `文件内容过多，无法导入：${error.message}` : error.message,
+    };
+  }
+  if (error instanceof FileRefusedError) return { code: Codes.unsupported, msg: error.message };
+  return undefined;
+}
+
+/** Runs one task in this worker thread; refusals come back as values, failures as errors. */
+export async function runTask(task: Task): Promise<TaskOutcome<TaskName>> {
+  try {
+    return { ok: true, value: await perform(task) };
+  } catch (error) {
+    const refusal = refusalOf(task, error);
+    if (refusal) return { ok: false, ...refusal };
+    throw error;
+  }
+}
