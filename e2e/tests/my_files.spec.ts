@@ -2,55 +2,22 @@ import { readFile } from 'node:fs/promises';
 
 import { type Page } from '@playwright/test';
 
-import { byTestId, expect, test, type TestUser } from '../fixtures.js';
+import {
+  byTestId,
+  createDocument,
+  expect,
+  injectFault,
+  listDocuments,
+  SPREADSHEET,
+  type StoredDocument,
+  test,
+  TEXT_DOCUMENT,
+  toast,
+} from '../fixtures.js';
 
-type Envelope = { code: number; msg: string; data: unknown };
-type StoredDocument = { id: string; fileName: string; genre: string; info: string };
-
-const SPREADSHEET = 1;
-const TEXT_DOCUMENT = 2;
-
-async function api(
-  origin: string,
-  user: TestUser,
-  path: string,
-  method = 'GET',
-): Promise<Envelope> {
-  const reply = await fetch(`${origin}/excel-api/app${path}`, {
-    method,
-    headers: { Authorization: user.token },
-  });
-  return (await reply.json()) as Envelope;
-}
-
-async function listDocuments(origin: string, user: TestUser): Promise<StoredDocument[]> {
-  const reply = await api(origin, user, '/weboffice/myDocument?pageIndex=1&pageSize=100');
-  return reply.data as StoredDocument[];
-}
-
-/** Makes a document the way the editor's "新建" does, then gives it a name. */
-async function createDocument(
-  origin: string,
-  user: TestUser,
-  type: number,
-  name: string,
-): Promise<StoredDocument> {
-  const before = new Set((await listDocuments(origin, user)).map((d) => d.id));
-  const created = await fetch(`${origin}/excel-api/app/weboffice/createDocument/${type}`, {
-    headers: { Authorization: user.token },
-  });
-  expect(created.ok).toBe(true);
-  const made = (await listDocuments(origin, user)).find((d) => !before.has(d.id));
-  if (made === undefined) throw new Error('the new document is not listed');
-  const query = `id=${encodeURIComponent(made.id)}&newFileName=${encodeURIComponent(name)}`;
-  const renamed = await api(origin, user, `/weboffice/renameFile/${made.id}?${query}`);
-  expect(renamed.code).toBe(200);
-  return { ...made, fileName: name };
-}
-
-async function openMyFiles(page: Page, origin: string) {
-  await page.goto(origin);
-  await byTestId(page, 'home-my-files').click();
+/** From the home tab, the way a user gets there. */
+async function openMyFiles(page: Page) {
+  await page.getByRole('button', { name: '我的文件' }).click();
   await expect(byTestId(page, 'my-files-page')).toBeVisible();
 }
 
@@ -63,6 +30,16 @@ async function rowIds(page: Page): Promise<string[]> {
   return ids.map((id) => id.slice('my-file-row-'.length));
 }
 
+/** A document's row: a button named by the document's name and type. */
+function rowOf(page: Page, doc: StoredDocument) {
+  return byTestId(page, 'my-files-list').getByRole('button', {
+    name: `${doc.fileName}.${doc.genre}`,
+    exact: true,
+  });
+}
+
+const searchField = (page: Page) => page.getByRole('textbox', { name: '输入关键词搜索' });
+
 /** Scrolls the list's own scroller to its end. */
 async function scrollListToEnd(page: Page) {
   await byTestId(page, 'my-files-list').evaluate((element) => {
@@ -71,26 +48,22 @@ async function scrollListToEnd(page: Page) {
   });
 }
 
-async function openSheet(page: Page, id: string) {
-  await byTestId(page, `my-file-menu-${id}`).click();
-  await expect(byTestId(page, 'document-action-sheet')).toBeVisible();
+const actionSheet = (page: Page) => byTestId(page, 'document-action-sheet');
+
+async function openSheet(page: Page, doc: StoredDocument) {
+  await rowOf(page, doc).getByRole('button', { name: '更多操作' }).click();
+  await expect(actionSheet(page)).toBeVisible();
 }
 
 test.describe('my files', () => {
-  let user: TestUser;
+  test.use({ accountName: '我的文件测试' });
 
-  test.beforeEach(async ({ createUser, signIn }) => {
-    user = await createUser('我的文件测试');
-    await signIn(user);
-  });
-
-  test('a new account shows an empty list without a placeholder', async ({ app, service }) => {
-    await openMyFiles(app, service.origin);
-    await expect(byTestId(app, 'app-bar-title').last()).toHaveText('我的文件');
-    await expect(byTestId(app, 'my-files-search-input')).toHaveAttribute(
-      'placeholder',
-      '输入关键词搜索',
+  test('a new account shows an empty list without a placeholder', async ({ signedInApp: app }) => {
+    await openMyFiles(app);
+    await expect(byTestId(app, 'my-files-page').getByTestId('app-bar-title')).toHaveText(
+      '我的文件',
     );
+    await expect(searchField(app)).toHaveAttribute('placeholder', '输入关键词搜索');
     await expect(byTestId(app, 'my-files-header')).toHaveCount(0);
     await expect(rows(app)).toHaveCount(0);
     await expect(byTestId(app, 'my-files-list')).not.toContainText(/\S/);
@@ -98,14 +71,19 @@ test.describe('my files', () => {
   });
 
   test('documents made in the editor are listed with their icons and names', async ({
-    app,
+    signedInApp: app,
     service,
+    account,
   }) => {
-    const sheet = await createDocument(service.origin, user, SPREADSHEET, '销售台账');
-    const text = await createDocument(service.origin, user, TEXT_DOCUMENT, '会议纪要');
-    await openMyFiles(app, service.origin);
-    await expect(byTestId(app, `my-file-name-${sheet.id}`)).toHaveText(`销售台账.${sheet.genre}`);
-    await expect(byTestId(app, `my-file-name-${text.id}`)).toHaveText(`会议纪要.${text.genre}`);
+    const sheet = await createDocument(service.origin, account, SPREADSHEET, '销售台账');
+    const text = await createDocument(service.origin, account, TEXT_DOCUMENT, '会议纪要');
+    await openMyFiles(app);
+    await expect(rowOf(app, sheet).getByTestId(`my-file-name-${sheet.id}`)).toHaveText(
+      `销售台账.${sheet.genre}`,
+    );
+    await expect(rowOf(app, text).getByTestId(`my-file-name-${text.id}`)).toHaveText(
+      `会议纪要.${text.genre}`,
+    );
     const iconOf = (id: string) =>
       byTestId(app, `my-file-icon-${id}`).locator('img').first().getAttribute('src');
     expect(await iconOf(sheet.id)).toContain('excel-icon');
@@ -114,37 +92,43 @@ test.describe('my files', () => {
   });
 
   test('searches on "搜索" and on the keyboard action, not while typing', async ({
-    app,
+    signedInApp: app,
     service,
+    account,
   }) => {
-    const budget = await createDocument(service.origin, user, SPREADSHEET, '年度预算');
-    const notes = await createDocument(service.origin, user, TEXT_DOCUMENT, '周会记录');
-    await openMyFiles(app, service.origin);
+    const budget = await createDocument(service.origin, account, SPREADSHEET, '年度预算');
+    const notes = await createDocument(service.origin, account, TEXT_DOCUMENT, '周会记录');
+    await openMyFiles(app);
     await expect(rows(app)).toHaveCount(2);
 
     const listRequests: string[] = [];
     app.on('request', (request) => {
       if (request.url().includes('/weboffice/myDocument')) listRequests.push(request.url());
     });
-    await byTestId(app, 'my-files-search-input').fill('预算');
+    await searchField(app).fill('预算');
     await app.waitForTimeout(500);
     expect(listRequests).toEqual([]);
     await expect(rows(app)).toHaveCount(2);
 
-    await byTestId(app, 'my-files-search-button').click();
+    await byTestId(app, 'my-files-page').getByRole('button', { name: '搜索' }).click();
     await expect.poll(() => rowIds(app)).toEqual([budget.id]);
     expect(new URL(listRequests[0]).searchParams.get('keyword')).toBe('预算');
 
-    await byTestId(app, 'my-files-search-input').fill('周会');
-    await byTestId(app, 'my-files-search-input').press('Enter');
+    await searchField(app).fill('周会');
+    await searchField(app).press('Enter');
     await expect.poll(() => rowIds(app)).toEqual([notes.id]);
   });
 
-  test('pages to the second page at the end of the list', async ({ app, service }) => {
+  test('pages to the second page at the end of the list', async ({
+    signedInApp: app,
+    service,
+    account,
+  }) => {
     for (let i = 1; i <= 22; i += 1) {
-      await createDocument(service.origin, user, SPREADSHEET, `表格${String(i).padStart(2, '0')}`);
+      const name = `表格${String(i).padStart(2, '0')}`;
+      await createDocument(service.origin, account, SPREADSHEET, name);
     }
-    await openMyFiles(app, service.origin);
+    await openMyFiles(app);
     await expect(rows(app)).toHaveCount(20);
     await scrollListToEnd(app);
     await expect(rows(app)).toHaveCount(22);
@@ -152,20 +136,21 @@ test.describe('my files', () => {
   });
 
   test('a failed load-more followed by a good one shows every document once', async ({
-    app,
+    signedInApp: app,
     service,
+    account,
   }) => {
     for (let i = 1; i <= 23; i += 1) {
-      await createDocument(service.origin, user, SPREADSHEET, `账目${String(i).padStart(2, '0')}`);
+      const name = `账目${String(i).padStart(2, '0')}`;
+      await createDocument(service.origin, account, SPREADSHEET, name);
     }
-    await openMyFiles(app, service.origin);
+    await openMyFiles(app);
     await expect(rows(app)).toHaveCount(20);
-    const fault = await fetch(`${service.origin}/__test/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/excel-api/app/weboffice/myDocument', status: 500, times: 1 }),
+    await injectFault(service.origin, {
+      path: '/excel-api/app/weboffice/myDocument',
+      status: 500,
+      times: 1,
     });
-    expect(fault.ok).toBe(true);
     const pages: string[] = [];
     app.on('request', (request) => {
       const url = new URL(request.url());
@@ -188,67 +173,117 @@ test.describe('my files', () => {
   });
 
   test('rename: the field holds the name without its type, the list shows the new name', async ({
-    app,
+    signedInApp: app,
     service,
+    account,
   }) => {
-    const doc = await createDocument(service.origin, user, SPREADSHEET, '旧名字');
-    await openMyFiles(app, service.origin);
-    await openSheet(app, doc.id);
-    await byTestId(app, 'sheet-rename').click();
-    await expect(byTestId(app, 'document-action-sheet')).toHaveCount(0);
-    await expect(byTestId(app, 'rename-input')).toHaveValue('旧名字');
-    await byTestId(app, 'rename-input').fill('新名字');
-    await byTestId(app, 'rename-confirm').click();
-    await expect(byTestId(app, 'rename-dialog')).toHaveCount(0);
-    await expect(byTestId(app, 'toast-text')).toHaveText('重命名成功');
+    const doc = await createDocument(service.origin, account, SPREADSHEET, '旧名字');
+    await openMyFiles(app);
+    await openSheet(app, doc);
+    await actionSheet(app).getByRole('button', { name: '重命名' }).click();
+    await expect(actionSheet(app)).toHaveCount(0);
+    const dialog = byTestId(app, 'rename-dialog');
+    const field = dialog.getByRole('textbox');
+    await expect(field).toHaveValue('旧名字');
+    await field.fill('新名字');
+    await dialog.getByRole('button', { name: '修改' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(toast(app)).toHaveText('重命名成功');
     await expect(byTestId(app, `my-file-name-${doc.id}`)).toHaveText(`新名字.${doc.genre}`);
+    await expect(rowOf(app, { ...doc, fileName: '新名字' })).toBeVisible();
+    await expect(rowOf(app, doc)).toHaveCount(0);
   });
 
-  test('copy closes the sheet with the reply and lists the copy', async ({ app, service }) => {
-    const doc = await createDocument(service.origin, user, TEXT_DOCUMENT, '合同');
-    await openMyFiles(app, service.origin);
-    await openSheet(app, doc.id);
-    await byTestId(app, 'sheet-copy').click();
-    await expect(byTestId(app, 'toast-text')).toHaveText('复制成功');
-    await expect(byTestId(app, 'document-action-sheet')).toHaveCount(0);
+  test('rename: "取消" closes the dialog and keeps the name', async ({
+    signedInApp: app,
+    service,
+    account,
+  }) => {
+    const doc = await createDocument(service.origin, account, SPREADSHEET, '原来的名字');
+    await openMyFiles(app);
+    await openSheet(app, doc);
+    await actionSheet(app).getByRole('button', { name: '重命名' }).click();
+    const dialog = byTestId(app, 'rename-dialog');
+    await dialog.getByRole('textbox').fill('不要的名字');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(rowOf(app, doc)).toBeVisible();
+    expect((await listDocuments(service.origin, account)).map((d) => d.fileName)).toEqual([
+      '原来的名字',
+    ]);
+  });
+
+  test('copy closes the sheet with the reply and lists the copy', async ({
+    signedInApp: app,
+    service,
+    account,
+  }) => {
+    const doc = await createDocument(service.origin, account, TEXT_DOCUMENT, '合同');
+    await openMyFiles(app);
+    await openSheet(app, doc);
+    await actionSheet(app).getByRole('button', { name: '复制' }).click();
+    await expect(toast(app)).toHaveText('复制成功');
+    await expect(actionSheet(app)).toHaveCount(0);
     await expect(rows(app)).toHaveCount(2);
   });
 
   test('delete: "取消" keeps the sheet, "确定" closes both and the row goes', async ({
-    app,
+    signedInApp: app,
     service,
+    account,
   }) => {
-    const doc = await createDocument(service.origin, user, SPREADSHEET, '待删除');
-    await openMyFiles(app, service.origin);
-    await openSheet(app, doc.id);
+    const doc = await createDocument(service.origin, account, SPREADSHEET, '待删除');
+    await openMyFiles(app);
+    await openSheet(app, doc);
     await app.screenshot({ path: test.info().outputPath('sheet.png') });
-    await byTestId(app, 'sheet-delete').click();
-    await expect(byTestId(app, 'alert-content')).toHaveText('确定删除文件吗？');
+    const deleteEntry = actionSheet(app).getByRole('button', { name: '删除' });
+    await deleteEntry.click();
+    const confirm = app.getByRole('alertdialog');
+    await expect(confirm.getByRole('heading')).toHaveText('提示');
+    await expect(confirm.getByTestId('alert-content')).toHaveText('确定删除文件吗？');
     await app.screenshot({ path: test.info().outputPath('confirm.png') });
-    await byTestId(app, 'delete-cancel').click();
-    await expect(byTestId(app, 'alert-dialog')).toHaveCount(0);
-    await expect(byTestId(app, 'document-action-sheet')).toBeVisible();
-    await byTestId(app, 'sheet-delete').click();
-    await byTestId(app, 'delete-confirm').click();
-    await expect(byTestId(app, 'toast-text')).toHaveText('删除成功');
-    await expect(byTestId(app, 'alert-dialog')).toHaveCount(0);
-    await expect(byTestId(app, 'document-action-sheet')).toHaveCount(0);
+    // The sheet under the alert has a "取消" of its own.
+    await confirm.getByRole('button', { name: '取消' }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(actionSheet(app)).toBeVisible();
+    await deleteEntry.click();
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expect(toast(app)).toHaveText('删除成功');
+    await expect(confirm).toHaveCount(0);
+    await expect(actionSheet(app)).toHaveCount(0);
     await expect(rows(app)).toHaveCount(0);
-    expect(await listDocuments(service.origin, user)).toEqual([]);
+    expect(await listDocuments(service.origin, account)).toEqual([]);
+  });
+
+  test('the sheet\'s "取消" closes it and leaves the document alone', async ({
+    signedInApp: app,
+    service,
+    account,
+  }) => {
+    const doc = await createDocument(service.origin, account, SPREADSHEET, '留着');
+    await openMyFiles(app);
+    await openSheet(app, doc);
+    await actionSheet(app).getByRole('button', { name: '取消' }).click();
+    await expect(actionSheet(app)).toHaveCount(0);
+    await expect(rowOf(app, doc)).toBeVisible();
   });
 
   test.describe('sharing and export', () => {
-    for (const [entry, label, suffix, magic] of [
-      ['sheet-pdf', '分享PDF', '.pdf', Buffer.from('%PDF')],
-      ['sheet-png', '分享图片', '.png', Buffer.from([0x89, 0x50, 0x4e, 0x47])],
+    for (const [label, suffix, magic] of [
+      ['分享PDF', '.pdf', Buffer.from('%PDF')],
+      ['分享图片', '.png', Buffer.from([0x89, 0x50, 0x4e, 0x47])],
     ] as const) {
-      test(`"${label}" gives the document as a ${suffix} file`, async ({ app, service }) => {
-        const doc = await createDocument(service.origin, user, SPREADSHEET, '月度报表');
-        await openMyFiles(app, service.origin);
-        await openSheet(app, doc.id);
+      test(`"${label}" gives the document as a ${suffix} file`, async ({
+        signedInApp: app,
+        service,
+        account,
+      }) => {
+        const doc = await createDocument(service.origin, account, SPREADSHEET, '月度报表');
+        await openMyFiles(app);
+        await openSheet(app, doc);
         const download = app.waitForEvent('download');
-        await byTestId(app, entry).click();
-        await expect(byTestId(app, 'document-action-sheet')).toHaveCount(0);
+        await actionSheet(app).getByRole('button', { name: label }).click();
+        await expect(actionSheet(app)).toHaveCount(0);
         const file = await download;
         expect(file.suggestedFilename()).toBe(`月度报表${suffix}`);
         const bytes = await readFile(await file.path());
@@ -257,12 +292,22 @@ test.describe('my files', () => {
       });
     }
 
-    test('"朋友圈" shares the public link of the stored file', async ({ app, service }) => {
-      const doc = await createDocument(service.origin, user, TEXT_DOCUMENT, '分享说明');
-      await openMyFiles(app, service.origin);
-      await openSheet(app, doc.id);
-      await byTestId(app, 'sheet-timeline').click();
+    test('"朋友圈" shares the public link of the stored file', async ({
+      signedInApp: app,
+      service,
+      account,
+    }) => {
+      const doc = await createDocument(service.origin, account, TEXT_DOCUMENT, '分享说明');
+      await openMyFiles(app);
+      await openSheet(app, doc);
+      await actionSheet(app).getByRole('button', { name: '朋友圈' }).click();
       const link = `${service.origin}/storage/${doc.info}`;
+      // The WeChat simulator shows its share page over the sheet; "发表" sends the share.
+      const sharePage = byTestId(app, 'wechat-sim-share');
+      await expect(sharePage).toContainText('分享到朋友圈');
+      await expect(sharePage).toContainText(link);
+      await sharePage.getByRole('button', { name: '发表' }).click();
+      await expect(sharePage).toHaveCount(0);
       const sharesOf = async () => {
         const reply = await fetch(`${service.origin}/__test/wechat/shares`);
         const shares = (await reply.json()) as { kind: string; url: string; scene: number }[];
@@ -271,7 +316,7 @@ test.describe('my files', () => {
       await expect
         .poll(sharesOf)
         .toEqual([expect.objectContaining({ kind: 'webpage', url: link, scene: 1 })]);
-      await expect(byTestId(app, 'document-action-sheet')).toBeVisible();
+      await expect(actionSheet(app)).toBeVisible();
       const stored = await fetch(link);
       expect(stored.status).toBe(200);
     });

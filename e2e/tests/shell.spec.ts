@@ -20,25 +20,19 @@ test('a fresh browser shows the white page, then the login gate', async ({ app, 
 });
 
 test('a stored token opens the tab frame on 首页, and each tab shows its label selected', async ({
-  app,
-  service,
-  createUser,
-  signIn,
+  signedInApp: app,
 }) => {
-  await signIn(await createUser('壳测试'));
-  await app.goto(service.origin);
-  await expect(app.getByTestId('tab-frame')).toBeVisible();
   await expect(app.getByTestId('login-page')).toHaveCount(0);
-  await expect(app.getByTestId('tab-home')).toHaveAttribute('aria-selected', 'true');
-  for (const [tab, label] of [
-    ['tab-model', '模板'],
-    ['tab-course', '教程'],
-    ['tab-mine', '我的'],
-    ['tab-home', '首页'],
-  ]) {
-    await app.getByTestId(tab).click();
-    await expect(app.getByTestId(tab)).toHaveAttribute('aria-selected', 'true');
-    await expect(app.getByTestId(tab)).toContainText(label);
+  // The templates tab has a tab list of its own; this is the bar under every tab.
+  const tabs = app.getByTestId('bottom-bar');
+  await expect(tabs.getByRole('tab')).toHaveText(['首页', '模板', '教程', '我的']);
+  await expect(tabs.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  for (const label of ['模板', '教程', '我的', '首页']) {
+    const tab = tabs.getByRole('tab', { name: label });
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    await expect(tab).toContainText(label);
+    await expect(tabs.getByRole('tab', { selected: true })).toHaveCount(1);
   }
   await app.screenshot({ path: test.info().outputPath('tabs.png') });
 });
