@@ -5,6 +5,7 @@ import { appExit } from '@/platform/app_exit';
 import { SpStorage } from '@/SharedPreferencesManager';
 import { Colors } from '@/ui/colors';
 import { showOverlay } from '@/ui/overlay_host';
+import { TextLink } from '@/ui/text_link';
 
 type PrivateDialogProps = {
   onUserAgreement: () => void;
@@ -27,13 +28,13 @@ export function PrivateDialog({ onUserAgreement, onPrivacyPolicy, close }: Priva
     <View testID="private-dialog" style={styles.card}>
       <Text testID="private-dialog-text" style={styles.paragraph}>
         欢迎您使用栎朵表格软件及服务，您应当阅读并遵守
-        <Text testID="private-dialog-agreement" style={styles.link} onPress={onUserAgreement}>
+        <TextLink testID="private-dialog-agreement" style={styles.link} onPress={onUserAgreement}>
           《用户协议》
-        </Text>
+        </TextLink>
         以及
-        <Text testID="private-dialog-privacy" style={styles.link} onPress={onPrivacyPolicy}>
+        <TextLink testID="private-dialog-privacy" style={styles.link} onPress={onPrivacyPolicy}>
           《隐私政策》
-        </Text>
+        </TextLink>
         。请您务必审慎阅读、充分理解各条款内容，除非您已充分阅读、完全理解并接受本协议所有条款，否则您无权下载、安装或使用本软件相关服务。
       </Text>
       <View style={styles.actions}>

@@ -41,6 +41,12 @@ export function ZoomablePicture({ uri, side, onTap }: ZoomablePictureProps) {
   return (
     <div
       data-testid="picture-preview"
+      role="button"
+      aria-label="关闭大图"
+      tabIndex={0}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') onTap();
+      }}
       onWheel={onWheel}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

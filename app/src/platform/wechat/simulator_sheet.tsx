@@ -24,7 +24,7 @@ export function WeChatSimulatorSheet({ appName, users, onChoice }: Props) {
           testID={`wechat-sim-user-${user.key}`}
           label={user.nickname}
           role="radio"
-          selected={user.key === selected}
+          checked={user.key === selected}
           style={[styles.user, user.key === selected && styles.userSelected]}
           onPress={() => setSelected(user.key)}
         >
