@@ -1,5 +1,19 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+/*
+ * The files other apps may share in: those the service imports (xlsx, xls, csv, docx, doc, pdf).
+ * Plain text is left out: the share receiver reads a text/plain share as text, never as a file.
+ */
+const SHARED_FILE_TYPES = [
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/vnd.ms-excel',
+  'text/csv',
+  'text/comma-separated-values',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/msword',
+  'application/pdf',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '栎朵表格',
@@ -7,7 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'zorvikexcel',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
+  userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   android: {
     package: 'com.zorvik.excel',
@@ -18,22 +32,29 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_EXTERNAL_STORAGE',
     ],
+    // Added by libraries or the template, never used by the app.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    lang: 'zh-CN',
+    name: '栎朵表格',
+    favicon: './assets/images/login/fileIcon.png',
+  },
   plugins: [
     'expo-secure-store',
     './plugins/withWeChat.js',
     [
       'expo-share-intent',
       {
-        androidIntentFilters: [
-          'application/pdf',
-          'application/msword',
-          'application/vnd.ms-excel',
-          'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-          'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-          'text/*',
-        ],
+        androidIntentFilters: SHARED_FILE_TYPES,
+        androidMultiIntentFilters: SHARED_FILE_TYPES,
         disableIOS: true,
       },
     ],

@@ -61,7 +61,7 @@ describe('files shared into the app', () => {
     await startWithStoredToken(undefined);
     await screen.findByTestId('login-page');
     act(() => shareIntentDouble.emitShared([{ path: '/a.xlsx' }, { path: '/b.docx' }]));
-    expect(await screen.findByText('/b.docx')).toBeTruthy();
+    expect(await screen.findByText('文件名：b.docx')).toBeTruthy();
     expect(screen.queryByText('/a.xlsx')).toBeNull();
     expect(Navigator.depth()).toBe(1);
     expect(console.log).toHaveBeenCalledWith('收到文件：/b.docx');
@@ -82,6 +82,6 @@ describe('files shared into the app', () => {
     act(() => shareIntentDouble.emitShareError('boom'));
     expect(console.log).toHaveBeenCalledWith('getIntentDataStream error: boom');
     act(() => shareIntentDouble.emitShared([{ path: '/c.txt' }]));
-    expect(await screen.findByText('/c.txt')).toBeTruthy();
+    expect(await screen.findByText('文件名：c.txt')).toBeTruthy();
   });
 });

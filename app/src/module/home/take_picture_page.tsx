@@ -1,9 +1,157 @@
-import { Navigator } from '@/navigation/navigator';
-import { PlaceholderPage } from '@/ui/placeholder_page';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** Photo recognition; the camera and upload come with the photo recognition screen. */
+import { imgToDocument } from '@/api/media';
+import { debugLog } from '@/debug_log';
+import { imageCropper } from '@/platform/cropper';
+import { permissions } from '@/platform/permissions';
+import { type LocalFile, pickers } from '@/platform/pickers';
+import { SpStorage } from '@/SharedPreferencesManager';
+import { ScreenFrame } from '@/ui/screen_frame';
+import { showToast } from '@/ui/toast';
+
+import { showPermissionExplanation } from './input_file_dialogs';
+import { uploadLocalFile, useLeaveForMyFiles, useUploadProgress } from './input_file_upload';
+import { InputFileButton, InputFileCard } from './input_file_widgets';
+import { showPictureSourceSheet } from './take_picture_sheet';
+
+const answerText = (ok: boolean) => (ok ? 'true' : 'false');
+
+/** "拍照识别": a cropped photo becomes a document through the service's text recognition. */
 export function TakePicturePage() {
+  const [picture, setPicture] = useState<LocalFile | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const { progress, track } = useUploadProgress();
+  const leaveForMyFiles = useLeaveForMyFiles();
+
+  const _cropImage = async (source: LocalFile) => {
+    const cropped = await imageCropper.cropImage(source);
+    if (cropped !== undefined) setPicture(cropped);
+  };
+
+  const toTakeCamera = async () => {
+    try {
+      const photo = await pickers.takePhoto();
+      if (photo === undefined) debugLog('未拍摄图片');
+      else await _cropImage(photo);
+    } catch (error) {
+      debugLog(`拍摄图片发生错误: ${String(error)}`);
+    }
+  };
+
+  const toSelectImage = async () => {
+    try {
+      const image = await pickers.pickImage();
+      if (image === undefined) debugLog('未选择图片');
+      else await _cropImage(image);
+    } catch (error) {
+      debugLog(`选择图片发生错误: ${String(error)}`);
+    }
+  };
+
+  const takeCamearDialog = async () => {
+    const ok = await showPermissionExplanation('需要获取您的相机权限用于上传图片功能');
+    if (ok === undefined) return;
+    await SpStorage.instance.saveCamera1Dialog(answerText(ok));
+    if (ok) await toTakeCamera();
+  };
+
+  const pickImageDialog = async () => {
+    const ok = await showPermissionExplanation('需要获取您的相册权限用于上传图片功能');
+    if (ok === undefined) return;
+    if (!ok) {
+      await SpStorage.instance.saveImages1Dialog(answerText(false));
+      return;
+    }
+    await permissions.request('photos');
+    await SpStorage.instance.saveImages1Dialog(answerText(true));
+    await toSelectImage();
+  };
+
+  const pickImageFromCamera = async () => {
+    if ((await permissions.status('camera')) === 'granted') await toTakeCamera();
+    else await takeCamearDialog();
+  };
+
+  const pickImageFromGallery = async () => {
+    if ((await permissions.status('photos')) === 'granted') await toSelectImage();
+    else await pickImageDialog();
+  };
+
+  const _showBottomSheet = async () => {
+    const source = await showPictureSourceSheet();
+    if (source === 'gallery') await pickImageFromGallery();
+    else if (source === 'camera') await pickImageFromCamera();
+  };
+
+  const _uploadImage = async (file: LocalFile) => {
+    const { onProgress, end } = track();
+    try {
+      await uploadLocalFile({
+        file,
+        call: imgToDocument,
+        successText: '识别成功',
+        unreadableText: '图片无法读取，请重新选择',
+        onProgress,
+        onSuccess: leaveForMyFiles,
+      });
+    } finally {
+      end();
+    }
+  };
+
+  const recognitionImage = async () => {
+    if (busyNow.current) return;
+    if (picture === undefined) {
+      showToast('未添加图片');
+      return;
+    }
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await _uploadImage(picture);
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  };
+
+  const pictureCard =
+    picture === undefined ? undefined : (
+      <Image
+        testID="take-picture-picture"
+        source={{ uri: picture.uri }}
+        contentFit="contain"
+        style={styles.picture}
+        accessibilityLabel="已裁剪的图片"
+      />
+    );
+
   return (
-    <PlaceholderPage testID="take-picture-page" title="拍照识别" onBack={() => Navigator.pop()} />
+    <ScreenFrame testID="take-picture-page" title="拍照识别">
+      <View style={styles.body}>
+        <InputFileCard
+          testID="take-picture-card"
+          emptyText="点击选择图片"
+          content={pictureCard}
+          onAdd={() => void _showBottomSheet().catch((error: unknown) => debugLog(String(error)))}
+        />
+        <InputFileButton
+          testID="take-picture-button"
+          idleText="图片识别"
+          busyText="识别中..."
+          busy={busy}
+          progress={progress}
+          onPress={() => void recognitionImage()}
+        />
+      </View>
+    </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  picture: { width: '100%', height: '100%' },
+});

@@ -1,4 +1,5 @@
 import * as picker from 'expo-image-picker';
+import { PermissionsAndroid } from 'react-native';
 
 // By its full name: the bare './index.native' resolves to the folder's test double.
 const { permissions } = jest.requireActual<typeof import('./index.native')>('./index.native.ts');
@@ -36,5 +37,14 @@ describe('the permission service over the image picker', () => {
   it('counts a failing query as denied', async () => {
     jest.mocked(picker.getMediaLibraryPermissionsAsync).mockRejectedValue(new Error('no activity'));
     expect(await permissions.status('photos')).toBe('denied');
+  });
+
+  it.each([
+    [true, 'granted'],
+    [false, 'denied'],
+  ])('reads storage from the system check (%s: %s)', async (held, status) => {
+    const check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(held);
+    expect(await permissions.status('storage')).toBe(status);
+    expect(check).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE);
   });
 });

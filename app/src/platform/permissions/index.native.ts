@@ -5,6 +5,7 @@ import {
   requestCameraPermissionsAsync,
   requestMediaLibraryPermissionsAsync,
 } from 'expo-image-picker';
+import { PermissionsAndroid } from 'react-native';
 
 import type { PermissionKind, PermissionService, PermissionStatus } from './types';
 
@@ -13,21 +14,41 @@ function statusOf(response: PermissionResponse): PermissionStatus {
   return response.status === 'denied' ? 'denied' : 'undetermined';
 }
 
-async function settled(ask: () => Promise<PermissionResponse>): Promise<PermissionStatus> {
+const STORAGE = PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE;
+
+/** The storage permission through the system's own check and request. */
+const storage = {
+  status: async () => ((await PermissionsAndroid.check(STORAGE)) ? 'granted' : 'denied'),
+  request: async (): Promise<PermissionStatus> => {
+    const answer = await PermissionsAndroid.request(STORAGE);
+    if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+    return 'denied';
+  },
+} satisfies PermissionService;
+
+async function settled(ask: () => Promise<PermissionStatus>): Promise<PermissionStatus> {
   try {
-    return statusOf(await ask());
+    return await ask();
   } catch {
     return 'denied';
   }
 }
 
+const byPicker = (ask: () => Promise<PermissionResponse>) => async () => statusOf(await ask());
+
 export const permissions = {
   status(kind: PermissionKind) {
-    return settled(kind === 'camera' ? getCameraPermissionsAsync : getMediaLibraryPermissionsAsync);
+    if (kind === 'storage') return settled(storage.status);
+    return settled(
+      byPicker(kind === 'camera' ? getCameraPermissionsAsync : getMediaLibraryPermissionsAsync),
+    );
   },
   request(kind: PermissionKind) {
+    if (kind === 'storage') return settled(storage.request);
     return settled(
-      kind === 'camera' ? requestCameraPermissionsAsync : requestMediaLibraryPermissionsAsync,
+      byPicker(
+        kind === 'camera' ? requestCameraPermissionsAsync : requestMediaLibraryPermissionsAsync,
+      ),
     );
   },
 } satisfies PermissionService;

@@ -1,5 +1,5 @@
-/** The runtime permissions the app asks for. */
-export type PermissionKind = 'camera' | 'photos';
+/** The runtime permissions the app asks for; `storage` is reading files kept on the phone. */
+export type PermissionKind = 'camera' | 'photos' | 'storage';
 
 export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
 

@@ -1,0 +1,2 @@
+export { imageCropper } from './index.native';
+export * from './types';

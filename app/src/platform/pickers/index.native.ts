@@ -1,0 +1,83 @@
+import { getDocumentAsync } from 'expo-document-picker';
+import { File } from 'expo-file-system';
+import {
+  CameraType,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+} from 'expo-image-picker';
+
+import { fileUri, nameInUri } from './file_uri';
+import type { LocalFile, LocalFiles, Pickers } from './types';
+
+function nameOf(uri: string, given: string | null | undefined): string {
+  return given !== undefined && given !== null && given !== '' ? given : nameInUri(uri);
+}
+
+type ReactNativeFilePart = { uri: string; name: string; type: string };
+
+type Asset = { uri: string; name?: string; fileName?: string | null };
+
+function fileOf(asset: Asset | undefined): LocalFile | undefined {
+  if (asset === undefined) return undefined;
+  return { name: nameOf(asset.uri, asset.name ?? asset.fileName), uri: asset.uri };
+}
+
+export const pickers = {
+  async pickDocument() {
+    // Copied into the app's cache, so the file can be measured and streamed from a file URI.
+    const result = await getDocumentAsync({
+      type: '*/*',
+      multiple: false,
+      copyToCacheDirectory: true,
+    });
+    return result.canceled ? undefined : fileOf(result.assets[0]);
+  },
+  async takePhoto() {
+    // The camera cannot open while the app declares the camera permission without holding it,
+    // so the picker asks the system first, as a camera picker does.
+    const permission = await requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error('camera permission denied');
+    const result = await launchCameraAsync({
+      mediaTypes: ['images'],
+      cameraType: CameraType.back,
+      quality: 1,
+    });
+    return result.canceled ? undefined : fileOf(result.assets[0]);
+  },
+  async pickImage() {
+    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+    return result.canceled ? undefined : fileOf(result.assets[0]);
+  },
+} satisfies Pickers;
+
+function existingFile(file: LocalFile): File | undefined {
+  try {
+    const handle = new File(fileUri(file.uri));
+    return handle.exists ? handle : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export const localFiles = {
+  async sizeOf(file) {
+    return existingFile(file)?.size;
+  },
+  async openForUpload(file) {
+    const found = existingFile(file);
+    if (found === undefined) return undefined;
+    const uri = fileUri(file.uri);
+    return {
+      size: found.size,
+      appendTo(form, field, fileName, contentType) {
+        // React Native's FormData takes a part given by URI and streams it from disk as the body
+        // is sent; the DOM typing of FormData knows only strings and blobs.
+        const part: ReactNativeFilePart = { uri, name: fileName, type: contentType };
+        form.append(field, part as unknown as Blob);
+      },
+    };
+  },
+} satisfies LocalFiles;
+
+export type { LocalFile, UploadSource } from './types';

@@ -1,0 +1,2 @@
+export { localFiles, pickers } from './index.native';
+export * from './types';

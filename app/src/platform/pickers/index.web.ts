@@ -1,0 +1,58 @@
+import { getDocumentAsync } from 'expo-document-picker';
+import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
+
+import type { LocalFile, LocalFiles, Pickers } from './types';
+import { keepWebFileAt, webFileAt } from './web_files';
+
+type PickedAsset = { uri: string; name?: string; fileName?: string | null; file?: File };
+
+function keep(asset: PickedAsset | undefined): LocalFile | undefined {
+  if (asset === undefined) return undefined;
+  if (asset.file !== undefined) keepWebFileAt(asset.uri, asset.file);
+  return { name: asset.name ?? asset.fileName ?? asset.file?.name ?? '', uri: asset.uri };
+}
+
+export const pickers = {
+  async pickDocument() {
+    // base64 off: the browser keeps the file on disk instead of reading it into the page.
+    const result = await getDocumentAsync({ multiple: false, base64: false });
+    return result.canceled ? undefined : keep(result.assets[0]);
+  },
+  async takePhoto() {
+    const result = await launchCameraAsync({ mediaTypes: ['images'], quality: 1 });
+    return result.canceled ? undefined : keep(result.assets[0]);
+  },
+  async pickImage() {
+    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+    return result.canceled ? undefined : keep(result.assets[0]);
+  },
+} satisfies Pickers;
+
+/** Reading one byte shows whether the browser can still read the file. */
+async function readable(blob: Blob): Promise<boolean> {
+  try {
+    await blob.slice(0, 1).arrayBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const localFiles = {
+  async sizeOf(file) {
+    const blob = webFileAt(file.uri);
+    return blob !== undefined && (await readable(blob)) ? blob.size : undefined;
+  },
+  async openForUpload(file) {
+    const blob = webFileAt(file.uri);
+    if (blob === undefined || !(await readable(blob))) return undefined;
+    return {
+      size: blob.size,
+      appendTo(form, field, fileName, contentType) {
+        form.append(field, blob.slice(0, blob.size, contentType), fileName);
+      },
+    };
+  },
+} satisfies LocalFiles;
+
+export type { LocalFile, UploadSource } from './types';
