@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getProfile } from '@/api/accounts';
 import { useServiceOrigin } from '@/config';
-import { HttpManager } from '@/httpManager/httpManager';
+import { httpTestHooks } from '@/httpManager/test_hooks';
 import { initController } from '@/main';
 import { secureStoreRecords } from '@/platform/secure_store/testing';
 import { Get } from '@/registry';
@@ -56,7 +56,7 @@ async function storedRecords(): Promise<Record<string, string | null>> {
 async function restart(previous?: ReturnType<typeof renderApp>) {
   previous?.unmount();
   Get.reset();
-  HttpManager.resetForTests();
+  httpTestHooks.reset();
   initController();
   const app = renderApp();
   await settleRequests();

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { HttpManager } from '@/httpManager/httpManager';
+import { httpTestHooks } from '@/httpManager/test_hooks';
 
 /**
  * Waits for the positive signal that every request sent so far has been answered and handed to
@@ -8,7 +8,7 @@ import { HttpManager } from '@/httpManager/httpManager';
  */
 export async function settleRequests(): Promise<void> {
   await act(async () => {
-    await HttpManager.whenIdle();
+    await httpTestHooks.whenIdle();
     await new Promise<void>((resolve) => setImmediate(resolve));
   });
 }

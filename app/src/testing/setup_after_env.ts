@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NativeModules } from 'react-native';
 
-import { HttpManager } from '@/httpManager/httpManager';
+import { httpTestHooks } from '@/httpManager/test_hooks';
 import { Get } from '@/registry';
 import { clearOverlays } from '@/ui/overlay_host';
 import { clearToasts } from '@/ui/toast';
@@ -15,8 +15,7 @@ type Double = { resetDouble?: () => void };
 /** The one reset of every double, before each test. */
 beforeEach(async () => {
   Get.reset();
-  HttpManager.resetForTests();
-  HttpManager.stallTimeoutMs = 15_000;
+  httpTestHooks.reset();
   for (const facility of facilitiesWithDoubles()) {
     (require(`@/platform/${facility}/testing`) as Double).resetDouble?.();
   }
