@@ -73,25 +73,34 @@ it(`scrolls through ${PAGES} pages of ${PAGE_SIZE} documents`, async () => {
     }
   };
   const appendTimes: number[] = [];
+  const appendCpu: number[] = [];
   report(1, firstMs);
   for (let page = 2; page <= PAGES; page += 1) {
     scrollToEnd(state.items.length);
     const started = performance.now();
+    const cpuBefore = process.cpuUsage();
     await act(async () => {
       await state.onLoad();
     });
+    const cpu = process.cpuUsage(cpuBefore);
     const appendMs = performance.now() - started;
     appendTimes.push(appendMs);
+    // The process's own CPU time: what the append costs, without the wait for the list's timers
+    // or for other processes on the machine, which made the wall-clock figures wander.
+    appendCpu.push((cpu.user + cpu.system) / 1000);
     report(page, appendMs);
   }
   scrollToEnd(state.items.length);
-  const median = (from: number, to: number) => {
-    const part = appendTimes.slice(from, to).sort((a, b) => a - b);
+  const median = (times: number[], from: number, to: number) => {
+    const part = times.slice(from, to).sort((a, b) => a - b);
     return part[Math.floor(part.length / 2)];
   };
   lines.push(
-    `median append: pages 2-51 ${median(0, 50).toFixed(2)} ms, ` +
-      `pages 450-499 ${median(448, 498).toFixed(2)} ms`,
+    `median append CPU time: pages 2-51 ${median(appendCpu, 0, 50).toFixed(2)} ms, ` +
+      `pages 450-499 ${median(appendCpu, 448, 498).toFixed(2)} ms, ` +
+      `ratio ${(median(appendCpu, 448, 498) / median(appendCpu, 0, 50)).toFixed(2)}`,
+    `median append wall time: pages 2-51 ${median(appendTimes, 0, 50).toFixed(2)} ms, ` +
+      `pages 450-499 ${median(appendTimes, 448, 498).toFixed(2)} ms`,
   );
   process.stdout.write(`\nMy files list benchmark (${TOTAL} documents)\n${lines.join('\n')}\n`);
   expect(state.items).toHaveLength(TOTAL);

@@ -26,6 +26,8 @@ export type AppConfig = {
 };
 
 const DEV_SERVICE_PORT = '8765';
+/** WeChat's public OAuth and user-info API. */
+const WECHAT_PUBLIC_API = 'https://api.weixin.qq.com';
 
 function defaultServiceOrigin(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
@@ -43,10 +45,21 @@ function withoutTrailingSlash(origin: string): string {
   return origin.replace(/\/+$/, '');
 }
 
+/**
+ * WeChat's API host: the public one, unless the build sets another. Builds with the WeChat
+ * simulator (the development start) and tests, whose WeChat is the development service's
+ * stand-in, ask the service.
+ */
+function wechatApiHost(origin: string, standIn: boolean): string {
+  const fallback = standIn ? origin : WECHAT_PUBLIC_API;
+  return withoutTrailingSlash(text(process.env.EXPO_PUBLIC_WECHAT_API_HOST, fallback));
+}
+
 export function readConfig(originOverride?: string): AppConfig {
   const origin = withoutTrailingSlash(
     originOverride ?? text(process.env.EXPO_PUBLIC_SERVICE_ORIGIN, defaultServiceOrigin()),
   );
+  const wechatSimulator = process.env.EXPO_PUBLIC_WECHAT_SIMULATOR === '1';
   return {
     serviceOrigin: origin,
     baseUrl: text(process.env.EXPO_PUBLIC_BASE_URL, `${origin}/excel-api`),
@@ -56,8 +69,8 @@ export function readConfig(originOverride?: string): AppConfig {
       process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK,
       'https://excel.zorvik.example/app/',
     ),
-    wechatApiHost: withoutTrailingSlash(text(process.env.EXPO_PUBLIC_WECHAT_API_HOST, origin)),
-    wechatSimulator: process.env.EXPO_PUBLIC_WECHAT_SIMULATOR === '1',
+    wechatApiHost: wechatApiHost(origin, wechatSimulator || originOverride !== undefined),
+    wechatSimulator,
     analyticsAppKey: text(process.env.EXPO_PUBLIC_ANALYTICS_APP_KEY, ''),
     analyticsChannel: text(process.env.EXPO_PUBLIC_ANALYTICS_CHANNEL, 'huawei'),
     devOaid: text(process.env.EXPO_PUBLIC_DEV_OAID, ''),

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useRef } from 'react';
-import { useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/debug_log';
@@ -34,7 +34,6 @@ function openFile(path: string): void {
 }
 
 export function MyApp() {
-  const scheme = useColorScheme();
   const sharedFiles = useRef<SharedMediaFile[]>([]);
 
   useEffect(() => {
@@ -55,20 +54,22 @@ export function MyApp() {
   }, []);
 
   return (
-    <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme(scheme === 'dark')}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onReady={webHistory.start}
-        onStateChange={webHistory.sync}
-      >
-        <AppStack root={Root} />
-      </NavigationContainer>
-      <OverlayHost />
-      <ToastHost />
-      <StatusBar style="auto" />
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme()}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={webHistory.start}
+          onStateChange={webHistory.sync}
+        >
+          <AppStack root={Root} />
+        </NavigationContainer>
+        <OverlayHost />
+        <ToastHost />
+        <StatusBar style="dark" />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 

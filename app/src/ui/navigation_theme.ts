@@ -1,15 +1,11 @@
-import { DarkTheme, DefaultTheme, type Theme } from '@react-navigation/native';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 
 import { Colors } from './colors';
 
-export function navigationTheme(dark: boolean): Theme {
-  const base = dark ? DarkTheme : DefaultTheme;
+/** The navigation container's colours: the light ones, in light and dark mode alike. */
+export function navigationTheme(): Theme {
   return {
-    ...base,
-    colors: {
-      ...base.colors,
-      primary: Colors.accent,
-      background: dark ? Colors.darkPage : Colors.pageGrey,
-    },
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, primary: Colors.accent, background: Colors.pageGrey },
   };
 }

@@ -1,8 +1,7 @@
-import { useColorScheme } from 'react-native';
-
 import { Colors } from './colors';
 
 export type AppTheme = {
+  /** Always false: the one theme is a light one. */
   dark: boolean;
   page: string;
   surface: string;
@@ -11,7 +10,8 @@ export type AppTheme = {
   divider: string;
 };
 
-const light: AppTheme = {
+/** The one theme of the app; it serves the system's light and dark mode alike. */
+export const appTheme: AppTheme = {
   dark: false,
   page: Colors.pageGrey,
   surface: Colors.white,
@@ -20,16 +20,10 @@ const light: AppTheme = {
   divider: Colors.divider,
 };
 
-const dark: AppTheme = {
-  dark: true,
-  page: Colors.darkPage,
-  surface: Colors.darkSurface,
-  text: Colors.darkText,
-  textSecondary: '#A9AEB8',
-  divider: '#34363B',
-};
-
-/** The app theme follows the system's light or dark mode. */
+/**
+ * The app theme. The screens are drawn for light colours only (white cards, dark text, the
+ * agreement pages' own light pages), so a dark system mode gets the same theme.
+ */
 export function useAppTheme(): AppTheme {
-  return useColorScheme() === 'dark' ? dark : light;
+  return appTheme;
 }

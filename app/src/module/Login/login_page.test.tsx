@@ -5,6 +5,7 @@ import { Modal } from 'react-native';
 import { config, useServiceOrigin } from '@/config';
 import { Navigator } from '@/navigation/navigator';
 import { appExitDouble } from '@/platform/app_exit/testing';
+import { packageInfo } from '@/platform/package_info';
 import { packageInfoDouble } from '@/platform/package_info/testing';
 import { wechatDouble } from '@/platform/wechat/testing';
 import { renderScreen } from '@/testing/render_screen';
@@ -190,5 +191,35 @@ describe('the login screen', () => {
     await waitFor(() => expect(userController().isLogin).toBe(true));
     expect(userController().authorization).toBe('trial-token');
     expect(Navigator.depth()).toBe(0);
+  });
+});
+
+describe('when the phone cannot tell', () => {
+  let rejections: unknown[];
+  const collect = (reason: unknown) => rejections.push(reason);
+  beforeEach(() => {
+    rejections = [];
+    process.on('unhandledRejection', collect);
+  });
+  afterEach(() => {
+    process.off('unhandledRejection', collect);
+  });
+
+  it('a consent record that cannot be read shows the dialog', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('storage unavailable'));
+    await renderLogin();
+    expect(await screen.findByTestId('private-dialog')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(rejections).toEqual([]);
+  });
+
+  it('build facts that cannot be read leave the trial row off and ask nothing', async () => {
+    await consentGiven();
+    jest.spyOn(packageInfo, 'fromPlatform').mockRejectedValue(new Error('no package manager'));
+    renderScreen(<LoginPage />);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('login-try')).toBeNull();
+    expect(server.requestsTo(SWITCH_PATH)).toEqual([]);
+    expect(rejections).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { tryLoginOn } from '@/api/accounts';
 import { config } from '@/config';
+import { debugLog } from '@/debug_log';
 import { openScreen } from '@/navigation/routes';
 import { packageInfo } from '@/platform/package_info';
 import { Get } from '@/registry';
@@ -40,19 +41,32 @@ export function privacyPolicyTap(): Promise<unknown> {
   });
 }
 
-/** Asks the service whether this build offers the trial login; undefined leaves it as it is. */
+/**
+ * Asks the service whether this build offers the trial login; undefined leaves it as it is (also
+ * when the build's facts cannot be read, and the request cannot be made).
+ */
 async function loadTryLoginOn(channel: string): Promise<boolean | undefined> {
-  const build = await packageInfo.fromPlatform();
+  let build;
+  try {
+    build = await packageInfo.fromPlatform();
+  } catch (error) {
+    debugLog(`package info: ${String(error)}`);
+    return undefined;
+  }
   const reply = await tryLoginOn(channel, build.version, build.buildNumber);
   if (reply.kind === 'refused') showToast(reply.msg);
   return reply.kind === 'ok' ? reply.data : undefined;
 }
 
+/** Shows the consent dialog unless consent is stored; a store that cannot be read asks again. */
 async function checkPrivateDialog(): Promise<void> {
-  const record = await SpStorage.instance.readPrivateDialog();
-  if (record.privateDialog !== 'true') {
-    await showPrivateDialogUntilAnswered(userAgreementTap, privacyPolicyTap);
+  let consented = false;
+  try {
+    consented = (await SpStorage.instance.readPrivateDialog()).privateDialog === 'true';
+  } catch (error) {
+    debugLog(`consent record: ${String(error)}`);
   }
+  if (!consented) await showPrivateDialogUntilAnswered(userAgreementTap, privacyPolicyTap);
 }
 
 /** The sign-in screen the root gate shows while nobody is signed in. */
@@ -71,7 +85,7 @@ export function LoginPage() {
   }, []);
 
   useEffect(() => {
-    void checkPrivateDialog();
+    checkPrivateDialog().catch((error: unknown) => debugLog(`consent dialog: ${String(error)}`));
     loadData();
   }, [loadData]);
 

@@ -6,8 +6,11 @@ import { deviceInfo } from '@/platform/device_info';
 import { packageInfo } from '@/platform/package_info';
 import { Session } from '@/session';
 
-/** The service's answer to a login: its token ("" when refused) and its message. */
-export type LoginReply = { token: string; msg: string };
+/**
+ * The service's answer to a login: its token ("" when it gave none), its message, and whether it
+ * refused (a code other than 200).
+ */
+export type LoginReply = { token: string; msg: string; refused: boolean };
 
 /** The fixed identity of the shared trial account. */
 const TRIAL_ACCOUNT = {
@@ -93,6 +96,10 @@ export class LoginService {
       debugLog('login request failed');
       return undefined;
     }
-    return { token: reply.kind === 'ok' ? reply.data : '', msg: reply.msg };
+    return {
+      token: reply.kind === 'ok' ? reply.data : '',
+      msg: reply.msg,
+      refused: reply.kind === 'refused',
+    };
   }
 }

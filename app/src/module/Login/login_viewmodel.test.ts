@@ -166,6 +166,11 @@ describe('the WeChat login', () => {
       { code: 200, msg: '', data: { token: '' } },
       '登录失败，请稍后重试',
     ],
+    [
+      'answers 200 and "登录成功" without a token',
+      { code: 200, msg: '登录成功', data: { token: '' } },
+      '登录失败，请稍后重试',
+    ],
   ])(
     'when the service %s: nothing stored, still signed out, message shown',
     async (_n, json, toast) => {
@@ -198,6 +203,43 @@ describe('the WeChat login', () => {
     expect(await new LoginViewModel().login()).toBe(false);
     expect(server.requests).toEqual([]);
     expect(config.wechatApiHost).toBe(server.origin);
+  });
+});
+
+describe('a trial sign-in during a WeChat login', () => {
+  it('ends the attempt still waiting for WeChat: its late answer signs nothing in', async () => {
+    const weChat = new LoginViewModel().login();
+    while (wechatDouble.listenerCount === 0) await new Promise((r) => setTimeout(r, 5));
+    expect(await new LoginViewModel().backLogin()).toBe(true);
+    expect(await weChat).toBe(false);
+    expect(wechatDouble.listenerCount).toBe(0);
+    wechatDouble.authorize('LATE');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.requestsTo('/sns/oauth2/access_token')).toEqual([]);
+    expect(server.requestsTo(LOGIN_PATH)).toHaveLength(1);
+    expect(userController().authorization).toBe('tok-1');
+  });
+
+  it('wins over a WeChat login whose records were still on the way', async () => {
+    let releaseUserInfo = () => undefined as void;
+    server.on('GET /sns/userinfo', {
+      handle: (_req, res) => {
+        releaseUserInfo = () =>
+          res
+            .writeHead(200, { 'content-type': 'application/json' })
+            .end(JSON.stringify({ openid: 'o-1', nickname: '林小栎' }));
+      },
+    });
+    const weChat = weChatLogin();
+    while (server.requestsTo('/sns/userinfo').length === 0) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    server.envelope(`POST ${LOGIN_PATH}`, 200, { token: 'trial-tok' });
+    expect(await new LoginViewModel().backLogin()).toBe(true);
+    releaseUserInfo();
+    expect(await weChat).toBe(false);
+    expect(server.requestsTo(LOGIN_PATH)).toHaveLength(1);
+    expect(userController().authorization).toBe('trial-tok');
   });
 });
 

@@ -6,7 +6,13 @@ import { showToast } from '@/ui/toast';
 import { type LoginReply, LoginService } from './login_service';
 import { WeChatTool } from './weChatTool';
 
-const REFUSED_WITHOUT_MESSAGE = '登录失败，请稍后重试';
+const LOGIN_FAILED = '登录失败，请稍后重试';
+
+/**
+ * Counts the logins started in this process; a login signs in only while it is the latest, so a
+ * WeChat answer that arrives after a trial sign-in signs nothing in.
+ */
+let latestLogin = 0;
 
 /** Runs the logins of the login screen and signs the user in with the service's token. */
 export class LoginViewModel {
@@ -18,12 +24,17 @@ export class LoginViewModel {
    */
   login(): Promise<boolean> {
     const tool = new WeChatTool();
+    const thisLogin = ++latestLogin;
     return new Promise((resolve) => {
       tool.getWeChatInfo(
         (token, user) => {
+          if (thisLogin !== latestLogin) {
+            resolve(false);
+            return;
+          }
           void this.loginService
             .getUserToken(token, user)
-            .then((reply) => this._signIn(reply))
+            .then((reply) => (thisLogin === latestLogin ? this._signIn(reply) : false))
             .then((signedIn) => {
               if (signedIn) debugLog('================3');
               resolve(signedIn);
@@ -35,19 +46,23 @@ export class LoginViewModel {
     });
   }
 
-  /** The trial-account login; true once signed in. */
+  /** The trial-account login; true once signed in. It ends a WeChat login still under way. */
   async backLogin(): Promise<boolean> {
-    return this._signIn(await this.loginService.trialLogin());
+    const thisLogin = ++latestLogin;
+    WeChatTool.abandonWaitingAttempt();
+    const reply = await this.loginService.trialLogin();
+    return thisLogin === latestLogin ? this._signIn(reply) : false;
   }
 
   /**
-   * Signs in with the token of a reply. A failed request ends silently; a reply without a token
-   * shows its message and leaves the user signed out.
+   * Signs in with the token of a reply. A failed request ends silently; a refusal shows its
+   * message; a success without a token shows the failure text (its own message would claim a
+   * login that did not happen). Both leave the user signed out.
    */
   private async _signIn(reply: LoginReply | undefined): Promise<boolean> {
     if (reply === undefined) return false;
     if (reply.token === '') {
-      showToast(reply.msg !== '' ? reply.msg : REFUSED_WITHOUT_MESSAGE);
+      showToast(reply.refused && reply.msg !== '' ? reply.msg : LOGIN_FAILED);
       return false;
     }
     await Session.signIn(reply.token, async () => {

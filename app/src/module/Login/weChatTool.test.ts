@@ -1,5 +1,3 @@
-import { create } from 'axios';
-
 import { config, useServiceOrigin } from '@/config';
 import { WXTokenModel, WXUserModel } from '@/model/WXModel';
 import { wechatDouble } from '@/platform/wechat/testing';
@@ -48,7 +46,7 @@ type Outcome = { records?: [WXTokenModel, WXUserModel]; abandoned: boolean };
 async function startAttempt(): Promise<Outcome> {
   const outcome: Outcome = { abandoned: false };
   const asked = wechatDouble.authRequests.length;
-  const result = new WeChatTool(create()).getWeChatInfo(
+  const result = new WeChatTool().getWeChatInfo(
     (token, user) => (outcome.records = [token, user]),
     () => (outcome.abandoned = true),
   );

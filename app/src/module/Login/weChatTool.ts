@@ -1,5 +1,3 @@
-import { type AxiosInstance, create } from 'axios';
-
 import { config } from '@/config';
 import { asJsonMap, type JsonMap } from '@/model/json_reader';
 import { WXTokenModel, WXUserModel } from '@/model/WXModel';
@@ -18,14 +16,34 @@ function withQuery(address: string, members: [string, string][]): string {
   return `${address}?${query}`;
 }
 
+/** The body of a GET as text; no connection or an HTTP status outside 200-299 is a failure. */
+function fetchText(address: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.onload = () => {
+      if (xhr.status >= 200 && xhr.status <= 299) resolve(String(xhr.responseText ?? ''));
+      else reject(new Error(`HTTP ${xhr.status}`));
+    };
+    xhr.onerror = () => reject(new Error('WeChat could not be reached'));
+    xhr.onabort = xhr.onerror;
+    xhr.open('GET', address);
+    xhr.send();
+  });
+}
+
 /** Obtains the user's WeChat identity: authorization in the WeChat app, then WeChat's API. */
 export class WeChatTool {
   static readonly bridge = wechatBridge;
   /** Ends the attempt still waiting for WeChat's answer; a newer attempt takes its place. */
   private static endWaitingAttempt: (() => void) | undefined;
 
-  /** WeChat's own API is called directly, with a client of its own. */
-  constructor(private readonly client: AxiosInstance = create()) {}
+  /** WeChat's own API is called directly, not through the service's client. */
+  constructor(private readonly getText: (address: string) => Promise<string> = fetchText) {}
+
+  /** Ends the attempt still waiting for WeChat's answer, if any; it ends as abandoned. */
+  static abandonWaitingAttempt(): void {
+    WeChatTool.endWaitingAttempt?.();
+  }
 
   /** Registers the app with WeChat once, at start-up. Nothing waits for the outcome. */
   static init(): void {
@@ -95,11 +113,7 @@ export class WeChatTool {
   }
 
   private async _getJson(address: string): Promise<JsonMap> {
-    const reply = await this.client.get<string>(address, {
-      responseType: 'text',
-      transformResponse: [(body: unknown) => body],
-    });
-    return asJsonMap(JSON.parse(String(reply.data)) as unknown);
+    return asJsonMap(JSON.parse(await this.getText(address)) as unknown);
   }
 
   _getWxTokenKey(code: string): string {

@@ -75,6 +75,9 @@ describe('safeLocalFileName', () => {
     ['invoice\u202Efdp.exe.png', 'invoicefdp.exe.png'],
     ['a:b*c?"d"<e>|f.pdf', 'a_b_c__d__e__f.pdf'],
     ['  spaced  .pdf ', 'spaced  .pdf'],
+    ['发票#12.pdf', '发票#12.pdf'],
+    ['完成率100%.png', '完成率100%.png'],
+    ['增长%20?.xlsx', '增长%20_.xlsx'],
     ['', '_'],
   ])('%j becomes %j', (name, safe) => {
     expect(safeLocalFileName(name)).toBe(safe);
@@ -253,7 +256,7 @@ describe('shareToWx', () => {
     expect(server.requestsTo('/storage/docs/a1.xlsx')).toHaveLength(1);
     expect(documentFilesDouble.writes).toEqual([{ path, bytes: stored }]);
     expect(wechatDouble.shares).toEqual([
-      { url: path, title: '月度报表.xlsx', ext: 'xlsx', scene: 0 },
+      { url: path, title: '月度报表.xlsx', ext: '.xlsx', scene: 0 },
     ]);
     expect(toastTexts()).toEqual([]);
   });

@@ -83,12 +83,12 @@ export async function getFileFromUrl(url: string): Promise<Uint8Array | undefine
   return undefined;
 }
 
-/** Writes the bytes into the documents directory under (the safe form of) the name. */
-export async function saveExcelToLocal(bytes: Uint8Array, name: string): Promise<string> {
-  const directory = await documentFiles.documentsDirectory();
-  const path = `${directory}/${safeLocalFileName(name)}`;
-  await documentFiles.writeFile(path, bytes);
-  return path;
+/**
+ * Writes the bytes into the documents directory under (the safe form of) the name and returns the
+ * file's address. The platform joins directory and name itself: a name is never read as an address.
+ */
+export function saveExcelToLocal(bytes: Uint8Array, name: string): Promise<string> {
+  return documentFiles.writeDocument(safeLocalFileName(name), bytes);
 }
 
 type Conversion = { kind: ConversionKind; suffix: string; mimeType: string; text: string };
@@ -164,7 +164,7 @@ async function sendFileToChat(record: MyFile): Promise<void> {
     void wechatBridge.shareFile({
       url: path,
       title: record.displayName,
-      ext: record.genre,
+      ext: `.${record.genre}`,
       scene: WECHAT_CHAT,
     });
   } catch (error) {

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type ServerResponse } from 'http';
 import { FlatList } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { useServiceOrigin } from '@/config';
 import { renderScreen } from '@/testing/render_screen';
@@ -8,6 +10,7 @@ import { type RecordedRequest, ScriptedServer } from '@/testing/scripted_server'
 import { type MyFile } from '@/model/my_file';
 import * as toast from '@/ui/toast';
 import { MyFilesPage } from './my_files_page';
+import { START_MS } from './my_files_pull_state';
 
 const LIST = '/excel-api/app/weboffice/myDocument';
 const server = new ScriptedServer();
@@ -47,9 +50,20 @@ function endReached() {
   fireEvent(screen.getByTestId('my-files-list'), 'onEndReached', { distanceFromEnd: 0 });
 }
 
+/** A finger on the list moving by these vertical distances, then letting go. */
+function drag(...translations: number[]) {
+  const last = translations[translations.length - 1] ?? 0;
+  act(() =>
+    fireGestureHandler(getByGestureTestId('my-files-pull'), [
+      { state: State.BEGAN, translationY: 0 },
+      ...translations.map((translationY) => ({ state: State.ACTIVE, translationY })),
+      { state: State.END, translationY: last },
+    ]),
+  );
+}
+
 function pullToRefresh() {
-  const list = screen.getByTestId('my-files-list');
-  act(() => list.props.refreshControl.props.onRefresh());
+  drag(40, 90);
 }
 
 beforeAll(async () => useServiceOrigin(await server.start()));
@@ -149,7 +163,8 @@ describe('the refresh header and the load-more footer', () => {
     expect(screen.getByTestId('my-files-header')).toHaveTextContent(
       /Last updated at \d\d:\d\d:\d\d/,
     );
-    await waitFor(() => expect(screen.queryByTestId('my-files-header')).toBeNull(), {
+    // not.toBeOnTheScreen, not toBeNull: a failing poll then formats the element, not its fibres.
+    await waitFor(() => expect(screen.queryByTestId('my-files-header')).not.toBeOnTheScreen(), {
       timeout: 2000,
     });
     endReached();
@@ -157,6 +172,64 @@ describe('the refresh header and the load-more footer', () => {
     await waitFor(() =>
       expect(screen.getByTestId('my-files-footer-text')).toHaveTextContent('Succeeded'),
     );
+  });
+});
+
+describe('pulling the list', () => {
+  const headerText = () => screen.queryByTestId('my-files-header-text')?.props.children as unknown;
+  const footerText = () => screen.queryByTestId('my-files-footer-text')?.props.children as unknown;
+
+  it('down past 70 and let go: "开始加载", then page 1 again; a shorter pull does nothing', async () => {
+    servePages({ 1: docs('a', 3) });
+    renderScreen(<MyFilesPage />);
+    await waitFor(() => expect(rowIds()).toHaveLength(3));
+    await waitFor(() => expect(headerText()).toBeUndefined(), { timeout: 2000 });
+
+    drag(30, 69);
+    await settle(START_MS + 50);
+    expect(pageRequests()).toHaveLength(1);
+    expect(headerText()).toBeUndefined();
+
+    drag(30, 69, 71);
+    expect(headerText()).toBe('开始加载');
+    expect(pageRequests()).toHaveLength(1);
+    await waitFor(() => expect(pageRequests()).toHaveLength(2));
+    await waitFor(() => expect(headerText()).toBe('刷新成功'));
+    expect(pageRequests()[1]).toEqual({ pageIndex: '1', pageSize: '20', keyword: '' });
+  });
+
+  it('up past the end of a list shorter than the screen loads the next page', async () => {
+    servePages({ 1: docs('a', 3), 2: docs('b', 2) });
+    renderScreen(<MyFilesPage />);
+    await waitFor(() => expect(rowIds()).toHaveLength(3));
+
+    drag(-20, -50);
+    await settle(START_MS + 50);
+    expect(pageRequests()).toHaveLength(1);
+
+    drag(-20, -90);
+    expect(footerText()).toBe('Loading...');
+    await waitFor(() => expect(rowIds()).toHaveLength(5));
+    expect(footerText()).toBe('Succeeded');
+    expect(pageRequests().map((q) => q.pageIndex)).toEqual(['1', '2']);
+  });
+
+  it('a pull while the list is scrolled away from its edges starts nothing', async () => {
+    servePages({ 1: docs('a', 20) });
+    renderScreen(<MyFilesPage />);
+    await waitFor(() => expect(rowIds()).toHaveLength(20));
+    const list = screen.getByTestId('my-files-list');
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 400 },
+        contentSize: { width: 390, height: 1500 },
+        layoutMeasurement: { width: 390, height: 700 },
+      },
+    });
+    drag(40, 120);
+    drag(-40, -120);
+    await settle(START_MS + 50);
+    expect(pageRequests()).toHaveLength(1);
   });
 });
 

@@ -1,20 +1,16 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type MyFile } from '@/model/my_file';
-import { Colors } from '@/ui/colors';
 import { ScreenFrame } from '@/ui/screen_frame';
 
 import { menuTap } from './document_action_sheet';
 import { openDoc } from './document_operations';
-import { MyFilesLoadText } from './my_files_load_text';
+import { MyFilesPullList } from './my_files_pull_list';
 import { MyFileRow } from './my_files_row';
 import { MyFilesSearchRow } from './my_files_search_row';
 import { FadingCircleSpinner } from './my_files_spinner';
 import { loadItems, MyFilesPageState } from './my_files_state';
-
-/** Load-more starts when the end of the list is this close. */
-const END_DISTANCE = 70;
 
 const keyOf = (record: MyFile, index: number) => `${index}:${record.id}`;
 
@@ -22,7 +18,6 @@ const keyOf = (record: MyFile, index: number) => `${index}:${record.id}`;
 export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {}) {
   const [state] = useState(() => given ?? new MyFilesPageState(loadItems));
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const [listHeight, setListHeight] = useState(0);
 
   useEffect(() => {
     void state.onRefresh();
@@ -31,6 +26,8 @@ export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {})
 
   const onOpen = useCallback((record: MyFile) => void openDoc(record), []);
   const onMenu = useCallback((record: MyFile) => void menuTap(state, record), [state]);
+  const onRefresh = useCallback(() => void state.onRefresh(), [state]);
+  const onLoad = useCallback(() => void state.onLoad(), [state]);
   const renderItem = useCallback(
     ({ item }: { item: MyFile }) => <MyFileRow record={item} onOpen={onOpen} onMenu={onMenu} />,
     [onOpen, onMenu],
@@ -39,51 +36,18 @@ export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {})
   return (
     <ScreenFrame testID="my-files-page" title="我的文件">
       <MyFilesSearchRow state={state} />
-      {snapshot.header !== 'idle' && (
-        <MyFilesLoadText
-          testID="my-files-header"
-          place="header"
-          indicator={snapshot.header}
-          lastUpdated={snapshot.lastUpdated}
-        />
-      )}
       <View style={styles.body}>
-        <FlatList
+        <MyFilesPullList
           testID="my-files-list"
           data={snapshot.items}
           extraData={snapshot.version}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
-          onEndReachedThreshold={listHeight > 0 ? END_DISTANCE / listHeight : 0.1}
-          onEndReached={() => void state.onLoad()}
-          refreshControl={
-            <RefreshControl
-              refreshing={snapshot.header === 'running'}
-              onRefresh={() => void state.onRefresh()}
-              colors={[Colors.accent]}
-              tintColor={Colors.accent}
-            />
-          }
-          ListFooterComponent={
-            // The footer keeps its height when idle, so that its text coming and going never
-            // changes the content's length (which would start another load-more by itself).
-            <View style={styles.footer}>
-              {snapshot.footer !== 'idle' && (
-                <MyFilesLoadText
-                  testID="my-files-footer"
-                  place="footer"
-                  indicator={snapshot.footer}
-                  lastUpdated={snapshot.lastUpdated}
-                />
-              )}
-            </View>
-          }
-          contentContainerStyle={styles.content}
-          windowSize={7}
-          maxToRenderPerBatch={20}
-          initialNumToRender={20}
-          removeClippedSubviews
+          header={snapshot.header}
+          footer={snapshot.footer}
+          lastUpdated={snapshot.lastUpdated}
+          onRefresh={onRefresh}
+          onLoad={onLoad}
         />
         {snapshot.busy && (
           <View pointerEvents="none" style={styles.busyLayer}>
@@ -97,7 +61,5 @@ export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {})
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  content: { paddingBottom: 16 },
-  footer: { height: 52 },
   busyLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

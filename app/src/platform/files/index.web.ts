@@ -6,8 +6,10 @@ const files = new Map<string, Uint8Array>();
 
 export const documentFiles = {
   documentsDirectory: async () => DIRECTORY,
-  async writeFile(path, bytes) {
+  async writeDocument(name, bytes) {
+    const path = `${DIRECTORY}/${name}`;
     files.set(path, bytes.slice());
+    return path;
   },
   readFile: async (path) => files.get(path),
 } satisfies DocumentFiles;

@@ -24,10 +24,12 @@ export const documentFilesDouble = {
 
 export const documentFiles = {
   documentsDirectory: async () => documentFilesDouble.directory,
-  async writeFile(path, bytes) {
+  async writeDocument(name, bytes) {
+    const path = `${documentFilesDouble.directory}/${name}`;
     if (documentFilesDouble.failWrites) throw new Error(`cannot write ${path}`);
     documentFilesDouble.writes.push({ path, bytes: bytes.slice() });
     files.set(path, bytes.slice());
+    return path;
   },
   readFile: async (path) => files.get(path),
 } satisfies DocumentFiles;

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { documentFiles } from '@/platform/files';
+import { urlLauncherDouble } from '@/platform/url_launcher/testing';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
 
@@ -81,30 +83,81 @@ describe('the web WeChat simulator', () => {
     expect(screen.queryByTestId('wechat-sim-sheet')).toBeNull();
   });
 
-  it('records shares with the service and answers them with a share response', async () => {
+  it('shows each share as WeChat would; "发送" / "发表" records it and answers done', async () => {
     const simulator = await startSimulator();
+    const path = await documentFiles.writeDocument('报表#1.pdf', new Uint8Array(2560));
     expect(
-      await simulator.shareFile({
-        url: '/docs/%E6%8A%A5%E8%A1%A8.pdf',
-        title: '报表',
-        ext: 'pdf',
-        scene: 0,
+      await act(() =>
+        simulator.shareFile({ url: path, title: '报表#1.pdf', ext: '.pdf', scene: 0 }),
+      ),
+    ).toBe(true);
+    const fileSheet = await screen.findByTestId('wechat-sim-share');
+    expect(fileSheet).toHaveTextContent(/发送给朋友/);
+    expect(fileSheet).toHaveTextContent(/报表#1\.pdf/);
+    expect(fileSheet).toHaveTextContent(/2\.5 KB/);
+    expect(server.requestsTo('/dev/wechat/shares')).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: '发送' }));
+    await waitFor(() => expect(responses).toHaveLength(1));
+
+    await act(() =>
+      simulator.shareWebpage({
+        webpageUrl: 'https://s/x',
+        title: '表格.xlsx',
+        description: 'https://s/x',
+        thumbImage: require('../../../assets/images/home/excel-icon.png') as number,
+        scene: 1,
       }),
-    ).toBe(true);
-    expect(
-      await simulator.shareWebpage({ webpageUrl: 'https://s/x', title: '表格', scene: 1 }),
-    ).toBe(true);
-    expect(server.requestsTo('/dev/wechat/shares').map((r) => JSON.parse(r.body))).toEqual([
-      {
-        kind: 'file',
-        title: '报表',
-        url: '/docs/%E6%8A%A5%E8%A1%A8.pdf',
-        fileName: '报表.pdf',
-        scene: 0,
-      },
-      { kind: 'webpage', title: '表格', url: 'https://s/x', scene: 1 },
-    ]);
+    );
+    const pageSheet = await screen.findByTestId('wechat-sim-share');
+    expect(pageSheet).toHaveTextContent(/分享到朋友圈/);
+    expect(pageSheet).toHaveTextContent(/表格\.xlsx/);
+    expect(pageSheet).toHaveTextContent(/https:\/\/s\/x/);
+    expect(JSON.stringify(screen.getByTestId('wechat-sim-share-thumb').props.source)).toContain(
+      'excel-icon.png',
+    );
+    fireEvent.press(screen.getByRole('button', { name: '发表' }));
+
     await waitFor(() => expect(responses).toHaveLength(2));
+    expect(server.requestsTo('/dev/wechat/shares').map((r) => JSON.parse(r.body))).toEqual([
+      { kind: 'file', title: '报表#1.pdf', url: path, fileName: '报表#1.pdf', scene: 0 },
+      { kind: 'webpage', title: '表格.xlsx', url: 'https://s/x', scene: 1 },
+    ]);
     expect(responses.every((r) => r.type === 'SendMessageToWX.Resp' && r.errCode === 0)).toBe(true);
+    expect(screen.queryByTestId('wechat-sim-share')).toBeNull();
+  });
+
+  it.each([
+    ['"取消"', () => fireEvent.press(screen.getByRole('button', { name: '取消' }))],
+    ['a tap beside the sheet', () => fireEvent.press(screen.getByTestId('overlay-barrier'))],
+  ])('a share ended with %s records nothing and answers cancelled', async (_case, end) => {
+    const simulator = await startSimulator();
+    await act(() => simulator.shareWebpage({ webpageUrl: 'https://s/y', title: '周报', scene: 1 }));
+    await screen.findByTestId('wechat-sim-share');
+    end();
+    await waitFor(() => expect(responses).toHaveLength(1));
+    expect(responses[0]).toEqual({ type: 'SendMessageToWX.Resp', errCode: -2 });
+    expect(server.requestsTo('/dev/wechat/shares')).toEqual([]);
+  });
+
+  it('shows a customer-service chat request, records it, and opens its page on request', async () => {
+    const simulator = await startSimulator();
+    const chat = { corpId: 'ww-corp', url: 'https://s/kf' };
+    expect(await act(() => simulator.openCustomerService(chat))).toBe(true);
+    expect(await screen.findByTestId('wechat-sim-chat')).toHaveTextContent(/ww-corp/);
+    expect(screen.queryByText('开发服务没有记下这次会话请求')).toBeNull();
+    expect(JSON.parse(server.requestsTo('/dev/wechat/shares')[0].body)).toEqual({
+      kind: 'customerService',
+      ...chat,
+    });
+    fireEvent.press(screen.getByRole('button', { name: '打开会话页面' }));
+    await waitFor(() => expect(urlLauncherDouble.opened).toEqual(['https://s/kf']));
+    expect(screen.queryByTestId('wechat-sim-chat')).toBeNull();
+
+    server.on('POST /dev/wechat/shares', { json: { errcode: 41002 }, status: 400 });
+    await act(() => simulator.openCustomerService(chat));
+    expect(await screen.findByText('开发服务没有记下这次会话请求')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(screen.queryByTestId('wechat-sim-chat')).toBeNull();
+    expect(urlLauncherDouble.opened).toHaveLength(1);
   });
 });

@@ -1,9 +1,13 @@
 import { create } from 'axios';
 
+import { documentFiles } from '@/platform/files';
+import { urlLauncher } from '@/platform/url_launcher';
 import { showOverlay } from '@/ui/overlay_host';
 
 import { ResponseListeners } from './listeners';
+import { WeChatSimulatorChatSheet } from './simulator_chat_sheet';
 import { type SheetChoice, WeChatSimulatorSheet } from './simulator_sheet';
+import { type SimulatedShare, WeChatSimulatorShareSheet } from './simulator_share_sheet';
 import { readSimulatorUsers } from './simulator_users';
 import {
   AUTH_RESPONSE_TYPE,
@@ -37,13 +41,16 @@ function codeOf(body: unknown): string | undefined {
   return typeof code === 'string' && code !== '' ? code : undefined;
 }
 
-function lastPathPiece(address: string): string {
-  const path = address.split(/[?#]/)[0] ?? '';
+/** The file name at the end of a local path (taken as it stands) or of an address (decoded). */
+function lastPathPiece(location: string): string {
+  const isAddress = /^[a-z][a-z0-9+.-]*:/i.test(location);
+  const path = isAddress ? (location.split(/[?#]/)[0] ?? '') : location;
   const piece = path.substring(path.lastIndexOf('/') + 1);
+  if (!isAddress) return piece;
   try {
     return decodeURIComponent(piece);
   } catch {
-    // a local path whose name holds a bare "%" is no encoded address
+    // an address whose name holds a bare "%" is not encoded
     return piece;
   }
 }
@@ -78,16 +85,45 @@ export function createWeChatSimulator(options: SimulatorOptions): WeChatBridge &
     listeners.deliver(response);
   };
 
-  const recordShare = async (share: Body): Promise<boolean> => {
-    let errCode = ERR_COMM;
+  /** Hands a request to the development service's log; resolves with whether it was kept. */
+  const record = async (request: Body): Promise<boolean> => {
     try {
-      const reply = await http.post(devUrl('shares'), share);
-      if (reply.status >= 200 && reply.status <= 299) errCode = 0;
+      const reply = await http.post(devUrl('shares'), request);
+      return reply.status >= 200 && reply.status <= 299;
     } catch {
-      // the share stays unrecorded; the listeners hear of the failure
+      return false;
     }
+  };
+
+  const recordShare = async (share: Body): Promise<boolean> => {
+    // an unrecorded share reaches the listeners as a failure
+    const errCode = (await record(share)) ? 0 : ERR_COMM;
     setTimeout(() => listeners.deliver({ type: SHARE_RESPONSE_TYPE, errCode }), 0);
     return errCode === 0;
+  };
+
+  /**
+   * Shows the share as WeChat's share page would; the request counts as sent at once. Its
+   * ending decides the response: sent (recorded with the service) or cancelled.
+   */
+  const shareThroughSheet = (shown: SimulatedShare, request: Body): Promise<boolean> => {
+    void showOverlay<boolean>(
+      (close) => <WeChatSimulatorShareSheet share={shown} onEnd={close} />,
+      { kind: 'sheet' },
+    ).then((sent) => {
+      if (sent === true) return recordShare(request);
+      listeners.deliver({ type: SHARE_RESPONSE_TYPE, errCode: ERR_USER_CANCEL });
+      return false;
+    });
+    return Promise.resolve(true);
+  };
+
+  const sizeOf = async (address: string): Promise<number | undefined> => {
+    try {
+      return (await documentFiles.readFile(address))?.length;
+    } catch {
+      return undefined;
+    }
   };
 
   return {
@@ -116,23 +152,38 @@ export function createWeChatSimulator(options: SimulatorOptions): WeChatBridge &
     },
     addListener: (listener) => listeners.add(listener),
     shareWebpage: (share) =>
-      recordShare({
-        kind: 'webpage',
-        title: share.title,
-        url: share.webpageUrl,
-        scene: share.scene,
-      }),
-    shareFile: (share) =>
-      recordShare({
-        kind: 'file',
-        title: share.title,
-        url: share.url,
-        fileName: lastPathPiece(share.url) || `${share.title}.${share.ext}`,
-        scene: share.scene,
-      }),
-    openCustomerService: async (chat) => {
-      if (typeof window === 'undefined' || typeof window.open !== 'function') return false;
-      return window.open(chat.url, '_blank', 'noopener') !== null;
+      shareThroughSheet(
+        {
+          kind: 'webpage',
+          scene: share.scene,
+          title: share.title,
+          description: share.description ?? '',
+          url: share.webpageUrl,
+          thumbImage: share.thumbImage,
+          thumbImageUrl: share.thumbImageUrl,
+        },
+        { kind: 'webpage', title: share.title, url: share.webpageUrl, scene: share.scene },
+      ),
+    async shareFile(share) {
+      const fileName = lastPathPiece(share.url) || `${share.title}${share.ext}`;
+      return shareThroughSheet(
+        { kind: 'file', scene: share.scene, fileName, size: await sizeOf(share.url) },
+        { kind: 'file', title: share.title, url: share.url, fileName, scene: share.scene },
+      );
+    },
+    async openCustomerService(chat) {
+      const recorded = await record({
+        kind: 'customerService',
+        corpId: chat.corpId,
+        url: chat.url,
+      });
+      void showOverlay<boolean>(
+        (close) => <WeChatSimulatorChatSheet chat={chat} recorded={recorded} onClose={close} />,
+        { kind: 'sheet' },
+      ).then((open) => {
+        if (open === true) void urlLauncher.openExternal(chat.url);
+      });
+      return true;
     },
   };
 }

@@ -27,10 +27,10 @@ export type WebPageShare = {
 };
 
 export type FileShare = {
-  /** Local path (or address) of the file. */
+  /** The file's local address (a file:// address or an absolute path) or a web address. */
   url: string;
   title: string;
-  /** The extension without a dot, such as "pdf". */
+  /** The extension with its dot, such as ".pdf"; the name WeChat shows ends with it. */
   ext: string;
   scene: WeChatScene;
 };
