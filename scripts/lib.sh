@@ -27,11 +27,13 @@ has_cjk_font() {
   fc-list :lang=zh 2>/dev/null | grep -q . 
 }
 
-# Debian's chromium and a CJK font for the browser journeys and the service's renderings.
+# Debian's chromium and a CJK font for the browser journeys and the service's renderings; a JDK
+# for the check of the patched WeChat module.
 ensure_system_packages() {
   local missing=()
   find_chromium >/dev/null 2>&1 || missing+=(chromium)
   has_cjk_font || missing+=(fonts-wqy-microhei)
+  command -v javac >/dev/null 2>&1 || missing+=(default-jdk-headless)
   [ ${#missing[@]} -eq 0 ] && return 0
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
     say "Installing ${missing[*]} with apt"
