@@ -1,6 +1,8 @@
 /**
  * How the document list and the template search scale: an account with 10,000 documents, timed
- * over real HTTP. Prints medians and the ratios page 500 : page 1 and keyword search : page 1.
+ * over real HTTP. Prints medians and the ratios page 500 : page 1 and keyword search : page 1,
+ * what deleting the oldest and the newest of them costs, the cost of formatting one time, and
+ * the memory of a started service at rest.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,10 +13,10 @@ import { AccountRepo, emptyLoginFacts } from '../src/accounts/account-repo.js';
 import { LoginTokens } from '../src/accounts/login-tokens.js';
 import { openDatabase } from '../src/db/database.js';
 import { DocumentRepo, likePattern } from '../src/documents/document-repo.js';
+import { formatTime } from '../src/http/time.js';
 import { buildServer } from '../src/server.js';
 import { settingsFromEnv } from '../src/settings.js';
-
-process.env.SERVICE_LOG_LEVEL ??= 'warn';
+import { measureRestMemory } from './rest-memory.js';
 
 const documentCount = 10_000;
 const pageSize = 20;
@@ -46,22 +48,24 @@ async function timed(label: string, url: string, token: string): Promise<number>
   return value;
 }
 
-function fill(dataDir: string): { token: string } {
+function fill(dataDir: string): { token: string; ids: string[] } {
   const db = openDatabase(dataDir);
   const account = new AccountRepo(db).upsertFromLogin({
     ...emptyLoginFacts('bench-user'),
     nickname: '基准',
   });
   const documents = new DocumentRepo(db);
+  const ids: string[] = [];
   db.transaction(() => {
     for (let i = 1; i <= documentCount; i += 1) {
       const word = i % 100 === 0 ? '年度预算' : i % 2 === 0 ? '销售报表' : '会议记录';
-      documents.insert({
+      const row = documents.insert({
         userId: account.id,
         fileName: `${word}${String(i).padStart(5, '0')}`,
         genre: i % 3 === 0 ? 'docx' : 'xlsx',
         storageKey: `documents/${i.toString(16).padStart(24, '0')}.${i % 3 === 0 ? 'docx' : 'xlsx'}`,
       });
+      ids.push(row.id);
     }
   })();
   const token = new LoginTokens(db).issue(account.id);
@@ -94,14 +98,45 @@ function fill(dataDir: string): { token: string } {
     plan('SELECT rowid FROM template_search WHERE template_search MATCH ?', '"考勤表"'),
   );
   db.close();
-  return { token };
+  return { token, ids };
+}
+
+/** Median time of deleting each of `ids` in turn over HTTP. */
+async function timedDeletes(label: string, origin: string, token: string, ids: string[]) {
+  const samples: number[] = [];
+  for (const id of ids) {
+    const started = performance.now();
+    const response = await fetch(`${origin}/excel-api/app/weboffice/deleteFile/${id}`, {
+      method: 'DELETE',
+      headers: { Authorization: token },
+    });
+    const body = (await response.json()) as { code: number };
+    if (body.code !== 200) throw new Error(`${label}: code ${body.code}`);
+    samples.push(performance.now() - started);
+  }
+  const value = median(samples);
+  console.log(`${label.padEnd(44)} ${value.toFixed(3).padStart(8)} ms  (${ids.length} deletes)`);
+  return value;
+}
+
+function timedFormatting(): void {
+  const count = 200_000;
+  const start = Date.UTC(2024, 0, 1);
+  let length = 0;
+  for (let i = 0; i < 20_000; i += 1) length += formatTime(start + i * 7919).length;
+  const started = performance.now();
+  for (let i = 0; i < count; i += 1) length += formatTime(start + i * 7919_000).length;
+  const perCall = ((performance.now() - started) * 1e6) / count;
+  console.log(
+    `${'formatTime, one call'.padEnd(44)} ${perCall.toFixed(0).padStart(8)} ns  (${length > 0 ? 'ok' : ''})`,
+  );
 }
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-bench-'));
   try {
     const settings = {
-      ...settingsFromEnv({}),
+      ...settingsFromEnv({ SERVICE_LOG_LEVEL: process.env.SERVICE_LOG_LEVEL ?? 'warn' }),
       dataDir,
       port: 0,
       webDir: path.join(dataDir, 'none'),
@@ -109,7 +144,7 @@ async function main() {
     };
     const app = await buildServer(settings);
     await app.close();
-    const { token } = fill(dataDir);
+    const { token, ids } = fill(dataDir);
     const server = await buildServer(settings);
     await server.listen({ host: '127.0.0.1', port: 0 });
     const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
@@ -160,6 +195,16 @@ async function main() {
     console.log(
       `  template keyword / all templates  ${(Math.max(indexed, short) / all).toFixed(2)}`,
     );
+
+    console.log(`\ndeleteFile, ${documentCount} documents:`);
+    await timedDeletes('the oldest document', origin, token, ids.slice(0, 25));
+    await timedDeletes('the newest document', origin, token, ids.slice(-25).reverse());
+    await timedDeletes('one from the middle', origin, token, ids.slice(5000, 5025));
+    await timed('page 1 after the deletes', list('pageIndex=1&keyword='), token);
+    await timed('page 490 after the deletes', list('pageIndex=490&keyword='), token);
+
+    console.log('\ntime formatting:');
+    timedFormatting();
     await server.close();
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -167,3 +212,4 @@ async function main() {
 }
 
 await main();
+await measureRestMemory();

@@ -14,9 +14,15 @@ export interface ChildService {
   stop: (signal?: NodeJS.Signals) => Promise<number | null>;
 }
 
-/** The service as `npm start` runs it, in its own process, on a free loopback port. */
-export async function startChildService(env: Record<string, string>): Promise<ChildService> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/**
+ * The service as `npm start` runs it, in its own process, on a free loopback port; `nodeArgs`
+ * go to node before the TypeScript loader.
+ */
+export async function startChildService(
+  env: Record<string, string>,
+  nodeArgs: string[] = [],
+): Promise<ChildService> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
     env: { ...process.env, SERVICE_PORT: '0', SERVICE_LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -107,6 +107,7 @@ test('without test mode the switch and the helpers do not exist', async () => {
       ['DELETE', '/__test/faults'],
       ['POST', '/__test/users'],
       ['GET', '/__test/wechat/shares'],
+      ['GET', '/__test/advise?uid=100001'],
     ]) {
       const response = await fetch(`${normal.origin}${path}`, {
         method,

@@ -139,6 +139,40 @@ describe('addAdvise', () => {
       ],
     );
   });
+
+  test("the test helper lists one user's feedback with its contact and China time", async () => {
+    const writer = await createTestUser(service, '反馈者');
+    const other = await createTestUser(service, '旁人');
+    const sentFrom = Date.now();
+    expectOk(
+      await writer.client.post('/advise/addAdvise', { content: '导出很慢', phone: '13800000000' }),
+    );
+    expectOk(await writer.client.post('/advise/addAdvise', { content: '第二条' }));
+    expectOk(await other.client.post('/advise/addAdvise', { content: '别人的' }));
+    const advise = async (query: string) => {
+      const reply = await fetch(`${service.origin}/__test/advise${query}`);
+      return { status: reply.status, body: (await reply.json()) as unknown };
+    };
+    const listed = await advise(`?uid=${writer.uid}`);
+    assert.equal(listed.status, 200);
+    const rows = listed.body as { content: string; contact: string; time: string }[];
+    assert.deepEqual(
+      rows.map((row) => [row.content, row.contact]),
+      [
+        ['导出很慢', '13800000000'],
+        ['第二条', ''],
+      ],
+    );
+    for (const row of rows) {
+      assert.match(row.time, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      const sentAt = Date.parse(`${row.time.replace(' ', 'T')}+08:00`);
+      assert.ok(sentAt >= sentFrom - 1000 && sentAt <= Date.now(), row.time);
+    }
+    const fresh = await createTestUser(service);
+    assert.deepEqual((await advise(`?uid=${fresh.uid}`)).body, []);
+    assert.equal((await advise('?uid=999999999')).status, 404);
+    assert.equal((await advise('')).status, 400);
+  });
 });
 
 describe('activation report', () => {

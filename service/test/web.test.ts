@@ -104,4 +104,49 @@ describe('without a web build', () => {
       ],
     );
   });
+
+  test('a customer-service chat is recorded with its account and address; a bad one is refused', async () => {
+    const send = (body: object) =>
+      fetch(`${service.origin}/dev/wechat/shares`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const chat = {
+      kind: 'customerService',
+      corpId: 'ww6d3f2a9c8b7e1045',
+      url: `${service.origin}/media/pages/customer-service.html`,
+    };
+    assert.equal((await send(chat)).status, 200);
+    const refused: [string, object][] = [
+      ['no corpId', { kind: 'customerService', url: chat.url }],
+      ['an empty corpId', { ...chat, corpId: '' }],
+      ['a corpId that is not text', { ...chat, corpId: 42 }],
+      ['no address', { kind: 'customerService', corpId: chat.corpId }],
+      ['a blank address', { ...chat, url: '   ' }],
+      ['a corpId too long', { ...chat, corpId: 'w'.repeat(65) }],
+      ['an address too long', { ...chat, url: `${chat.url}?${'a'.repeat(2048)}` }],
+      ['a file title too long', { kind: 'file', title: '表'.repeat(513), scene: 0 }],
+      ['an unknown kind', { kind: 'miniProgram', corpId: chat.corpId, url: chat.url }],
+      ['no kind', { corpId: chat.corpId, url: chat.url }],
+    ];
+    for (const [name, body] of refused) {
+      const reply = await send(body);
+      assert.equal(reply.status, 400, name);
+      const envelope = (await reply.json()) as { errcode: number; errmsg: string };
+      assert.equal(envelope.errcode, 41002, name);
+      assert.ok(envelope.errmsg.length > 0, name);
+    }
+    const listed = (await (await fetch(`${service.origin}/__test/wechat/shares`)).json()) as {
+      kind: string;
+      corpId: string | null;
+      url: string | null;
+    }[];
+    const chats = listed.filter((s) => s.kind === 'customerService');
+    assert.deepEqual(
+      chats.map((s) => [s.corpId, s.url]),
+      [[chat.corpId, chat.url]],
+    );
+    assert.ok(listed.filter((s) => s.kind !== 'customerService').every((s) => s.corpId === null));
+  });
 });

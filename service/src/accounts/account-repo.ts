@@ -53,68 +53,107 @@ export interface LoginFacts {
 /** Visible account numbers start here, so every uid has at least six digits. */
 const firstUid = 100000;
 
+/** The columns every login writes, each named after its parameter. */
+const factColumns = [
+  'union_id',
+  'nickname',
+  'avatar',
+  'gender',
+  'channel',
+  'version_name',
+  'version_code',
+  'ap_version',
+  'prod_app',
+  'packages',
+  'brand_phone',
+  'language_phone',
+  'system_phone',
+  'version_phone',
+  'platform_phone',
+  'device_id_phone',
+  'android_id',
+  'last_ip',
+] as const;
+
+type FactColumns = Record<(typeof factColumns)[number], string | number>;
+
+function factColumnsOf(facts: LoginFacts): FactColumns {
+  return {
+    union_id: facts.unionId,
+    nickname: facts.nickname,
+    avatar: facts.avatar,
+    gender: facts.gender,
+    channel: facts.channel,
+    version_name: facts.versionName,
+    version_code: facts.versionCode,
+    ap_version: facts.apVersion,
+    prod_app: facts.prodApp,
+    packages: facts.packages,
+    brand_phone: facts.brandPhone,
+    language_phone: facts.languagePhone,
+    system_phone: facts.systemPhone,
+    version_phone: facts.versionPhone,
+    platform_phone: facts.platformPhone,
+    device_id_phone: facts.deviceIdPhone,
+    android_id: facts.androidId,
+    last_ip: facts.ip,
+  };
+}
+
 export class AccountRepo {
-  constructor(private readonly db: Db) {}
+  private readonly statements;
+
+  constructor(private readonly db: Db) {
+    const assignments = factColumns.map((name) => `${name} = @${name}`).join(', ');
+    this.statements = {
+      findById: db.prepare('SELECT * FROM users WHERE id = ?'),
+      findByOpenId: db.prepare('SELECT * FROM users WHERE open_id = ?'),
+      findByUid: db.prepare('SELECT * FROM users WHERE uid = ?'),
+      refresh: db.prepare(
+        `UPDATE users SET ${assignments}, updated_at = @now, last_login_at = @now WHERE id = @id`,
+      ),
+      create: db.prepare(
+        `INSERT INTO users (uid, open_id, ${factColumns.join(', ')}, created_at, updated_at, last_login_at)
+         VALUES (@uid, @openId, ${factColumns.map((n) => `@${n}`).join(', ')}, @now, @now, @now)`,
+      ),
+      lastId: db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM users'),
+    };
+  }
 
   findById(id: number): Account | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Account | undefined;
+    return this.statements.findById.get(id) as Account | undefined;
   }
 
   findByOpenId(openId: string): Account | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE open_id = ?').get(openId) as
-      Account | undefined;
+    return this.statements.findByOpenId.get(openId) as Account | undefined;
+  }
+
+  /** The account with this visible account number. */
+  findByUid(uid: string): Account | undefined {
+    return this.statements.findByUid.get(uid) as Account | undefined;
   }
 
   /** Creates the account on the first login of an openId, refreshes its facts on later ones. */
   upsertFromLogin(facts: LoginFacts, now = Date.now()): Account {
-    const columns = {
-      union_id: facts.unionId,
-      nickname: facts.nickname,
-      avatar: facts.avatar,
-      gender: facts.gender,
-      channel: facts.channel,
-      version_name: facts.versionName,
-      version_code: facts.versionCode,
-      ap_version: facts.apVersion,
-      prod_app: facts.prodApp,
-      packages: facts.packages,
-      brand_phone: facts.brandPhone,
-      language_phone: facts.languagePhone,
-      system_phone: facts.systemPhone,
-      version_phone: facts.versionPhone,
-      platform_phone: facts.platformPhone,
-      device_id_phone: facts.deviceIdPhone,
-      android_id: facts.androidId,
-      last_ip: facts.ip,
-    };
+    const columns = factColumnsOf(facts);
     return this.db.transaction(() => {
       const existing = this.findByOpenId(facts.openId);
       if (existing) {
-        const assignments = Object.keys(columns)
-          .map((name) => `${name} = @${name}`)
-          .join(', ');
-        this.db
-          .prepare(
-            `UPDATE users SET ${assignments}, updated_at = @now, last_login_at = @now WHERE id = @id`,
-          )
-          .run({ ...columns, now, id: existing.id });
+        this.statements.refresh.run({ ...columns, now, id: existing.id });
         return this.findById(existing.id) as Account;
       }
-      const names = Object.keys(columns);
-      const info = this.db
-        .prepare(
-          `INSERT INTO users (uid, open_id, ${names.join(', ')}, created_at, updated_at, last_login_at)
-           VALUES (@uid, @openId, ${names.map((n) => `@${n}`).join(', ')}, @now, @now, @now)`,
-        )
-        .run({ ...columns, uid: this.nextUid(), openId: facts.openId, now });
+      const info = this.statements.create.run({
+        ...columns,
+        uid: this.nextUid(),
+        openId: facts.openId,
+        now,
+      });
       return this.findById(Number(info.lastInsertRowid)) as Account;
     })();
   }
 
   private nextUid(): string {
-    const row = this.db.prepare('SELECT COALESCE(MAX(id), 0) AS last FROM users').get() as {
-      last: number;
-    };
+    const row = this.statements.lastId.get() as { last: number };
     return String(firstUid + row.last + 1);
   }
 }

@@ -5,32 +5,37 @@ import type { Db } from '../db/database.js';
  * "*" in a rule matches anything, and the most specific matching rule wins.
  */
 export class TryLoginSwitch {
-  constructor(
-    private readonly db: Db,
-    private readonly fallback: boolean,
-  ) {}
+  private readonly statements;
 
-  isOn(channel: string, versionName: string, build: string): boolean {
-    const row = this.db
-      .prepare(
+  constructor(
+    db: Db,
+    private readonly fallback: boolean,
+  ) {
+    this.statements = {
+      find: db.prepare(
         `SELECT enabled FROM try_login_rules
          WHERE channel IN (?, '*') AND version_name IN (?, '*') AND build IN (?, '*')
          ORDER BY (channel <> '*') + (version_name <> '*') + (build <> '*') DESC LIMIT 1`,
-      )
-      .get(channel, versionName, build) as { enabled: number } | undefined;
+      ),
+      save: db.prepare(
+        `INSERT INTO try_login_rules (channel, version_name, build, enabled) VALUES (?, ?, ?, ?)
+         ON CONFLICT (channel, version_name, build) DO UPDATE SET enabled = excluded.enabled`,
+      ),
+      clear: db.prepare('DELETE FROM try_login_rules'),
+    };
+  }
+
+  isOn(channel: string, versionName: string, build: string): boolean {
+    const row = this.statements.find.get(channel, versionName, build) as
+      { enabled: number } | undefined;
     return row ? row.enabled === 1 : this.fallback;
   }
 
   setRule(channel: string, versionName: string, build: string, enabled: boolean): void {
-    this.db
-      .prepare(
-        `INSERT INTO try_login_rules (channel, version_name, build, enabled) VALUES (?, ?, ?, ?)
-         ON CONFLICT (channel, version_name, build) DO UPDATE SET enabled = excluded.enabled`,
-      )
-      .run(channel, versionName, build, enabled ? 1 : 0);
+    this.statements.save.run(channel, versionName, build, enabled ? 1 : 0);
   }
 
   clearRules(): void {
-    this.db.prepare('DELETE FROM try_login_rules').run();
+    this.statements.clear.run();
   }
 }

@@ -151,4 +151,36 @@ export const migrations: readonly string[] = [
 
   CREATE INDEX activations_by_address ON activations(remote_ip, created_at);
   `,
+  `
+  -- A document keeps its position for good; deleting one leaves a gap instead of renumbering the
+  -- owner's later documents. Each block of 128 positions counts its documents, so the k-th newest
+  -- document is found by adding up a few counts and then seeking inside one block.
+  CREATE TABLE document_blocks (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    block INTEGER NOT NULL,
+    live INTEGER NOT NULL,
+    PRIMARY KEY (user_id, block)
+  ) WITHOUT ROWID;
+  INSERT INTO document_blocks (user_id, block, live)
+    SELECT user_id, position >> 7, COUNT(*) FROM documents GROUP BY user_id, position >> 7;
+
+  CREATE TRIGGER document_blocks_on_insert AFTER INSERT ON documents BEGIN
+    INSERT INTO document_blocks (user_id, block, live) VALUES (NEW.user_id, NEW.position >> 7, 1)
+      ON CONFLICT (user_id, block) DO UPDATE SET live = live + 1;
+  END;
+  CREATE TRIGGER document_blocks_on_delete AFTER DELETE ON documents BEGIN
+    UPDATE document_blocks SET live = live - 1
+      WHERE user_id = OLD.user_id AND block = OLD.position >> 7;
+    DELETE FROM document_blocks
+      WHERE user_id = OLD.user_id AND block = OLD.position >> 7 AND live <= 0;
+  END;
+  CREATE TRIGGER document_blocks_on_move AFTER UPDATE OF user_id, position ON documents BEGIN
+    UPDATE document_blocks SET live = live - 1
+      WHERE user_id = OLD.user_id AND block = OLD.position >> 7;
+    DELETE FROM document_blocks
+      WHERE user_id = OLD.user_id AND block = OLD.position >> 7 AND live <= 0;
+    INSERT INTO document_blocks (user_id, block, live) VALUES (NEW.user_id, NEW.position >> 7, 1)
+      ON CONFLICT (user_id, block) DO UPDATE SET live = live + 1;
+  END;
+  `,
 ];

@@ -31,89 +31,107 @@ export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** Positions per block of the schema's `document_blocks`. */
+const positionsPerBlock = 128;
+
 /**
- * A user's documents, newest first. Each owner's documents carry the positions 1..n in creation
- * order without gaps, so page p without a keyword is a seek to position n - (p - 1) * size: the
- * cost of a page does not grow with its number. Deleting renumbers the later documents.
+ * A user's documents, newest first. Each document keeps the position it was created with, and
+ * deleting one leaves a gap. Page p without a keyword skips (p - 1) * size documents by adding
+ * up the per-block counts of `document_blocks` and seeking inside the one block where the page
+ * begins, so the cost of a page hardly grows with its number, nor a delete with the list.
  */
 export class DocumentRepo {
-  constructor(private readonly db: Db) {}
+  private readonly statements;
+
+  constructor(db: Db) {
+    this.statements = {
+      insert: db.prepare(
+        `INSERT INTO documents (id, user_id, position, file_name, genre, storage_key, created_at, updated_at)
+         VALUES (@id, @userId,
+           (SELECT COALESCE(MAX(position), 0) + 1 FROM documents WHERE user_id = @userId),
+           @fileName, @genre, @storageKey, @now, @now)
+         RETURNING *`,
+      ),
+      findOwned: db.prepare('SELECT * FROM documents WHERE id = ? AND user_id = ?'),
+      findById: db.prepare('SELECT * FROM documents WHERE id = ?'),
+      count: db.prepare(
+        'SELECT COALESCE(SUM(live), 0) AS n FROM document_blocks WHERE user_id = ?',
+      ),
+      // The block in which a page that skips ? documents begins, and how many the newer blocks hold.
+      pageBlock: db.prepare(
+        `SELECT block, covered - live AS before FROM (
+           SELECT block, live, SUM(live) OVER (ORDER BY block DESC) AS covered
+           FROM document_blocks WHERE user_id = ?
+         ) WHERE covered > ? ORDER BY block DESC LIMIT 1`,
+      ),
+      pageFrom: db.prepare(
+        `SELECT * FROM documents WHERE user_id = ? AND position < ?
+         ORDER BY position DESC LIMIT ? OFFSET ?`,
+      ),
+      keywordPage: db.prepare(
+        `SELECT * FROM documents WHERE user_id = ? AND file_name LIKE ? ESCAPE '\\'
+         ORDER BY position DESC LIMIT ? OFFSET ?`,
+      ),
+      rename: db.prepare('UPDATE documents SET file_name = ?, updated_at = ? WHERE id = ?'),
+      touch: db.prepare('UPDATE documents SET updated_at = ? WHERE id = ?'),
+      storageKeys: db.prepare('SELECT storage_key FROM documents'),
+      delete: db.prepare('DELETE FROM documents WHERE id = ?'),
+    };
+  }
 
   insert(document: NewDocument, now = Date.now()): DocumentRow {
-    const id = randomId();
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO documents (id, user_id, position, file_name, genre, storage_key, created_at, updated_at)
-           VALUES (@id, @userId, @position, @fileName, @genre, @storageKey, @now, @now)`,
-        )
-        .run({ ...document, id, position: this.count(document.userId) + 1, now });
-    })();
-    return this.findOwned(document.userId, id) as DocumentRow;
+    return this.statements.insert.get({ ...document, id: randomId(), now }) as DocumentRow;
   }
 
   /** The document when it exists and belongs to the user; another user's id gives undefined. */
   findOwned(userId: number, id: string): DocumentRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM documents WHERE id = ? AND user_id = ?')
-      .get(id, userId) as DocumentRow | undefined;
+    return this.statements.findOwned.get(id, userId) as DocumentRow | undefined;
   }
 
   findById(id: string): DocumentRow | undefined {
-    return this.db.prepare('SELECT * FROM documents WHERE id = ?').get(id) as
-      DocumentRow | undefined;
+    return this.statements.findById.get(id) as DocumentRow | undefined;
   }
 
   count(userId: number): number {
-    const row = this.db
-      .prepare('SELECT MAX(position) AS n FROM documents WHERE user_id = ?')
-      .get(userId) as { n: number | null };
-    return row.n ?? 0;
+    return (this.statements.count.get(userId) as { n: number }).n;
   }
 
   page(userId: number, { pageIndex, pageSize, keyword }: PageQuery): DocumentRow[] {
-    if (keyword === '') {
-      const highest = this.count(userId) - (pageIndex - 1) * pageSize;
-      if (highest < 1) return [];
-      return this.db
-        .prepare(
-          `SELECT * FROM documents WHERE user_id = ? AND position <= ?
-           ORDER BY position DESC LIMIT ?`,
-        )
-        .all(userId, highest, pageSize) as DocumentRow[];
+    const skip = (pageIndex - 1) * pageSize;
+    if (keyword !== '') {
+      return this.statements.keywordPage.all(
+        userId,
+        likePattern(keyword),
+        pageSize,
+        skip,
+      ) as DocumentRow[];
     }
-    return this.db
-      .prepare(
-        `SELECT * FROM documents WHERE user_id = ? AND file_name LIKE ? ESCAPE '\\'
-         ORDER BY position DESC LIMIT ? OFFSET ?`,
-      )
-      .all(userId, likePattern(keyword), pageSize, (pageIndex - 1) * pageSize) as DocumentRow[];
+    const start = this.statements.pageBlock.get(userId, skip) as
+      { block: number; before: number } | undefined;
+    if (!start) return [];
+    return this.statements.pageFrom.all(
+      userId,
+      (start.block + 1) * positionsPerBlock,
+      pageSize,
+      skip - start.before,
+    ) as DocumentRow[];
   }
 
   rename(document: DocumentRow, fileName: string, now = Date.now()): void {
-    this.db
-      .prepare('UPDATE documents SET file_name = ?, updated_at = ? WHERE id = ?')
-      .run(fileName, now, document.id);
+    this.statements.rename.run(fileName, now, document.id);
   }
 
   touch(document: DocumentRow, now = Date.now()): void {
-    this.db.prepare('UPDATE documents SET updated_at = ? WHERE id = ?').run(now, document.id);
+    this.statements.touch.run(now, document.id);
   }
 
   /** The storage key of every document, of every owner. */
   storageKeys(): Set<string> {
-    const rows = this.db.prepare('SELECT storage_key FROM documents').all() as {
-      storage_key: string;
-    }[];
+    const rows = this.statements.storageKeys.all() as { storage_key: string }[];
     return new Set(rows.map((row) => row.storage_key));
   }
 
   delete(document: DocumentRow): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM documents WHERE id = ?').run(document.id);
-      this.db
-        .prepare('UPDATE documents SET position = position - 1 WHERE user_id = ? AND position > ?')
-        .run(document.user_id, document.position);
-    })();
+    this.statements.delete.run(document.id);
   }
 }

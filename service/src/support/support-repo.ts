@@ -17,6 +17,12 @@ export interface TutorialRow {
   steps_json: string;
 }
 
+export interface AdviceRow {
+  content: string;
+  phone: string;
+  created_at: number;
+}
+
 export interface ServiceConfigRow {
   id: string;
   corp_id: string;
@@ -36,6 +42,9 @@ export class SupportRepo {
       serviceConfig: db.prepare("SELECT * FROM service_config WHERE id = '1'"),
       addAdvice: db.prepare(
         'INSERT INTO advice (user_id, content, phone, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      adviceOf: db.prepare(
+        'SELECT content, phone, created_at FROM advice WHERE user_id = ? ORDER BY id',
       ),
     };
   }
@@ -62,5 +71,10 @@ export class SupportRepo {
 
   addAdvice(userId: number, content: string, phone: string, now = Date.now()): void {
     this.statements.addAdvice.run(userId, content, phone, now);
+  }
+
+  /** What the user sent, oldest first. */
+  adviceOf(userId: number): AdviceRow[] {
+    return this.statements.adviceOf.all(userId) as AdviceRow[];
   }
 }

@@ -39,54 +39,52 @@ const aliasedColumns = columnNames.map((name) => `t.${name}`).join(', ');
 const trigramLength = 3;
 
 export class TemplateRepo {
-  constructor(private readonly db: Db) {}
+  private readonly statements;
+
+  constructor(db: Db) {
+    const order = 'ORDER BY t.hot DESC, t.category_id, t.sort LIMIT ? OFFSET ?';
+    this.statements = {
+      categories: db.prepare('SELECT * FROM template_categories ORDER BY sort, id'),
+      all: db.prepare(`SELECT ${templateColumns} FROM templates ORDER BY category_id, sort`),
+      hot: db.prepare(`SELECT ${templateColumns} FROM templates WHERE hot = 1 ORDER BY sort`),
+      findById: db.prepare(`SELECT ${templateColumns} FROM templates WHERE id = ?`),
+      searchAll: db.prepare(`SELECT ${aliasedColumns} FROM templates t ${order}`),
+      searchIndexed: db.prepare(
+        `SELECT ${aliasedColumns} FROM template_search s
+         JOIN templates t ON t.seq = s.rowid
+         WHERE template_search MATCH ? ${order}`,
+      ),
+      searchShort: db.prepare(
+        `SELECT ${aliasedColumns} FROM templates t WHERE t.search_text LIKE ? ESCAPE '\\' ${order}`,
+      ),
+    };
+  }
 
   categories(): CategoryRow[] {
-    return this.db
-      .prepare('SELECT * FROM template_categories ORDER BY sort, id')
-      .all() as CategoryRow[];
+    return this.statements.categories.all() as CategoryRow[];
   }
 
   all(): TemplateRow[] {
-    return this.db
-      .prepare(`SELECT ${templateColumns} FROM templates ORDER BY category_id, sort`)
-      .all() as TemplateRow[];
+    return this.statements.all.all() as TemplateRow[];
   }
 
   hot(): TemplateRow[] {
-    return this.db
-      .prepare(`SELECT ${templateColumns} FROM templates WHERE hot = 1 ORDER BY sort`)
-      .all() as TemplateRow[];
+    return this.statements.hot.all() as TemplateRow[];
   }
 
   findById(id: string): TemplateRow | undefined {
-    return this.db.prepare(`SELECT ${templateColumns} FROM templates WHERE id = ?`).get(id) as
-      TemplateRow | undefined;
+    return this.statements.findById.get(id) as TemplateRow | undefined;
   }
 
   /** Hot templates first, then catalogue order; the keyword matches names, categories and tags. */
   search(keyword: string, pageIndex: number, pageSize: number): TemplateRow[] {
-    const order = 'ORDER BY t.hot DESC, t.category_id, t.sort LIMIT ? OFFSET ?';
     const offset = (pageIndex - 1) * pageSize;
-    if (keyword === '') {
-      return this.db
-        .prepare(`SELECT ${aliasedColumns} FROM templates t ${order}`)
-        .all(pageSize, offset) as TemplateRow[];
-    }
+    if (keyword === '') return this.statements.searchAll.all(pageSize, offset) as TemplateRow[];
     if (Array.from(keyword).length >= trigramLength) {
-      return this.db
-        .prepare(
-          `SELECT ${aliasedColumns} FROM template_search s
-           JOIN templates t ON t.seq = s.rowid
-           WHERE template_search MATCH ? ${order}`,
-        )
-        .all(`"${keyword.replace(/"/g, '""')}"`, pageSize, offset) as TemplateRow[];
+      const phrase = `"${keyword.replace(/"/g, '""')}"`;
+      return this.statements.searchIndexed.all(phrase, pageSize, offset) as TemplateRow[];
     }
-    return this.db
-      .prepare(
-        `SELECT ${aliasedColumns} FROM templates t WHERE t.search_text LIKE ? ESCAPE '\\' ${order}`,
-      )
-      .all(likePattern(keyword), pageSize, offset) as TemplateRow[];
+    return this.statements.searchShort.all(likePattern(keyword), pageSize, offset) as TemplateRow[];
   }
 
   contentOf(template: TemplateRow): DocumentContent {

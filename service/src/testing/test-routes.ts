@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { emptyLoginFacts } from '../accounts/account-repo.js';
 import type { ServiceContext } from '../context.js';
 import { FaultError, readFault, type FaultSwitch } from '../faults/fault-switch.js';
-import { isRecord } from '../http/fields.js';
+import { isRecord, queryText } from '../http/fields.js';
 import { randomToken } from '../http/secrets.js';
+import { formatTime } from '../http/time.js';
 
 /** Helpers for the test harnesses; registered only in test mode. */
 export function testRoutes(ctx: ServiceContext, faults: FaultSwitch) {
@@ -33,6 +34,19 @@ export function testRoutes(ctx: ServiceContext, faults: FaultSwitch) {
     });
 
     app.get('/__test/wechat/shares', async () => ctx.shares.list());
+
+    // The feedback the user with this account number sent, oldest first.
+    app.get('/__test/advise', async (request, reply) => {
+      const uid = queryText(request.query, 'uid');
+      if (uid === '') return reply.code(400).send({ error: 'uid is required' });
+      const account = ctx.accounts.findByUid(uid);
+      if (!account) return reply.code(404).send({ error: `no account ${uid}` });
+      return ctx.support.adviceOf(account.id).map((advice) => ({
+        content: advice.content,
+        contact: advice.phone,
+        time: formatTime(advice.created_at),
+      }));
+    });
 
     // Body {channel?, versionName?, build?, enabled}; omitted parts match every build.
     app.post('/__test/try-login', async (request, reply) => {

@@ -54,9 +54,9 @@ export function weChatDevRoutes(ctx: ServiceContext) {
     });
 
     app.post('/dev/wechat/shares', async (request, reply) => {
-      const share = ctx.shares.record(request.body);
-      if (!share)
-        return reply.code(400).send({ errcode: 41002, errmsg: "kind must be 'file' or 'webpage'" });
+      const outcome = ctx.shares.record(request.body);
+      if ('refusal' in outcome)
+        return reply.code(400).send({ errcode: 41002, errmsg: outcome.refusal });
       return { errcode: 0, errmsg: 'ok' };
     });
   };
