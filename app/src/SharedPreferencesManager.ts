@@ -10,6 +10,16 @@ type Prefs = {
 
 const LOGIN_TOKEN_KEY = 'login_token';
 
+/** A stored record as a map: empty when nothing is stored or the text is not a JSON object. */
+function decodeRecord(text: string | null): JsonMap {
+  try {
+    const decoded: unknown = JSON.parse(text ?? '{}');
+    return isJsonMap(decoded) ? decoded : {};
+  } catch {
+    return {};
+  }
+}
+
 /** The app's preferences: each record is the JSON text of a one-member object. */
 export class SpStorage {
   private static _instance: SpStorage | undefined;
@@ -40,13 +50,7 @@ export class SpStorage {
 
   private async read(key: string): Promise<JsonMap> {
     await this.initSpWhenNull();
-    const text = (await this.storeFor(key).getItem(key)) ?? '{}';
-    try {
-      const decoded: unknown = JSON.parse(text);
-      return isJsonMap(decoded) ? decoded : {};
-    } catch {
-      return {};
-    }
+    return decodeRecord(await this.storeFor(key).getItem(key));
   }
 
   savePrivateDialog(): Promise<boolean> {
@@ -61,6 +65,11 @@ export class SpStorage {
   }
   readLoginToken(): Promise<JsonMap> {
     return this.read(LOGIN_TOKEN_KEY);
+  }
+  /** The login token record when its store can answer at once; undefined when it must wait. */
+  readLoginTokenNow(): JsonMap | undefined {
+    const text = secureStore.getItemNow(LOGIN_TOKEN_KEY);
+    return text === undefined ? undefined : decodeRecord(text);
   }
 
   saveOAID(oaid: string): Promise<boolean> {

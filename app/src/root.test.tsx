@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { initController } from '@/main';
 import { Navigator } from '@/navigation/navigator';
-import { secureStoreRecords } from '@/platform/secure_store/testing';
+import { secureStoreDouble, secureStoreRecords } from '@/platform/secure_store/testing';
 import { shareIntentDouble } from '@/platform/share_intent/testing';
 import { renderApp } from '@/testing/render_screen';
 import { userController } from '@/user_controller';
@@ -54,6 +54,29 @@ describe('the root gate', () => {
     expect(await screen.findByTestId('tab-frame')).toBeTruthy();
     expect(screen.getByTestId('tab-model').props.accessibilityState).toEqual({ selected: true });
   });
+});
+
+describe('the root gate where the store answers at once (the browser)', () => {
+  it.each([
+    ['a stored token', '{"loginToken":"tok-web"}', 'tab-frame', true],
+    ['no stored record', undefined, 'login-page', false],
+    ['an emptied token', '{"loginToken":""}', 'login-page', false],
+    ['a record that is not a JSON object', 'garbage', 'login-page', false],
+  ])(
+    'with %s shows its face in the first frame, without the white page',
+    async (_n, record, face, isLogin) => {
+      secureStoreDouble.answersAtOnce = true;
+      if (record !== undefined) secureStoreRecords.set('login_token', record);
+      initController();
+      renderApp();
+      expect(screen.queryByTestId('root-blank')).toBeNull();
+      expect(screen.getByTestId(face)).toBeTruthy();
+      expect(userController().isLogin).toBe(isLogin);
+      if (isLogin) expect(userController().authorization).toBe('tok-web');
+      // the face's own start-up (the consent check, the tabs' loads) settles inside the test
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    },
+  );
 });
 
 describe('files shared into the app', () => {

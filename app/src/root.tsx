@@ -1,22 +1,40 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { JsonMap } from '@/model/json_reader';
 import { LoginPage } from '@/module/Login/login_page';
 import { SpStorage } from '@/SharedPreferencesManager';
 import { TabFrame } from '@/tab_frame';
 import { Session, useSession } from '@/session';
 
+function tokenOf(record: JsonMap): string {
+  const stored = record.loginToken;
+  return typeof stored === 'string' ? stored : '';
+}
+
+/**
+ * Where the store answers at once (the browser), the stored token goes into the session before
+ * the first frame and the gate skips its white page; true when it did.
+ */
+function restoreStoredTokenNow(): boolean {
+  const record = SpStorage.instance.readLoginTokenNow();
+  if (record === undefined) return false;
+  const token = tokenOf(record);
+  if (token !== '') Session.restore(token);
+  return true;
+}
+
 /** The gate: a white page while the stored token is read, then the login screen or the tabs. */
 export function Root() {
-  const [tokenLoaded, setTokenLoaded] = useState(false);
+  const [tokenLoaded, setTokenLoaded] = useState(restoreStoredTokenNow);
   const isLogin = useSession((s) => s.isLogin);
 
   useEffect(() => {
+    if (tokenLoaded) return;
     let active = true;
     const initConfig = async () => {
-      const record = await SpStorage.instance.readLoginToken().catch(() => ({}));
-      const stored: unknown = (record as Record<string, unknown>).loginToken;
-      const token = typeof stored === 'string' ? stored : '';
+      const record = await SpStorage.instance.readLoginToken().catch((): JsonMap => ({}));
+      const token = tokenOf(record);
       if (!active) return;
       if (token !== '') Session.restore(token);
       setTokenLoaded(true);
@@ -25,7 +43,7 @@ export function Root() {
     return () => {
       active = false;
     };
-  }, []);
+  }, [tokenLoaded]);
 
   if (isLogin) return <TabFrame />;
   if (tokenLoaded) return <LoginPage />;

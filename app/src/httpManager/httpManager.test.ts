@@ -1,5 +1,5 @@
 import { useServiceOrigin } from '@/config';
-import { HttpManager } from '@/httpManager/httpManager';
+import { HttpError, HttpManager } from '@/httpManager/httpManager';
 import { Url } from '@/httpManager/url';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { currentToastText } from '@/ui/toast';
@@ -11,6 +11,9 @@ beforeAll(async () => useServiceOrigin(await server.start()));
 afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
+});
+afterEach(() => {
+  HttpManager.stallTimeoutMs = 15_000;
 });
 
 const PROFILE = '/excel-api/app/getProfile';
@@ -93,6 +96,44 @@ describe('HttpManager', () => {
     expect(reply.data).toBeInstanceOf(Uint8Array);
     expect(new TextDecoder().decode(reply.data)).toBe('{"code":5001}');
     expect(userController().isLogin).toBe(true);
+  });
+
+  it('sends a multipart form with its file intact and reports upload progress up to its length', async () => {
+    server.on('POST /excel-api/app/files', (req) => ({
+      json: {
+        code: 200,
+        multipart: String(req.headers['content-type']).startsWith('multipart/form-data; boundary='),
+        hasFile:
+          req.body.includes('filename="表格.xlsx"') && req.body.includes('x'.repeat(300_000)),
+      },
+    }));
+    const form = new FormData();
+    form.append('file', new Blob(['x'.repeat(300_000)]), '表格.xlsx');
+    const progress: [number, number | undefined][] = [];
+    const reply = await HttpManager.instance.post(Url.inputFile, form, (sent, total) =>
+      progress.push([sent, total]),
+    );
+    expect(reply).toMatchObject({ ok: true, data: { multipart: true, hasFile: true } });
+    const [lastSent, lastTotal] = progress[progress.length - 1];
+    expect(lastSent).toBe(lastTotal);
+    expect(lastTotal).toBeGreaterThan(300_000);
+    const sent = progress.map(([n]) => n);
+    expect(sent).toEqual([...sent].sort((a, b) => a - b));
+  });
+
+  it.each([
+    ['no connection', 'http://127.0.0.1:1/excel-api/app/getProfile', 'transport', 0],
+    ['HTTP 500', 'status', 'status', 500],
+    ['a stall', 'stall', 'stalled', 0],
+  ])('%s is a failed result that says why', async (_case, address, kind, status) => {
+    HttpManager.stallTimeoutMs = 300;
+    server.on(`POST ${PROFILE}`, { text: 'boom', status: 500 });
+    server.onRaw('POST /excel-api/app/logout', (req) => req.resume());
+    const url = { status: Url.getProfile, stall: Url.logout }[address] ?? address;
+    const reply = await HttpManager.instance.post(url);
+    if (reply.ok) throw new Error('expected a failure');
+    expect(reply.error).toBeInstanceOf(HttpError);
+    expect(reply.error).toMatchObject({ kind, status });
   });
 
   it('fails a reply that stalls, but not a transfer that keeps moving', async () => {

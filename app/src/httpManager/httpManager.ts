@@ -1,12 +1,3 @@
-import {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  create,
-  isAxiosError,
-  isCancel,
-} from 'axios';
-
 import { isJsonMap } from '@/model/json_reader';
 import { Session } from '@/session';
 import { showToast } from '@/ui/toast';
@@ -24,10 +15,44 @@ export type QueryParameters = Record<string, string | number | boolean>;
 /** Bytes of a request body sent so far, and its length when known. */
 export type UploadProgressListener = (sent: number, total: number | undefined) => void;
 
+/** Why a request produced no reply the caller can use. */
+export type HttpErrorKind = 'transport' | 'stalled' | 'status' | 'cancelled';
+
+/** A request that failed on its way: no connection, a stall, an HTTP status outside 200-299. */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    /** The HTTP status when the service answered; 0 otherwise. */
+    readonly status = 0,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
 type RequestOptions = { headerStep: boolean; inspect: boolean };
 
-function decodeBody(body: unknown, contentType: string): unknown {
-  if (typeof body !== 'string' || !contentType.includes('json')) return body;
+type Request = {
+  method: 'GET' | 'POST' | 'DELETE';
+  url: string;
+  params?: QueryParameters;
+  data?: Record<string, unknown> | FormData;
+  bytes?: boolean;
+  onUploadProgress?: UploadProgressListener;
+};
+
+/** The address with the parameters appended as its query, each name and value encoded. */
+function withQuery(url: string, params: QueryParameters | undefined): string {
+  const members = Object.entries(params ?? {}).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
+  );
+  if (members.length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${members.join('&')}`;
+}
+
+function decodeBody(body: string, contentType: string): unknown {
+  if (!contentType.includes('json')) return body;
   try {
     return JSON.parse(body) as unknown;
   } catch {
@@ -35,35 +60,36 @@ function decodeBody(body: unknown, contentType: string): unknown {
   }
 }
 
-function plainHeaders(response: AxiosResponse): Record<string, string> {
+function replyHeaders(xhr: XMLHttpRequest): Record<string, string> {
   const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(response.headers ?? {})) {
-    if (typeof value === 'string') headers[name.toLowerCase()] = value;
+  for (const line of xhr.getAllResponseHeaders().split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
   }
   return headers;
 }
 
-/** The one client of the backend service. */
+function bytesOf(body: unknown): Uint8Array {
+  if (body instanceof ArrayBuffer) return new Uint8Array(body);
+  if (ArrayBuffer.isView(body))
+    return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+  return new TextEncoder().encode(typeof body === 'string' ? body : '');
+}
+
+/** The one client of the backend service, on the platform's own XMLHttpRequest. */
 export class HttpManager {
   private static _instance: HttpManager | undefined;
   /** Silence after which a request fails; a transfer that keeps moving is never cut off. */
   static stallTimeoutMs = DEFAULT_STALL_MS;
 
-  readonly client: AxiosInstance;
   readonly userController: UserController;
   private authorizationBound = false;
 
   private constructor() {
     this.userController = userController();
-    this.client = create({
-      validateStatus: (status) => status >= 200 && status <= 299,
-      transitional: {
-        forcedJSONParsing: false,
-        silentJSONParsing: true,
-        clarifyTimeoutError: true,
-      },
-      transformResponse: [(body: unknown) => body],
-    });
   }
 
   static get instance(): HttpManager {
@@ -71,7 +97,7 @@ export class HttpManager {
     return HttpManager._instance;
   }
 
-  /** Test hook: the next `instance` builds a fresh client. */
+  /** Test hook: the next `instance` starts without the shared header. */
   static resetForTests(): void {
     HttpManager._instance = undefined;
   }
@@ -93,7 +119,7 @@ export class HttpManager {
 
   get(url: string, queryParameters?: QueryParameters): Promise<HttpResult> {
     return this.send(
-      { method: 'GET', url, params: queryParameters, responseType: 'text' },
+      { method: 'GET', url, params: queryParameters },
       { headerStep: true, inspect: true },
     );
   }
@@ -104,83 +130,112 @@ export class HttpManager {
     onUploadProgress?: UploadProgressListener,
   ): Promise<HttpResult> {
     return this.send(
-      {
-        method: 'POST',
-        url,
-        data,
-        responseType: 'text',
-        onUploadProgress:
-          onUploadProgress && ((event) => onUploadProgress(event.loaded, event.total)),
-      },
+      { method: 'POST', url, data, onUploadProgress },
       { headerStep: true, inspect: true },
     );
   }
 
   delete(url: string, queryParameters?: QueryParameters): Promise<HttpResult> {
     return this.send(
-      { method: 'DELETE', url, params: queryParameters, responseType: 'text' },
+      { method: 'DELETE', url, params: queryParameters },
       { headerStep: false, inspect: false },
     );
   }
 
   async getFile(url: string): Promise<HttpResult<Uint8Array>> {
     const result = await this.send(
-      { method: 'GET', url, responseType: 'arraybuffer' },
+      { method: 'GET', url, bytes: true },
       { headerStep: true, inspect: true },
     );
     if (!result.ok) return result;
-    const body = result.data;
-    const bytes =
-      body instanceof ArrayBuffer
-        ? new Uint8Array(body)
-        : ArrayBuffer.isView(body)
-          ? new Uint8Array(body.buffer, body.byteOffset, body.byteLength)
-          : new TextEncoder().encode(String(body ?? ''));
-    return { ...result, data: bytes };
+    return { ...result, data: bytesOf(result.data) };
   }
 
   private headerStep(): void {
     if (this.userController.authorization !== '') this.authorizationBound = true;
   }
 
-  private async send(request: AxiosRequestConfig, options: RequestOptions): Promise<HttpResult> {
+  private async send(request: Request, options: RequestOptions): Promise<HttpResult> {
     if (options.headerStep) this.headerStep();
     const headers: Record<string, string> = {};
     // Once bound, the shared header follows the controller's token, even when it is emptied.
     if (this.authorizationBound) headers.Authorization = this.userController.authorization;
+    let body: string | FormData | null = null;
+    if (request.data instanceof FormData) body = request.data;
+    else if (request.data !== undefined) {
+      body = JSON.stringify(request.data);
+      headers['Content-Type'] = 'application/json';
+    }
 
-    const abort = new AbortController();
-    let stallTimer: ReturnType<typeof setTimeout> | undefined;
-    const armStallTimer = () => {
-      if (stallTimer !== undefined) clearTimeout(stallTimer);
-      stallTimer = setTimeout(() => abort.abort(), HttpManager.stallTimeoutMs);
-    };
-    armStallTimer();
     HttpManager.pending += 1;
     try {
-      const response = await this.client.request({
-        ...request,
-        headers,
-        signal: abort.signal,
-        onUploadProgress: (event) => {
-          armStallTimer();
-          request.onUploadProgress?.(event);
-        },
-        onDownloadProgress: armStallTimer,
-      });
-      const contentType = String(response.headers['content-type'] ?? '');
-      const data =
-        request.responseType === 'text' ? decodeBody(response.data, contentType) : response.data;
-      if (options.inspect) this.inspectReply(data);
-      return { ok: true, status: response.status, data, headers: plainHeaders(response) };
-    } catch (error) {
-      if (isAxiosError(error) || isCancel(error)) return { ok: false, error };
-      throw error;
+      const reply = await this.exchange(request, headers, body);
+      if (!reply.ok) return reply;
+      if (options.inspect) this.inspectReply(reply.data);
+      return reply;
     } finally {
-      if (stallTimer !== undefined) clearTimeout(stallTimer);
       // After the caller's own continuation, which is queued when the result is returned.
       void Promise.resolve().then(HttpManager.settle);
     }
+  }
+
+  /** One request on the wire; it fails once nothing has moved for `stallTimeoutMs`. */
+  private exchange(
+    request: Request,
+    headers: Record<string, string>,
+    body: string | FormData | null,
+  ): Promise<HttpResult> {
+    return new Promise((resolve) => {
+      const xhr = new XMLHttpRequest();
+      let stallTimer: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+      const finish = (result: HttpResult) => {
+        if (settled) return;
+        settled = true;
+        if (stallTimer !== undefined) clearTimeout(stallTimer);
+        resolve(result);
+      };
+      const fail = (kind: HttpErrorKind, message: string, status = 0) =>
+        finish({ ok: false, error: new HttpError(kind, message, status) });
+      const armStallTimer = () => {
+        if (settled) return;
+        if (stallTimer !== undefined) clearTimeout(stallTimer);
+        stallTimer = setTimeout(() => {
+          fail('stalled', `no progress for ${HttpManager.stallTimeoutMs} ms`);
+          xhr.abort();
+        }, HttpManager.stallTimeoutMs);
+      };
+
+      xhr.onload = () => {
+        const status = xhr.status;
+        if (status < 200 || status > 299) return fail('status', `HTTP ${status}`, status);
+        const contentType = xhr.getResponseHeader('content-type') ?? '';
+        const data: unknown = request.bytes
+          ? xhr.response
+          : decodeBody(String(xhr.responseText ?? ''), contentType);
+        finish({ ok: true, status, data, headers: replyHeaders(xhr) });
+      };
+      xhr.onerror = () => fail('transport', 'the request could not be completed');
+      xhr.onabort = () => fail('cancelled', 'the request was cancelled');
+      xhr.ontimeout = () => fail('stalled', 'the request timed out');
+      xhr.onprogress = armStallTimer;
+      xhr.onreadystatechange = armStallTimer;
+      xhr.upload.onprogress = (event) => {
+        armStallTimer();
+        request.onUploadProgress?.(event.loaded, event.lengthComputable ? event.total : undefined);
+      };
+
+      armStallTimer();
+      try {
+        xhr.open(request.method, withQuery(request.url, request.params));
+        xhr.responseType = request.bytes ? 'arraybuffer' : 'text';
+        for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+        xhr.send(body);
+      } catch (error) {
+        // An address the platform refuses to open: no reply, like a failed connection.
+        fail('transport', error instanceof Error ? error.message : String(error));
+      }
+    });
   }
 
   private inspectReply(data: unknown): void {

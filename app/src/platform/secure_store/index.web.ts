@@ -6,4 +6,13 @@ import type { SecureStore } from './types';
 export const secureStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
+  // Local storage answers at once (AsyncStorage keeps each key there under its own name).
+  getItemNow: (key) => {
+    try {
+      return window.localStorage.getItem(key);
+    } catch {
+      // storage switched off for this origin: let the asynchronous read decide
+      return undefined;
+    }
+  },
 } satisfies SecureStore;

@@ -1,0 +1,94 @@
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+
+import { filesIn } from './builds.js';
+
+export type BundleSize = { bytes: number; gzip: number; modules: Map<string, number> };
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The numbers of one segment of a source map's `mappings` (base64 VLQ). */
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    value = 0;
+    shift = 0;
+  }
+  return values;
+}
+
+/** A package name (`node_modules/<name>` or `<@scope/name>`), or the app's own folder. */
+function moduleOf(source: string): string {
+  const path = source.replace(/\\/g, '/');
+  const at = path.lastIndexOf('node_modules/');
+  if (at >= 0) {
+    const rest = path.slice(at + 'node_modules/'.length).split('/');
+    return rest[0]!.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0]!;
+  }
+  const src = path.indexOf('/app/src/');
+  if (src >= 0) return 'app/src';
+  if (path.includes('/bench/blank/')) return 'bench/blank';
+  return path.startsWith('/') || path.includes('/')
+    ? (path.split('/').slice(-2).join('/') ?? path)
+    : path;
+}
+
+/** Bytes of the generated bundle attributed to each package, from the bundle's source map. */
+function moduleBytes(code: string, mapText: string): Map<string, number> {
+  const map = JSON.parse(mapText) as { sources: string[]; mappings: string };
+  const lines = code.split('\n');
+  const sizes = new Map<string, number>();
+  let source = 0;
+  map.mappings.split(';').forEach((line, lineIndex) => {
+    const length = lines[lineIndex]?.length ?? 0;
+    let column = 0;
+    const starts: { column: number; source: number | undefined }[] = [];
+    for (const segment of line.split(',')) {
+      if (segment === '') continue;
+      const values = decodeSegment(segment);
+      column += values[0] ?? 0;
+      if (values.length >= 4) {
+        source += values[1] ?? 0;
+        starts.push({ column, source });
+      } else starts.push({ column, source: undefined });
+      // the other fields (line, column, name) are relative too, but not needed here
+    }
+    starts.forEach((start, i) => {
+      const end = starts[i + 1]?.column ?? length;
+      if (start.source === undefined) return;
+      const name = moduleOf(map.sources[start.source] ?? '?');
+      sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - start.column));
+    });
+  });
+  return sizes;
+}
+
+/** The web bundle of an export: its bytes, gzip bytes and the bytes of each package in it. */
+export function webBundle(dir: string): BundleSize {
+  const [bundle] = filesIn(dir, '_expo/static/js/web', '.js');
+  if (bundle === undefined) throw new Error(`no web bundle in ${dir}`);
+  const code = readFileSync(bundle, 'utf8');
+  const withoutMapComment = code.replace(/\n\/\/# sourceMappingURL=.*\s*$/, '\n');
+  const bytes = Buffer.byteLength(withoutMapComment);
+  return {
+    bytes,
+    gzip: gzipSync(withoutMapComment, { level: 9 }).length,
+    modules: moduleBytes(code, readFileSync(`${bundle}.map`, 'utf8')),
+  };
+}
+
+/** Bytes of the Hermes bytecode bundle of an Android export. */
+export function hermesBytes(dir: string): number {
+  const [bundle] = filesIn(dir, '_expo/static/js/android', '.hbc');
+  if (bundle === undefined) throw new Error(`no Hermes bundle in ${dir}`);
+  return readFileSync(bundle).length;
+}

@@ -1,0 +1,106 @@
+import type { Browser } from 'playwright-core';
+
+import { NAME_SHIM, VIEWPORT, storedRecords } from './browser.js';
+import { type Spread, spread } from './stats.js';
+
+export type StartCase = 'blank' | 'login' | 'home';
+
+/** What each case waits for: the first thing the user came for, painted. */
+const TARGETS: Record<StartCase, string> = {
+  blank: '[data-testid="blank-text"]',
+  login: '[role="button"][aria-label="微信一键授权登录"]',
+  home: '[aria-label="新建表格"]',
+};
+
+/**
+ * Page script: the moment the target is in the document and the frame that shows it has been
+ * painted (the task after that frame's animation callbacks), in ms since navigation started.
+ */
+function paintProbe(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    let seen = false;
+    const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now(); }, 0));
+    const check = () => {
+      if (seen || !document.querySelector(selector)) return;
+      seen = true;
+      observer.disconnect();
+      mark();
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  })();`;
+}
+
+export type StartSample = {
+  painted: number;
+  /** The bundle's last byte received, and the first request the app made (ms since navigation). */
+  bundleEnd: number;
+  firstRequest: number | undefined;
+};
+
+async function coldStart(
+  browser: Browser,
+  origin: string,
+  target: StartCase,
+  token: string,
+): Promise<StartSample> {
+  // A fresh context each time: empty HTTP cache and storage, as on a first visit.
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
+  try {
+    await context.addInitScript({ content: NAME_SHIM });
+    if (target === 'home') await context.addInitScript({ content: storedRecords(token) });
+    await context.addInitScript({ content: paintProbe(TARGETS[target]) });
+    const page = await context.newPage();
+    await page.goto(origin, { waitUntil: 'commit' });
+    await page.waitForFunction(() => '__painted' in window, null, {
+      timeout: 90_000,
+      polling: 50,
+    });
+    return await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const bundle = resources.find((entry) => entry.name.includes('/_expo/static/js/'));
+      const request = resources
+        .filter(
+          (entry) => entry.initiatorType === 'xmlhttprequest' || entry.initiatorType === 'fetch',
+        )
+        .sort((a, b) => a.startTime - b.startTime)[0];
+      return {
+        painted: (window as unknown as { __painted: number }).__painted,
+        bundleEnd: bundle?.responseEnd ?? NaN,
+        firstRequest: request?.startTime,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+export type StartFigures = Record<StartCase, { painted: Spread; samples: StartSample[] }>;
+
+/**
+ * Cold starts, interleaved: each round runs the three cases, in an order that rotates from round
+ * to round; a first round warms the browser and is left out.
+ */
+export async function coldStarts(
+  browser: Browser,
+  origins: { app: string; blank: string },
+  token: string,
+  rounds: number,
+): Promise<StartFigures> {
+  const cases: StartCase[] = ['blank', 'login', 'home'];
+  const samples: Record<StartCase, StartSample[]> = { blank: [], login: [], home: [] };
+  for (let round = 0; round <= rounds; round += 1) {
+    for (let i = 0; i < cases.length; i += 1) {
+      const target = cases[(round + i) % cases.length]!;
+      const origin = target === 'blank' ? origins.blank : origins.app;
+      const sample = await coldStart(browser, origin, target, token);
+      if (round > 0) samples[target].push(sample);
+    }
+  }
+  const figures = (target: StartCase) => ({
+    painted: spread(samples[target].map((s) => s.painted)),
+    samples: samples[target],
+  });
+  return { blank: figures('blank'), login: figures('login'), home: figures('home') };
+}

@@ -1,0 +1,6 @@
+#!/usr/bin/env bash
+# The speed report (npm run bench): installs what is missing, then builds, measures and prints.
+source scripts/lib.sh
+ensure_node_modules || exit 1
+ensure_system_packages || exit 1
+exec node --import tsx bench/report.ts "$@"

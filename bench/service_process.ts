@@ -1,0 +1,94 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ROOT } from './builds.js';
+
+export type BenchService = {
+  origin: string;
+  pid: number;
+  /** Resident memory of the service's process, in bytes. */
+  rss: () => number;
+  stop: () => Promise<void>;
+};
+
+/** The development service on a free loopback port, a fresh database, serving `webDir`. */
+export async function startService(webDir: string, wechatSecret: string): Promise<BenchService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zorvik-bench-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'service/src/main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        SERVICE_HOST: '127.0.0.1',
+        SERVICE_PORT: '0',
+        SERVICE_DATA_DIR: dataDir,
+        SERVICE_TEST_MODE: '1',
+        SERVICE_LOG_LEVEL: 'warn',
+        SERVICE_WEB_DIR: webDir,
+        WECHAT_APP_SECRET: wechatSecret,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let log = '';
+  const origin = await new Promise<string>((resolveOrigin, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), 90_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      log += chunk.toString();
+      const match = /Service ready at (http:\/\/[^\s/]+)/.exec(log);
+      if (match) {
+        clearTimeout(timer);
+        resolveOrigin(match[1]!);
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}:\n${log}`)));
+  });
+  const pid = child.pid ?? 0;
+  return {
+    origin,
+    pid,
+    rss: () => {
+      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+      const kbytes = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+      return kbytes * 1024;
+    },
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A test account with a valid login token. */
+export async function createUser(origin: string): Promise<{ token: string }> {
+  const reply = await fetch(`${origin}/__test/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ nickname: '基准' }),
+  });
+  if (!reply.ok) throw new Error(`test user: HTTP ${reply.status}`);
+  return (await reply.json()) as { token: string };
+}
+
+/** Delays every API request by `delayMs` (the service's test-only fault switch); 0 clears it. */
+export async function delayApi(origin: string, delayMs: number): Promise<void> {
+  if (delayMs === 0) {
+    await fetch(`${origin}/__test/faults`, { method: 'DELETE' });
+    return;
+  }
+  const reply = await fetch(`${origin}/__test/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/excel-api/*', delayMs }),
+  });
+  if (!reply.ok) throw new Error(`fault switch: HTTP ${reply.status} ${await reply.text()}`);
+}
