@@ -119,7 +119,7 @@ test('WeChat login through the simulator reaches the tabs, and a reload stays si
   const sheet = simulatorSheet(app);
   await sheet.getByRole('radio', { name: '陈朵朵' }).click();
   await expect(sheet.getByRole('radio', { name: '陈朵朵' })).toHaveAttribute(
-    'aria-selected',
+    'aria-checked',
     'true',
   );
   await app.screenshot({ path: test.info().outputPath('wechat-sheet.png') });

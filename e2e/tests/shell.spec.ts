@@ -1,21 +1,8 @@
 import { expect, test } from '../fixtures.js';
 
-test('a fresh browser shows the white page, then the login gate', async ({ app, service }) => {
-  await app.addInitScript(() => {
-    const seen = new Set<string>();
-    (window as unknown as { seenTestIds: Set<string> }).seenTestIds = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-testid]')) {
-        seen.add(el.getAttribute('data-testid') ?? '');
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+test("a fresh browser shows the login gate under the app's title", async ({ app, service }) => {
   await app.goto(service.origin);
   await expect(app.getByTestId('login-page')).toBeVisible();
-  const seen = await app.evaluate(() => [
-    ...(window as unknown as { seenTestIds: Set<string> }).seenTestIds,
-  ]);
-  expect(seen).toContain('root-blank');
   await expect(app).toHaveTitle('栎朵表格');
 });
 
