@@ -1,9 +1,8 @@
-import { create } from 'axios';
-
 import { documentFiles } from '@/platform/files';
 import { urlLauncher } from '@/platform/url_launcher';
 import { showOverlay } from '@/ui/overlay_host';
 
+import { devRequest } from './dev_http';
 import { ResponseListeners } from './listeners';
 import { WeChatSimulatorChatSheet } from './simulator_chat_sheet';
 import { type SheetChoice, WeChatSimulatorSheet } from './simulator_sheet';
@@ -63,7 +62,6 @@ export function createWeChatSimulator(options: SimulatorOptions): WeChatBridge &
   listeners: ResponseListeners;
 } {
   const listeners = new ResponseListeners();
-  const http = create({ validateStatus: () => true, timeout: 15_000 });
   let appId = '';
 
   const devUrl = (path: string) => `${options.serviceOrigin()}/dev/wechat/${path}`;
@@ -72,7 +70,7 @@ export function createWeChatSimulator(options: SimulatorOptions): WeChatBridge &
     const response: WeChatResponse = { type: AUTH_RESPONSE_TYPE, errCode: ERR_USER_CANCEL, state };
     if (choice !== undefined) {
       try {
-        const reply = await http.post(devUrl('authorize'), { appid: appId, ...choice });
+        const reply = await devRequest('POST', devUrl('authorize'), { appid: appId, ...choice });
         const code = codeOf(reply.data);
         if (code !== undefined) Object.assign(response, { errCode: 0, code });
         else if (errorCodeOf(reply.data) === ERR_AUTH_DENIED) {
@@ -88,7 +86,7 @@ export function createWeChatSimulator(options: SimulatorOptions): WeChatBridge &
   /** Hands a request to the development service's log; resolves with whether it was kept. */
   const record = async (request: Body): Promise<boolean> => {
     try {
-      const reply = await http.post(devUrl('shares'), request);
+      const reply = await devRequest('POST', devUrl('shares'), request);
       return reply.status >= 200 && reply.status <= 299;
     } catch {
       return false;
@@ -136,7 +134,7 @@ export function createWeChatSimulator(options: SimulatorOptions): WeChatBridge &
     async sendAuthRequest(_scope, state) {
       let users;
       try {
-        const reply = await http.get(devUrl('users'));
+        const reply = await devRequest('GET', devUrl('users'));
         if (reply.status < 200 || reply.status > 299) return false;
         users = readSimulatorUsers(reply.data);
       } catch {
