@@ -35,7 +35,9 @@ export type LoginRequest = {
 function tokenText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
+  if (value === undefined || value === null) return '';
+  // A list or a map has no text form: the reply is unusable.
+  throw new JsonTypeError('token', 'text', value);
 }
 
 /** Whether this build is offered the trial login. */
@@ -53,9 +55,11 @@ export function tryLoginOn(
 
 /** Exchanges an identity for the service's login token ("" when the reply holds none). */
 export function loginWithWX(body: LoginRequest): Promise<ApiResult<string>> {
-  return envelopeCall(HttpManager.instance.post(Url.loginWithWX, body), (reply) =>
-    isJsonMap(reply.data) ? tokenText(reply.data.token) : '',
-  );
+  return envelopeCall(HttpManager.instance.post(Url.loginWithWX, body), (reply) => {
+    if (reply.data === null || reply.data === undefined) return '';
+    if (!isJsonMap(reply.data)) throw new JsonTypeError('data', 'map', reply.data);
+    return tokenText(reply.data.token);
+  });
 }
 
 /** The signed-in user's profile. */

@@ -57,7 +57,10 @@ export type Conversion = 'pdf' | 'png';
  */
 export function convertDocument(id: string, to: Conversion): Promise<ApiResult<unknown>> {
   const entry = to === 'pdf' ? Url.convertPdf : Url.convertPng;
-  return envelopeCall(HttpManager.instance.get(withPathPiece(entry, id), {}), (reply) => reply.data);
+  return envelopeCall(
+    HttpManager.instance.get(withPathPiece(entry, id), {}),
+    (reply) => reply.data,
+  );
 }
 
 /** A file address answered with a success status other than 200. */

@@ -54,13 +54,26 @@ export function plainCall(request: Promise<HttpResult>): Promise<ApiResult<null>
   return envelopeCall(request, () => null);
 }
 
+/** A reply labelled JSON whose body could not be decoded reaches the caller as plain text. */
+function isUndecodedJson(result: HttpResult): boolean {
+  return (
+    result.ok &&
+    typeof result.data === 'string' &&
+    /json/i.test(result.headers['content-type'] ?? '')
+  );
+}
+
 /**
  * Reads a reply that is a page of HTML text on success. An envelope (a map with a `code`) in
- * its place is a refusal, whatever its code; anything else is unusable.
+ * its place is a refusal, whatever its code; anything else, a broken JSON body included, is
+ * unusable.
  */
 export async function htmlCall(request: Promise<HttpResult>): Promise<ApiResult<string>> {
   const result = await request;
   if (!result.ok) return failed(result.error);
+  if (isUndecodedJson(result)) {
+    return failed(new SyntaxError('the reply is JSON that cannot be read'), true);
+  }
   if (typeof result.data === 'string') return { kind: 'ok', data: result.data, msg: '' };
   if (!isJsonMap(result.data) || !('code' in result.data)) {
     return failed(new TypeError('the reply is neither a page nor an envelope'), true);

@@ -103,7 +103,7 @@ export function OverlayHost() {
                 focusable={false}
                 tabIndex={-1}
                 importantForAccessibility="no"
-                style={StyleSheet.absoluteFill}
+                style={styles.barrier}
                 onPress={() => overlay.dismissible && close()}
               />
               {overlay.render(close)}
@@ -117,6 +117,8 @@ export function OverlayHost() {
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: Colors.scrim },
+  // The browser's dialog focuses the barrier first: no focus ring around the whole screen.
+  barrier: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, outlineWidth: 0 },
   dialogFrame: { justifyContent: 'center', alignItems: 'center', padding: 32 },
   sheetFrame: { justifyContent: 'flex-end' },
 });

@@ -2,9 +2,11 @@ import { forwardRef, useCallback, useState } from 'react';
 import {
   type Insets,
   type LayoutChangeEvent,
+  Platform,
   Pressable,
   type PressableProps,
-  type View,
+  type PressableStateCallbackType,
+  View,
 } from 'react-native';
 
 /** The smallest touch target, in each direction. */
@@ -40,13 +42,67 @@ function slopFor(width: number, height: number): Insets | undefined {
   return { left: horizontal, right: horizontal, top: vertical, bottom: vertical };
 }
 
+/** The test id of the layer that widens a small control's target in the browser. */
+export const HIT_AREA_TEST_ID = 'hit-area';
+
+/** The layer is placed inside the control's border, which its measured size includes. */
+const BORDER_ALLOWANCE = 2;
+
+/**
+ * Browsers know no hit slop: a transparent layer reaching past the drawing takes the touches
+ * around it instead (they reach the control as touches on one of its children).
+ */
+function HitArea({ slop }: { slop: Insets }) {
+  const reach = (inset: number | undefined) =>
+    inset === undefined || inset === 0 ? 0 : -(inset + BORDER_ALLOWANCE);
+  return (
+    <View
+      testID={HIT_AREA_TEST_ID}
+      aria-hidden
+      style={{
+        position: 'absolute',
+        top: reach(slop.top),
+        bottom: reach(slop.bottom),
+        left: reach(slop.left),
+        right: reach(slop.right),
+      }}
+    />
+  );
+}
+
+function insetsOf(slop: AppPressableProps['hitSlop']): Insets | undefined {
+  if (typeof slop === 'number') return { top: slop, bottom: slop, left: slop, right: slop };
+  return slop ?? undefined;
+}
+
+function withHitArea(
+  children: AppPressableProps['children'],
+  slop: Insets | undefined,
+): AppPressableProps['children'] {
+  if (Platform.OS !== 'web' || slop === undefined) return children;
+  const area = <HitArea slop={slop} />;
+  return typeof children === 'function' ? (
+    (state: PressableStateCallbackType) => (
+      <>
+        {children(state)}
+        {area}
+      </>
+    )
+  ) : (
+    <>
+      {children}
+      {area}
+    </>
+  );
+}
+
 /**
  * Every tappable thing of the app: it carries a role and a name on Android
  * (accessibilityRole / accessibilityLabel) and on web (role / aria-label), and a touch target
  * of at least 44 × 44.
  */
 export const AppPressable = forwardRef<View, AppPressableProps>(function AppPressable(
-  { label, role = 'button', selected, checked, disabled, hitSlop, onLayout, ...rest },
+  { label, role = 'button', selected, checked, disabled, hitSlop, onLayout, children, ...rest },
   ref,
 ) {
   const [slop, setSlop] = useState<Insets | undefined>(undefined);
@@ -74,6 +130,8 @@ export const AppPressable = forwardRef<View, AppPressableProps>(function AppPres
       aria-selected={selected}
       aria-checked={checked}
       aria-disabled={disabled ?? undefined}
-    />
+    >
+      {withHitArea(children, insetsOf(hitSlop) ?? slop)}
+    </Pressable>
   );
 });

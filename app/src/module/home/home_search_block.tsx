@@ -21,7 +21,7 @@ type SearchBlockProps = {
 export function HomeSearchBlock({ categories, onSearch, onCategory }: SearchBlockProps) {
   return (
     <View testID="home-search-block" style={styles.banner}>
-      <Image source={HomeImages.searchBanner} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image source={HomeImages.searchBanner} style={styles.picture} contentFit="cover" />
       <AppPressable testID="home-search-entry" label="搜索" style={styles.pill} onPress={onSearch}>
         <SearchIcon color={HINT_GREY} />
         <Text numberOfLines={1} style={styles.hint}>
@@ -49,13 +49,13 @@ export function HomeSearchBlock({ categories, onSearch, onCategory }: SearchBloc
 }
 
 const styles = StyleSheet.create({
+  // The picture is rounded, not the block: the touch areas of the words reach past its edge.
   banner: {
     height: 80,
-    borderRadius: 10,
-    overflow: 'hidden',
     paddingHorizontal: 10,
     justifyContent: 'space-evenly',
   },
+  picture: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 10 },
   pill: {
     height: 35,
     borderRadius: 17.5,

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type ServerResponse } from 'http';
+import { StyleSheet } from 'react-native';
 
 import { config, useServiceOrigin } from '@/config';
 import { Navigator } from '@/navigation/navigator';
@@ -186,6 +187,22 @@ describe('CustomerServicePage QR code and WeChat chat', () => {
     server.on(`GET ${SERVICE}`, reply);
     await openPage();
     expect(screen.queryByRole('button', { name: '微信客服' })).toBeNull();
+  });
+
+  it.each([
+    ['a tall screen', 800, 330],
+    ['a short one, below the form', 577, 200],
+    ['one with no room, at the lowest', 300, 10],
+  ])('places the service icon 330 from the bottom, lower on %s', async (_, height, bottom) => {
+    await openPage();
+    fireEvent(screen.getByTestId('customer-service-scroll'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+    });
+    fireEvent(screen.getByRole('button', { name: '提交' }), 'layout', {
+      nativeEvent: { layout: { x: 16, y: 249, width: 328, height: 40 } },
+    });
+    const icon = screen.getByRole('button', { name: '微信客服' });
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ bottom, right: 10 });
   });
 
   it('registers under the configured app id and opens the chat', async () => {

@@ -70,6 +70,21 @@ function QRCard({ address }: { address: string }) {
   );
 }
 
+const CHAT_SIZE = 80;
+const CHAT_BOTTOM = 330;
+const CHAT_GAP = 8;
+const CHAT_LOWEST = 10;
+
+/**
+ * The service icon's distance from the bottom: 330, or lower on a short screen, so that it does
+ * not lie over the form and its button when the screen opens.
+ */
+export function chatBottom(scrollHeight: number | undefined, formEnd: number | undefined): number {
+  if (scrollHeight === undefined || formEnd === undefined) return CHAT_BOTTOM;
+  const room = scrollHeight - formEnd - CHAT_SIZE - CHAT_GAP;
+  return Math.max(CHAT_LOWEST, Math.min(CHAT_BOTTOM, room));
+}
+
 /** "联系客服": the feedback form, the service's QR code and, when offered, the WeChat chat. */
 export function CustomerServicePage() {
   const theme = useAppTheme();
@@ -80,6 +95,8 @@ export function CustomerServicePage() {
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
+  const [scrollHeight, setScrollHeight] = useState<number | undefined>(undefined);
+  const [formEnd, setFormEnd] = useState<number | undefined>(undefined);
 
   useEffect(() => {
     mounted.current = true;
@@ -119,6 +136,8 @@ export function CustomerServicePage() {
       pageColor={theme.page}
     >
       <ScrollView
+        testID="customer-service-scroll"
+        onLayout={(event) => setScrollHeight(event.nativeEvent.layout.height)}
         alwaysBounceVertical
         overScrollMode="always"
         keyboardShouldPersistTaps="handled"
@@ -147,6 +166,10 @@ export function CustomerServicePage() {
           label="提交"
           disabled={sending}
           style={[styles.submit, sending && styles.sending]}
+          onLayout={(event) => {
+            const { y, height } = event.nativeEvent.layout;
+            setFormEnd(y + height);
+          }}
           onPress={() => void onSubmit()}
         >
           <Text style={styles.submitText}>提交</Text>
@@ -157,7 +180,7 @@ export function CustomerServicePage() {
         <AppPressable
           testID="customer-service-chat"
           label="微信客服"
-          style={styles.chat}
+          style={[styles.chat, { bottom: chatBottom(scrollHeight, formEnd) }]}
           onPress={() => void shareUrlToWeChat(service, service.serviceUrl)}
         >
           <Image source={{ uri: service.imgUrl }} contentFit="cover" style={styles.chatIcon} />
@@ -185,6 +208,6 @@ const styles = StyleSheet.create({
   sending: { opacity: 0.6 },
   submitText: { color: Colors.white, fontSize: 16 },
   qr: { width: '100%' },
-  chat: { position: 'absolute', right: 10, bottom: 330, width: 80, height: 80 },
+  chat: { position: 'absolute', right: 10, width: CHAT_SIZE, height: CHAT_SIZE },
   chatIcon: { width: 80, height: 80 },
 });

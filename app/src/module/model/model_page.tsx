@@ -123,7 +123,8 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     minHeight: 56,
   },
-  title: { fontSize: 22, fontWeight: 'bold', marginTop: 10 },
+  // The heading keeps its one line; the search pill gives way on narrow screens.
+  title: { flexShrink: 0, fontSize: 22, fontWeight: 'bold', marginTop: 10 },
   pill: {
     flexShrink: 1,
     width: 300,

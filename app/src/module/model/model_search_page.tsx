@@ -93,6 +93,8 @@ export function ModelSearchPage({ keyword }: { keyword?: string }) {
 
 const styles = StyleSheet.create({
   pill: {
+    // Above the grid, so that the touch area around "搜索" reaches past the pill.
+    zIndex: 1,
     height: 35,
     marginHorizontal: SIDE,
     marginTop: 4,
