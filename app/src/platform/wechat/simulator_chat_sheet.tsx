@@ -4,6 +4,7 @@ import { Colors } from '@/ui/colors';
 import { AppPressable } from '@/ui/pressable';
 
 import type { CustomerServiceChat } from './types';
+import { simulatorSheetStyles } from './simulator_styles';
 
 type Props = { chat: CustomerServiceChat; recorded: boolean; onClose: (open: boolean) => void };
 
@@ -36,20 +37,11 @@ export function WeChatSimulatorChatSheet({ chat, recorded, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: Colors.white,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    padding: 20,
-    gap: 10,
-  },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.text, textAlign: 'center' },
+  ...simulatorSheetStyles,
   line: { fontSize: 14, color: Colors.text },
   note: { fontSize: 13, color: Colors.textSecondary },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  action: { flex: 1, height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  close: { backgroundColor: Colors.pageGrey },
-  open: { backgroundColor: Colors.accent },
-  closeText: { fontSize: 15, color: Colors.text },
-  openText: { fontSize: 15, color: Colors.white },
+  close: simulatorSheetStyles.quietAction,
+  open: simulatorSheetStyles.mainAction,
+  closeText: simulatorSheetStyles.quietActionText,
+  openText: simulatorSheetStyles.mainActionText,
 });

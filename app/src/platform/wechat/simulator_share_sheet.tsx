@@ -5,6 +5,7 @@ import { Colors } from '@/ui/colors';
 import { AppPressable } from '@/ui/pressable';
 
 import type { WeChatScene } from './types';
+import { simulatorSheetStyles } from './simulator_styles';
 
 /** What the simulator shows of one share request. */
 export type SimulatedShare =
@@ -91,14 +92,8 @@ export function WeChatSimulatorShareSheet({ share, onEnd }: Props) {
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: Colors.white,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    padding: 20,
-    gap: 12,
-  },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.text, textAlign: 'center' },
+  ...simulatorSheetStyles,
+  sheet: { ...simulatorSheetStyles.sheet, gap: 12 },
   card: {
     flexDirection: 'row',
     gap: 12,
@@ -112,10 +107,9 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, color: Colors.text },
   line: { fontSize: 13, color: Colors.textSecondary },
   link: { fontSize: 12, color: Colors.tabGrey },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  action: { flex: 1, height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: Colors.pageGrey },
-  send: { backgroundColor: Colors.accent },
-  cancelText: { fontSize: 15, color: Colors.text },
-  sendText: { fontSize: 15, color: Colors.white },
+  actions: { ...simulatorSheetStyles.actions, marginTop: 4 },
+  cancel: simulatorSheetStyles.quietAction,
+  send: simulatorSheetStyles.mainAction,
+  cancelText: simulatorSheetStyles.quietActionText,
+  sendText: simulatorSheetStyles.mainActionText,
 });

@@ -5,6 +5,7 @@ import { AppPressable } from '@/ui/pressable';
 import { Colors } from '@/ui/colors';
 
 import type { SimulatorUser } from './simulator_users';
+import { simulatorSheetStyles } from './simulator_styles';
 
 export type SheetChoice = { userKey: string; allow: boolean };
 
@@ -55,14 +56,7 @@ export function WeChatSimulatorSheet({ appName, users, onChoice }: Props) {
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: Colors.white,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    padding: 20,
-    gap: 10,
-  },
-  title: { fontSize: 17, fontWeight: '600', color: Colors.text, textAlign: 'center' },
+  ...simulatorSheetStyles,
   note: { fontSize: 14, color: Colors.textSecondary, textAlign: 'center' },
   user: {
     paddingVertical: 12,
@@ -73,10 +67,8 @@ const styles = StyleSheet.create({
   },
   userSelected: { borderColor: Colors.accent },
   userText: { fontSize: 15, color: Colors.text },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  action: { flex: 1, height: 40, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
-  deny: { backgroundColor: Colors.pageGrey },
-  allow: { backgroundColor: Colors.accent },
+  deny: simulatorSheetStyles.quietAction,
+  allow: simulatorSheetStyles.mainAction,
   disabled: { opacity: 0.5 },
   denyText: { fontSize: 15, color: Colors.text },
   allowText: { fontSize: 15, color: Colors.white },
