@@ -18,61 +18,65 @@ export type ScreenInputs = {
 
 export type ScreenName = keyof ScreenInputs;
 
-type ScreenTable = { [K in ScreenName]: (input: ScreenInputs[K]) => ReactElement };
+type ScreenTable = { [K in ScreenName]: (input: ScreenInputs[K]) => Promise<ReactElement> };
 
 /*
- * Each screen's module is loaded when the screen is first opened, so that the start of the app
- * evaluates only what its first face shows (the document list brings the gesture and animation
- * libraries, the photo screen the cropper).
+ * Each screen's module is loaded when the screen is first opened (in the browser as a bundle of
+ * its own), so that the start of the app carries only what its first face shows: the document
+ * list brings the animation library, the photo screen the cropper.
  */
-/* eslint-disable @typescript-eslint/no-require-imports */
 const screens: ScreenTable = {
-  WebViewPage: (input) => {
-    const { WebViewPage } = require('@/web_view_page') as typeof import('@/web_view_page');
+  WebViewPage: async (input) => {
+    const { WebViewPage } = await import('@/web_view_page');
     return <WebViewPage {...input} />;
   },
-  HTMLWebView: (input) => {
-    const { HTMLWebView } = require('@/html_web_view') as typeof import('@/html_web_view');
+  HTMLWebView: async (input) => {
+    const { HTMLWebView } = await import('@/html_web_view');
     return <HTMLWebView {...input} />;
   },
-  MyFilesPage: () => {
-    const { MyFilesPage } =
-      require('@/module/home/my_files_page') as typeof import('@/module/home/my_files_page');
+  MyFilesPage: async () => {
+    const { MyFilesPage } = await import('@/module/home/my_files_page');
     return <MyFilesPage />;
   },
-  InputFilePage: (input) => {
-    const { InputFilePage } =
-      require('@/module/home/input_file_page') as typeof import('@/module/home/input_file_page');
+  InputFilePage: async (input) => {
+    const { InputFilePage } = await import('@/module/home/input_file_page');
     return <InputFilePage {...input} />;
   },
-  TakePicturePage: () => {
-    const { TakePicturePage } =
-      require('@/module/home/take_picture_page') as typeof import('@/module/home/take_picture_page');
+  TakePicturePage: async () => {
+    const { TakePicturePage } = await import('@/module/home/take_picture_page');
     return <TakePicturePage />;
   },
-  ModelSearchPage: (input) => {
-    const { ModelSearchPage } =
-      require('@/module/model/model_search_page') as typeof import('@/module/model/model_search_page');
+  ModelSearchPage: async (input) => {
+    const { ModelSearchPage } = await import('@/module/model/model_search_page');
     return <ModelSearchPage {...input} />;
   },
-  CustomerServicePage: () => {
-    const { CustomerServicePage } =
-      require('@/module/mine/customer_service_page') as typeof import('@/module/mine/customer_service_page');
+  CustomerServicePage: async () => {
+    const { CustomerServicePage } = await import('@/module/mine/customer_service_page');
     return <CustomerServicePage />;
   },
-  MoreSettingPage: () => {
-    const { MoreSettingPage } =
-      require('@/module/mine/more_setting_page') as typeof import('@/module/mine/more_setting_page');
+  MoreSettingPage: async () => {
+    const { MoreSettingPage } = await import('@/module/mine/more_setting_page');
     return <MoreSettingPage />;
   },
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Screens are pushed in the order they were asked for, however long each takes to load. */
+let opening: Promise<unknown> = Promise.resolve();
 
 /** Pushes a screen; resolves with what it returned once it has left the stack by any road. */
 export function openScreen<K extends ScreenName>(
   name: K,
   input: ScreenInputs[K],
 ): Promise<unknown> {
-  const render = screens[name] as (input: ScreenInputs[K]) => ReactElement;
-  return Navigator.push(render(input));
+  const render = screens[name] as (input: ScreenInputs[K]) => Promise<ReactElement>;
+  let left: Promise<unknown> = Promise.resolve(undefined);
+  const pushed = opening.then(async () => {
+    left = Navigator.push(await render(input));
+  });
+  opening = pushed.catch(() => undefined);
+  // A screen whose bundle cannot be loaded (no connection) is not opened, as a failed request.
+  return pushed.then(
+    () => left,
+    () => undefined,
+  );
 }
