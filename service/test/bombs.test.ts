@@ -1,3 +1,5 @@
+// Run on its own after the other files (package.json): its ping bound measures the service, not
+// the test files running beside it.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
