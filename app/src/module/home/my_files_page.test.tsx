@@ -234,6 +234,21 @@ describe('pulling the list', () => {
 });
 
 describe('paging', () => {
+  it.each([
+    ['a list shorter than its frame (the frame grew as the header folded away)', 150, false],
+    ['a list taller than its frame, scrolled to its end', 1500, true],
+  ])('on %s, reaching the end loads more: %s', async (_what, contentHeight, loads) => {
+    servePages({ 1: docs('a', 2), 2: docs('b', 1) });
+    renderScreen(<MyFilesPage />);
+    await waitFor(() => expect(rowIds()).toHaveLength(2));
+    const list = screen.getByTestId('my-files-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 400, contentHeight);
+    endReached();
+    await settle();
+    expect(pageRequests().map((q) => q.pageIndex)).toEqual(loads ? ['1', '2'] : ['1']);
+  });
+
   it('appends page after page; an empty page is no end, the next asks for the one after', async () => {
     servePages({ 1: docs('a', 20), 2: [], 3: docs('c', 1) });
     renderScreen(<MyFilesPage />);

@@ -81,6 +81,15 @@ class PullTracker {
     return this.metrics.offset <= EDGE_SLOP;
   }
 
+  /**
+   * Whether the end can have been reached by scrolling. A list shorter than its frame is always
+   * at its end: there only a pull past the end loads more, not a change of the frame's height.
+   */
+  endReachedByScrolling(): boolean {
+    const { content, viewport } = this.metrics;
+    return viewport === 0 || content > viewport + EDGE_SLOP;
+  }
+
   private atEnd(): boolean {
     const { offset, content, viewport } = this.metrics;
     return offset + viewport >= content - EDGE_SLOP;
@@ -245,7 +254,7 @@ export function MyFilesPullList(props: Props): ReactElement {
                 onContentSizeChange={onContentSizeChange}
                 onEndReachedThreshold={viewport > 0 ? TRIGGER_DISTANCE / viewport : 0.1}
                 onEndReached={() => {
-                  if (tracker.phases.footer === 'none') onLoad();
+                  if (tracker.phases.footer === 'none' && tracker.endReachedByScrolling()) onLoad();
                 }}
                 overScrollMode="never"
                 ListFooterComponent={
