@@ -2,9 +2,6 @@ import { type HttpResult, LOGIN_EXPIRED_CODE } from '@/httpManager/httpManager';
 import { Envelope } from '@/model/envelope';
 import { isJsonMap } from '@/model/json_reader';
 
-/** The envelope's code for success. */
-export const SUCCESS_CODE = 200;
-
 export type ApiOk<T> = { kind: 'ok'; data: T; msg: string };
 /** The service answered with an envelope whose code is not 200. */
 export type ApiRefused = { kind: 'refused'; code: number; msg: string };
@@ -39,7 +36,7 @@ export async function envelopeCall<T>(
 ): Promise<ApiResult<T>> {
   const envelope = envelopeOf(await request);
   if (!(envelope instanceof Envelope)) return envelope;
-  if (envelope.code !== SUCCESS_CODE) {
+  if (!envelope.isSuccess) {
     return { kind: 'refused', code: envelope.code, msg: envelope.msg };
   }
   try {
@@ -89,9 +86,4 @@ export async function htmlCall(request: Promise<HttpResult>): Promise<ApiResult<
 /** The service no longer accepts the login token (HttpManager has already shown its toast). */
 export function isLoginExpired(result: ApiResult<unknown>): boolean {
   return result.kind === 'refused' && result.code === LOGIN_EXPIRED_CODE;
-}
-
-/** The service's message of a reply, if there was one. */
-export function messageOf(result: ApiResult<unknown>): string | undefined {
-  return result.kind === 'failed' ? undefined : result.msg;
 }

@@ -51,10 +51,6 @@ function closeOverlay(id: number, result?: unknown): void {
   overlay.resolve(result);
 }
 
-export function isOverlayOpen(): boolean {
-  return useOverlayStore.getState().overlays.length > 0;
-}
-
 export function overlayCount(): number {
   return useOverlayStore.getState().overlays.length;
 }

@@ -2,12 +2,12 @@ import { forwardRef, useCallback, useState } from 'react';
 import {
   type Insets,
   type LayoutChangeEvent,
-  Platform,
   Pressable,
   type PressableProps,
-  type PressableStateCallbackType,
-  View,
+  type View,
 } from 'react-native';
+
+import { withHitArea } from './hit_area';
 
 /** The smallest touch target, in each direction. */
 export const MIN_TOUCH_SIZE = 44;
@@ -35,65 +35,16 @@ export type AppPressableProps = OwnProps &
   >;
 
 /** How far a touch may land outside a drawing smaller than the minimum target. */
-function slopFor(width: number, height: number): Insets | undefined {
-  const horizontal = Math.max(0, Math.ceil((MIN_TOUCH_SIZE - width) / 2));
-  const vertical = Math.max(0, Math.ceil((MIN_TOUCH_SIZE - height) / 2));
-  if (horizontal === 0 && vertical === 0) return undefined;
-  return { left: horizontal, right: horizontal, top: vertical, bottom: vertical };
-}
-
-/** The test id of the layer that widens a small control's target in the browser. */
-export const HIT_AREA_TEST_ID = 'hit-area';
-
-/** The layer is placed inside the control's border, which its measured size includes. */
-const BORDER_ALLOWANCE = 2;
-
-/**
- * Browsers know no hit slop: a transparent layer reaching past the drawing takes the touches
- * around it instead (they reach the control as touches on one of its children).
- */
-function HitArea({ slop }: { slop: Insets }) {
-  const reach = (inset: number | undefined) =>
-    inset === undefined || inset === 0 ? 0 : -(inset + BORDER_ALLOWANCE);
-  return (
-    <View
-      testID={HIT_AREA_TEST_ID}
-      aria-hidden
-      style={{
-        position: 'absolute',
-        top: reach(slop.top),
-        bottom: reach(slop.bottom),
-        left: reach(slop.left),
-        right: reach(slop.right),
-      }}
-    />
-  );
-}
-
 function insetsOf(slop: AppPressableProps['hitSlop']): Insets | undefined {
   if (typeof slop === 'number') return { top: slop, bottom: slop, left: slop, right: slop };
   return slop ?? undefined;
 }
 
-function withHitArea(
-  children: AppPressableProps['children'],
-  slop: Insets | undefined,
-): AppPressableProps['children'] {
-  if (Platform.OS !== 'web' || slop === undefined) return children;
-  const area = <HitArea slop={slop} />;
-  return typeof children === 'function' ? (
-    (state: PressableStateCallbackType) => (
-      <>
-        {children(state)}
-        {area}
-      </>
-    )
-  ) : (
-    <>
-      {children}
-      {area}
-    </>
-  );
+function slopFor(width: number, height: number): Insets | undefined {
+  const horizontal = Math.max(0, Math.ceil((MIN_TOUCH_SIZE - width) / 2));
+  const vertical = Math.max(0, Math.ceil((MIN_TOUCH_SIZE - height) / 2));
+  if (horizontal === 0 && vertical === 0) return undefined;
+  return { left: horizontal, right: horizontal, top: vertical, bottom: vertical };
 }
 
 /**
@@ -109,7 +60,11 @@ export const AppPressable = forwardRef<View, AppPressableProps>(function AppPres
   const measure = useCallback(
     (event: LayoutChangeEvent) => {
       const { width, height } = event.nativeEvent.layout;
-      setSlop(slopFor(width, height));
+      const next = slopFor(width, height);
+      // Rebuilds only when the target's reach changes, not on every layout pass.
+      setSlop((current) =>
+        current?.left === next?.left && current?.top === next?.top ? current : next,
+      );
       onLayout?.(event);
     },
     [onLayout],

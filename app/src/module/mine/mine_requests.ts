@@ -7,11 +7,6 @@ import { type UserInfoModel } from '@/model/user_info_model';
 import { Session } from '@/session';
 import { showToast } from '@/ui/toast';
 
-/** The local half of signing out: an empty stored token, an empty token, the login screen. */
-export function localSignOut(): Promise<void> {
-  return Session.signOut();
-}
-
 /**
  * What a profile load ended with: the profile (stored in the session when `isCurrent` still holds
  * on arrival), `null` for a reply that carried none, `undefined` when the load must stop there (no
@@ -34,7 +29,7 @@ export async function getUserInfo(
   // The API client has shown its toast and left the tabs; the mine tab also forgets the stored
   // token, so that the next start does not sign in with it again.
   if (isLoginExpired(reply)) {
-    await localSignOut();
+    await Session.signOut();
     return undefined;
   }
   return null;
@@ -59,6 +54,6 @@ export async function logout(): Promise<void> {
     return;
   }
   // A token the service no longer knows is as good as signed out.
-  if (reply.kind === 'ok' || isLoginExpired(reply)) await localSignOut();
+  if (reply.kind === 'ok' || isLoginExpired(reply)) await Session.signOut();
   else if (reply.msg !== '') showToast(reply.msg);
 }

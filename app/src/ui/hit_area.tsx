@@ -1,0 +1,11 @@
+import type { Insets } from 'react-native';
+
+import type { AppPressableProps } from './pressable';
+
+/** On the phone the control's hit slop widens its target: its children stay as they are. */
+export function withHitArea(
+  children: AppPressableProps['children'],
+  _slop: Insets | undefined,
+): AppPressableProps['children'] {
+  return children;
+}
