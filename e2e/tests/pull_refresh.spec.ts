@@ -41,6 +41,13 @@ function listRequests(page: Page): Request[] {
   return seen;
 }
 
+/** Waits for the header's room to have closed (its text goes first, the room follows). */
+async function headerRoomClosed(page: Page) {
+  await expect(byTestId(page, 'my-files-header')).toHaveCount(0, { timeout: 3000 });
+  const room = byTestId(page, 'my-files-header-room');
+  await expect.poll(() => room.evaluate((node) => node.getBoundingClientRect().height)).toBe(0);
+}
+
 const pageIndexes = (requests: Request[]) =>
   requests.map((request) => new URL(request.url()).searchParams.get('pageIndex'));
 
@@ -59,7 +66,7 @@ test.describe('pulling the document list', () => {
     await openMyFiles(app);
     const list = byTestId(app, 'my-files-list');
     await expect(list.getByRole('button', { name: '三月.xlsx', exact: true })).toBeVisible();
-    await expect(byTestId(app, 'my-files-header')).toHaveCount(0, { timeout: 3000 });
+    await headerRoomClosed(app);
     const firstRow = list.getByRole('button', { name: '一月.xlsx', exact: true });
     const restingTop = (await firstRow.boundingBox())?.y;
 
@@ -80,8 +87,8 @@ test.describe('pulling the document list', () => {
     await expect(byTestId(app, 'my-files-header')).toContainText(/Last updated at \d\d:\d\d:\d\d/);
     await expect(list.getByRole('button', { name: '三月.xlsx', exact: true })).toBeVisible();
     // Once its text has gone, the header gives its room back: the rows are where they were.
-    await expect(byTestId(app, 'my-files-header')).toHaveCount(0, { timeout: 3000 });
-    await expect.poll(async () => (await firstRow.boundingBox())?.y).toBe(restingTop);
+    await headerRoomClosed(app);
+    expect((await firstRow.boundingBox())?.y).toBe(restingTop);
   });
 
   test('a drag up past the end of a short list loads the next page', async ({
