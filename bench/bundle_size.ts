@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { filesIn } from './builds.js';
@@ -72,18 +73,49 @@ function moduleBytes(code: string, mapText: string): Map<string, number> {
   return sizes;
 }
 
-/** The web bundle of an export: its bytes, gzip bytes and the bytes of each package in it. */
-export function webBundle(dir: string): BundleSize {
-  const [bundle] = filesIn(dir, '_expo/static/js/web', '.js');
-  if (bundle === undefined) throw new Error(`no web bundle in ${dir}`);
-  const code = readFileSync(bundle, 'utf8');
-  const withoutMapComment = code.replace(/\n\/\/# sourceMappingURL=.*\s*$/, '\n');
-  const bytes = Buffer.byteLength(withoutMapComment);
-  return {
-    bytes,
-    gzip: gzipSync(withoutMapComment, { level: 9 }).length,
-    modules: moduleBytes(code, readFileSync(`${bundle}.map`, 'utf8')),
-  };
+export type WebBundle = BundleSize & {
+  /** The scripts the page loads before anything shows, by file name. */
+  scripts: string[];
+  /** JS split off into files loaded when a screen is first opened. */
+  later: { bytes: number; gzip: number; files: number };
+};
+
+function withoutMapComment(code: string): string {
+  return code.replace(/\n\/\/# sourceMappingURL=.*\s*$/, '\n');
+}
+
+/**
+ * The JS of a web export that the page loads at start (the scripts its index.html names), each
+ * file gzipped on its own as it is served, and the bytes of each package in it; apart from it,
+ * the split-off files loaded when first needed.
+ */
+export function webBundle(dir: string): WebBundle {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script[^>]*\bsrc="\/?([^"]+\.js)"/g)].map((m) => m[1]!);
+  const all = filesIn(dir, '_expo/static/js/web', '.js');
+  const atStart = all.filter((path) => named.some((src) => path.endsWith(src)));
+  if (atStart.length === 0) throw new Error(`index.html in ${dir} loads no script of the export`);
+  const total = { bytes: 0, gzip: 0 };
+  const later = { bytes: 0, gzip: 0, files: 0 };
+  const modules = new Map<string, number>();
+  for (const path of all) {
+    const code = readFileSync(path, 'utf8');
+    const served = withoutMapComment(code);
+    const sizes = { bytes: Buffer.byteLength(served), gzip: gzipSync(served, { level: 9 }).length };
+    if (!atStart.includes(path)) {
+      later.bytes += sizes.bytes;
+      later.gzip += sizes.gzip;
+      later.files += 1;
+      continue;
+    }
+    total.bytes += sizes.bytes;
+    total.gzip += sizes.gzip;
+    if (!existsSync(`${path}.map`)) continue;
+    for (const [name, bytes] of moduleBytes(code, readFileSync(`${path}.map`, 'utf8'))) {
+      modules.set(name, (modules.get(name) ?? 0) + bytes);
+    }
+  }
+  return { ...total, modules, scripts: atStart.map((path) => basename(path)), later };
 }
 
 /** Bytes of the Hermes bytecode bundle of an Android export. */

@@ -124,9 +124,14 @@ async function main() {
   );
   heading('(a) web bundle');
   row(
-    'JS bytes, app : blank',
+    'JS bytes loaded at start, app : blank',
     `${kb(app.bytes)} : ${kb(blank.bytes)}`,
     ratio(app.bytes / blank.bytes),
+  );
+  row('scripts loaded at start, app : blank', `${app.scripts.length} : ${blank.scripts.length}`);
+  row(
+    'split off, loaded when a screen first opens (app)',
+    `${kb(app.later.bytes)} (gzip ${kb(app.later.gzip)}) in ${app.later.files} files`,
   );
   const gzipRatio = app.gzip / blank.gzip;
   row('gzip bytes, app : blank', `${kb(app.gzip)} : ${kb(blank.gzip)}`);

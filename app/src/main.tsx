@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useRef } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/debug_log';
@@ -54,22 +53,20 @@ export function MyApp() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme()}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          onReady={webHistory.start}
-          onStateChange={webHistory.sync}
-        >
-          <AppStack root={Root} />
-        </NavigationContainer>
-        <OverlayHost />
-        <ToastHost />
-        <StatusBar style="dark" />
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme()}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        onReady={webHistory.start}
+        onStateChange={webHistory.sync}
+      >
+        <AppStack root={Root} />
+      </NavigationContainer>
+      <OverlayHost />
+      <ToastHost />
+      <StatusBar style="dark" />
+    </SafeAreaProvider>
   );
 }
 

@@ -16,25 +16,21 @@ export function failed(error: unknown, received = false): ApiFailed {
   return { kind: 'failed', error, received };
 }
 
-/** The envelope of a reply, or the reason there is none. */
-function envelopeOf(result: HttpResult): Envelope | ApiFailed {
-  if (!result.ok) return failed(result.error);
+/** The envelope a reply's body holds, or the reason it holds none. */
+function envelopeOf(data: unknown): Envelope | ApiFailed {
   try {
-    return Envelope.forMap(result.data);
+    return Envelope.forMap(data);
   } catch (error) {
     return failed(error, true);
   }
 }
 
 /**
- * Reads an envelope reply: code 200 goes through `read` (a reader error makes the reply
- * unusable), any other code is a refusal carrying the service's message.
+ * Reads an envelope: code 200 goes through `read` (a reader error makes the reply unusable), any
+ * other code is a refusal carrying the service's message.
  */
-export async function envelopeCall<T>(
-  request: Promise<HttpResult>,
-  read: (envelope: Envelope) => T,
-): Promise<ApiResult<T>> {
-  const envelope = envelopeOf(await request);
+export function readEnvelope<T>(data: unknown, read: (envelope: Envelope) => T): ApiResult<T> {
+  const envelope = envelopeOf(data);
   if (!(envelope instanceof Envelope)) return envelope;
   if (!envelope.isSuccess) {
     return { kind: 'refused', code: envelope.code, msg: envelope.msg };
@@ -44,6 +40,16 @@ export async function envelopeCall<T>(
   } catch (error) {
     return failed(error, true);
   }
+}
+
+/** Reads an envelope reply (see `readEnvelope`); a request that failed on its way is unusable. */
+export async function envelopeCall<T>(
+  request: Promise<HttpResult>,
+  read: (envelope: Envelope) => T,
+): Promise<ApiResult<T>> {
+  const result = await request;
+  if (!result.ok) return failed(result.error);
+  return readEnvelope(result.data, read);
 }
 
 /** An envelope reply whose payload the caller does not use. */

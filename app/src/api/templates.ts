@@ -1,10 +1,11 @@
 import { HttpManager } from '@/httpManager/httpManager';
 import { Url, withPathPiece } from '@/httpManager/url';
+import { type Envelope } from '@/model/envelope';
 import { readRecords } from '@/model/json_reader';
 import { Model } from '@/model/model';
 import { ModelCategory } from '@/model/model_category';
 
-import { type ApiResult, envelopeCall, plainCall } from './result';
+import { type ApiResult, envelopeCall, plainCall, readEnvelope } from './result';
 
 /*
  * Templates: the hot list, the catalogue, search, and copying a template into the documents.
@@ -36,17 +37,34 @@ export function getAllTemplate(): Promise<ApiResult<ModelCategory[] | null>> {
 /** Every search asks for the first page with room for the whole catalogue. */
 export const SEARCH_PAGE_SIZE = 5000;
 
-/** The templates matching the keyword (all of them for an empty one); null when there is no list. */
-export function searchTemplate(keyword: string): Promise<ApiResult<Model[] | null>> {
-  return envelopeCall(
-    HttpManager.instance.get(Url.searchTemplate, {
-      pageIndex: 1,
-      pageSize: SEARCH_PAGE_SIZE,
-      keyword,
-    }),
-    (reply) =>
-      reply.data === null || reply.data === undefined
-        ? null
-        : readRecords({ data: reply.data }, 'data', Model.forMap),
-  );
+/** How many templates of a long search reply are read before the screen's first paint. */
+export const SEARCH_HEAD_COUNT = 40;
+
+const readTemplates = (reply: Envelope) =>
+  reply.data === null || reply.data === undefined
+    ? null
+    : readRecords({ data: reply.data }, 'data', Model.forMap);
+
+/**
+ * The templates matching the keyword (all of them for an empty one); null when there is no list.
+ * A reply longer than SEARCH_HEAD_COUNT first hands its opening templates to `onFirst`, as soon as
+ * it arrives, then resolves with the whole list once the screen has painted them.
+ */
+export function searchTemplate(
+  keyword: string,
+  onFirst?: (templates: Model[]) => void,
+): Promise<ApiResult<Model[] | null>> {
+  const params = { pageIndex: 1, pageSize: SEARCH_PAGE_SIZE, keyword };
+  const request =
+    onFirst === undefined
+      ? HttpManager.instance.get(Url.searchTemplate, params)
+      : HttpManager.instance.getWithHead(Url.searchTemplate, params, {
+          key: 'data',
+          count: SEARCH_HEAD_COUNT,
+          deliver: (head) => {
+            const first = readEnvelope(head, readTemplates);
+            if (first.kind === 'ok' && first.data !== null) onFirst(first.data);
+          },
+        });
+  return envelopeCall(request, readTemplates);
 }

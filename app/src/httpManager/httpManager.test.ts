@@ -173,4 +173,50 @@ describe('HttpManager', () => {
     expect(upload).toMatchObject({ ok: true, data: { code: 200 } });
     expect(Date.now() - started).toBeGreaterThan(2 * HttpManager.stallTimeoutMs);
   });
+
+  describe('getWithHead', () => {
+    const SEARCH = '/excel-api/app/template/searchTemplate';
+    const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i) }));
+    const headOf = (count: number) => ({ key: 'data', count, deliver: jest.fn() });
+
+    it('hands over the opening of a long reply first, then returns the whole reply', async () => {
+      const body = { code: 200, msg: 'ok', data: items(30), total: 30 };
+      server.on(`GET ${SEARCH}`, { json: body });
+      const head = headOf(5);
+      let deliveredBeforeResult = false;
+      let returned = false;
+      head.deliver.mockImplementation(() => (deliveredBeforeResult = !returned));
+      const reply = HttpManager.instance.getWithHead(Url.searchTemplate, { keyword: '' }, head);
+      void reply.then(() => (returned = true));
+      const result = await reply;
+      expect(deliveredBeforeResult).toBe(true);
+      expect(head.deliver.mock.calls).toEqual([[{ code: 200, msg: 'ok', data: items(5) }]]);
+      expect(result).toMatchObject({ ok: true, data: body });
+    });
+
+    it.each([
+      ['no longer than the head', { json: { code: 200, msg: '', data: items(5) } }],
+      [
+        'not labelled JSON',
+        { text: JSON.stringify({ code: 200, data: items(30) }), contentType: 'text/plain' },
+      ],
+      ['an HTTP error', { json: { code: 200, data: items(30) }, status: 502 }],
+    ])('gives no head for a reply %s', async (_case, reply) => {
+      server.on(`GET ${SEARCH}`, reply);
+      const head = headOf(5);
+      await HttpManager.instance.getWithHead(Url.searchTemplate, undefined, head);
+      expect(head.deliver).not.toHaveBeenCalled();
+    });
+
+    it('returns a reply that proves broken past its head as text, like any broken JSON', async () => {
+      const text = JSON.stringify({ code: 200, msg: '', data: items(30) }).slice(0, -20);
+      server.onRaw(`GET ${SEARCH}`, (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' }).end(text);
+      });
+      const head = headOf(5);
+      const result = await HttpManager.instance.getWithHead(Url.searchTemplate, undefined, head);
+      expect(head.deliver).toHaveBeenCalledTimes(1);
+      expect(result).toMatchObject({ ok: true, data: text });
+    });
+  });
 });

@@ -3,6 +3,8 @@ import { Session } from '@/session';
 import { showToast } from '@/ui/toast';
 import { type UserController, userController } from '@/user_controller';
 
+import { jsonHead } from './json_head';
+
 export const LOGIN_EXPIRED_CODE = 5001;
 const DEFAULT_STALL_MS = 15_000;
 
@@ -14,6 +16,12 @@ export type QueryParameters = Record<string, string | number | boolean>;
 
 /** Bytes of a request body sent so far, and its length when known. */
 export type UploadProgressListener = (sent: number, total: number | undefined) => void;
+
+/**
+ * For a long JSON reply: the member holding its long array, how many of its elements to hand over
+ * first, and who takes them (see `getWithHead`).
+ */
+export type ReplyHead = { key: string; count: number; deliver: (head: unknown) => void };
 
 /** Why a request produced no reply the caller can use. */
 export type HttpErrorKind = 'transport' | 'stalled' | 'status' | 'cancelled';
@@ -40,6 +48,7 @@ type Request = {
   data?: Record<string, unknown> | FormData;
   bytes?: boolean;
   onUploadProgress?: UploadProgressListener;
+  head?: ReplyHead;
 };
 
 /** The address with the parameters appended as its query, each name and value encoded. */
@@ -58,6 +67,18 @@ function decodeBody(body: string, contentType: string): unknown {
   } catch {
     return body;
   }
+}
+
+/** Runs `run` once the screen has painted what is pending, or after 100 ms in a hidden page. */
+function afterNextPaint(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
 }
 
 function replyHeaders(xhr: XMLHttpRequest): Record<string, string> {
@@ -120,6 +141,24 @@ export class HttpManager {
   get(url: string, queryParameters?: QueryParameters): Promise<HttpResult> {
     return this.send(
       { method: 'GET', url, params: queryParameters },
+      { headerStep: true, inspect: true },
+    );
+  }
+
+  /**
+   * A GET whose JSON reply may be long. When the reply's `head.key` array has more than
+   * `head.count` elements, `head.deliver` first receives the reply cut short (the members before
+   * that array, and its first `head.count` elements) as soon as it has arrived; the whole reply is
+   * decoded and returned after the screen has painted. A shorter or unusual reply is returned at
+   * once, as by `get`, without a head.
+   */
+  getWithHead(
+    url: string,
+    queryParameters: QueryParameters | undefined,
+    head: ReplyHead,
+  ): Promise<HttpResult> {
+    return this.send(
+      { method: 'GET', url, params: queryParameters, head },
       { headerStep: true, inspect: true },
     );
   }
@@ -189,6 +228,7 @@ export class HttpManager {
       const xhr = new XMLHttpRequest();
       let stallTimer: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
+      let received = false;
       const finish = (result: HttpResult) => {
         if (settled) return;
         settled = true;
@@ -198,7 +238,7 @@ export class HttpManager {
       const fail = (kind: HttpErrorKind, message: string, status = 0) =>
         finish({ ok: false, error: new HttpError(kind, message, status) });
       const armStallTimer = () => {
-        if (settled) return;
+        if (settled || received) return;
         if (stallTimer !== undefined) clearTimeout(stallTimer);
         stallTimer = setTimeout(() => {
           fail('stalled', `no progress for ${HttpManager.stallTimeoutMs} ms`);
@@ -210,10 +250,23 @@ export class HttpManager {
         const status = xhr.status;
         if (status < 200 || status > 299) return fail('status', `HTTP ${status}`, status);
         const contentType = xhr.getResponseHeader('content-type') ?? '';
-        const data: unknown = request.bytes
-          ? xhr.response
-          : decodeBody(String(xhr.responseText ?? ''), contentType);
-        finish({ ok: true, status, data, headers: replyHeaders(xhr) });
+        const headers = replyHeaders(xhr);
+        if (request.bytes) return finish({ ok: true, status, data: xhr.response, headers });
+        const text = String(xhr.responseText ?? '');
+        const decoded = () =>
+          finish({ ok: true, status, data: decodeBody(text, contentType), headers });
+        const head = request.head;
+        const early =
+          head && contentType.includes('json') ? jsonHead(text, head.key, head.count) : undefined;
+        if (head === undefined || early === undefined) return decoded();
+        // The reply is complete: nothing can stall any more while the screen paints its head.
+        received = true;
+        if (stallTimer !== undefined) clearTimeout(stallTimer);
+        try {
+          head.deliver(early);
+        } finally {
+          afterNextPaint(decoded);
+        }
       };
       xhr.onerror = () => fail('transport', 'the request could not be completed');
       xhr.onabort = () => fail('cancelled', 'the request was cancelled');

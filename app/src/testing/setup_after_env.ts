@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
 import { httpTestHooks } from '@/httpManager/test_hooks';
@@ -11,6 +12,10 @@ import { takeUnscriptedRequests } from './scripted_server';
 import { facilitiesWithDoubles } from './setup';
 
 type Double = { resetDouble?: () => void };
+
+// A screen's first push loads its modules (the document list brings the gesture and animation
+// libraries, about a second in Jest); on a busy machine a wait needs room beyond that.
+configure({ asyncUtilTimeout: 5000 });
 
 /** The one reset of every double, before each test. */
 beforeEach(async () => {

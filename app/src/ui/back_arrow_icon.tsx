@@ -1,16 +1,7 @@
-import Svg, { Path } from 'react-native-svg';
+import { Icon, type IconProps } from './icon';
 
-export function BackArrowIcon({ color, size = 22 }: { color: string; size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M15.5 4.5 8 12l7.5 7.5"
-        stroke={color}
-        strokeWidth={2.2}
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
+const backArrow = require('../../assets/icons/back_arrow.svg') as number;
+
+export function BackArrowIcon({ color, size = 22 }: IconProps) {
+  return <Icon source={backArrow} color={color} size={size} />;
 }

@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { tryLoginOn } from '@/api/accounts';
 import { config } from '@/config';
@@ -15,6 +14,7 @@ import { showAlert } from '@/ui/alert_dialog';
 import { BackArrowIcon } from '@/ui/back_arrow_icon';
 import { Colors } from '@/ui/colors';
 import { AppPressable } from '@/ui/pressable';
+import { CheckIcon } from '@/ui/small_icons';
 import { TextLink } from '@/ui/text_link';
 import { showToast } from '@/ui/toast';
 import { Session } from '@/session';
@@ -157,18 +157,7 @@ export function LoginPage() {
             style={[styles.box, isAgree && styles.boxChecked]}
             onPress={() => setIsAgree(!isAgree)}
           >
-            {isAgree && (
-              <Svg width={12} height={12} viewBox="0 0 24 24">
-                <Path
-                  d="M4 12.5 9.5 18 20 6.5"
-                  stroke={Colors.white}
-                  strokeWidth={3}
-                  fill="none"
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              </Svg>
-            )}
+            {isAgree && <CheckIcon color={Colors.white} />}
           </AppPressable>
           <Text style={styles.agreeText}>我已阅读并同意</Text>
           <TextLink

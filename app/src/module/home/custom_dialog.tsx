@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '@/ui/pressable';
-import Svg, { Path } from 'react-native-svg';
 
 import { type Model } from '@/model/model';
 import { Colors } from '@/ui/colors';
+import { CloseIcon } from '@/ui/small_icons';
 
 type CustomDialogProps = {
   model: Model;
@@ -50,14 +50,7 @@ export function CustomDialog({ model, onSaveTap, onImageTap, onClose }: CustomDi
         style={styles.close}
         onPress={onClose}
       >
-        <Svg width={14} height={14} viewBox="0 0 14 14">
-          <Path
-            d="M2 2l10 10M12 2 2 12"
-            stroke={Colors.white}
-            strokeWidth={1.8}
-            strokeLinecap="round"
-          />
-        </Svg>
+        <CloseIcon color={Colors.white} />
       </AppPressable>
     </View>
   );

@@ -9,6 +9,7 @@ import { openScreen } from '@/navigation/routes';
 import { analyticsFacility } from '@/platform/analytics';
 import { Session } from '@/session';
 import { Colors } from '@/ui/colors';
+import { ForwardArrowIcon } from '@/ui/small_icons';
 import { AppPressable } from '@/ui/pressable';
 import { useAppTheme } from '@/ui/theme';
 
@@ -16,7 +17,7 @@ import { initActivate } from './activation';
 import { HomeImages } from './home_images';
 import { createDoc, createExcel, getUserInfo, loadItems } from './home_requests';
 import { HomeSearchBlock } from './home_search_block';
-import { EntryCard, ForwardArrow, QuickActionButton, useHalfWidth } from './home_widgets';
+import { EntryCard, QuickActionButton, useHalfWidth } from './home_widgets';
 import { templateOpen } from './template_operations';
 import { openTemplateSearch } from './template_search';
 
@@ -134,7 +135,7 @@ export function HomePage() {
             onPress={showTemplatesTab}
           >
             <Text style={[styles.moreText, { color: theme.textSecondary }]}>更多模板</Text>
-            <ForwardArrow color={theme.textSecondary} />
+            <ForwardArrowIcon color={theme.textSecondary} />
           </AppPressable>
         </View>
 

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '@/ui/pressable';
 
 import { Colors } from '@/ui/colors';
+import { SearchIcon } from '@/ui/small_icons';
 
 import { HomeImages } from './home_images';
-import { SearchIcon } from './home_widgets';
 
 const PILL_BLUE = '#3D7BFA';
 const HINT_GREY = '#9AA0A8';

@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { AppPressable } from '@/ui/pressable';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { Colors } from '@/ui/colors';
 import { useAppTheme } from '@/ui/theme';
@@ -41,30 +40,6 @@ export function EntryCard({ testID, label, background, onPress }: EntryCardProps
       <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
       <Text style={styles.entryLabel}>{label}</Text>
     </AppPressable>
-  );
-}
-
-export function SearchIcon({ color, size = 16 }: { color: string; size?: number }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={10.5} cy={10.5} r={6.5} stroke={color} strokeWidth={2.2} fill="none" />
-      <Path d="m15.5 15.5 5 5" stroke={color} strokeWidth={2.2} strokeLinecap="round" />
-    </Svg>
-  );
-}
-
-export function ForwardArrow({ color }: { color: string }) {
-  return (
-    <Svg width={12} height={12} viewBox="0 0 24 24">
-      <Path
-        d="m9 4.5 7.5 7.5L9 19.5"
-        stroke={color}
-        strokeWidth={2.6}
-        fill="none"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
   );
 }
 

@@ -1,22 +1,14 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { Colors } from '@/ui/colors';
 import { AppPressable } from '@/ui/pressable';
+import { PlusIcon } from '@/ui/small_icons';
 import { useAppTheme } from '@/ui/theme';
 
 import { type UploadProgress } from './input_file_upload';
 
 const BUSY_GREY = '#BDBDBD';
-
-function PlusIcon({ color }: { color: string }) {
-  return (
-    <Svg width={40} height={40} viewBox="0 0 40 40">
-      <Path d="M20 6v28M6 20h28" stroke={color} strokeWidth={3} strokeLinecap="round" />
-    </Svg>
-  );
-}
 
 type CardProps = {
   testID: string;

@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { type MyFile } from '@/model/my_file';
@@ -142,6 +142,9 @@ class PullTracker {
  * scrolling near the end starts a load-more by itself. The header takes room only while it has
  * something to say; the footer's room inside the list is fixed, so the list's length never
  * changes with its text.
+ *
+ * The list is the app's only gesture-handler user, so it carries its own root view: the handler
+ * and its animation library stay out of the start-up bundle.
  */
 export function MyFilesPullList(props: Props): ReactElement {
   const { header, footer, lastUpdated, onRefresh, onLoad } = props;
@@ -226,7 +229,7 @@ export function MyFilesPullList(props: Props): ReactElement {
   };
 
   return (
-    <View style={styles.body}>
+    <GestureHandlerRootView style={styles.body}>
       <Animated.View testID="my-files-header-room" style={[styles.header, headerStyle]}>
         {headerState !== 'idle' && (
           <MyFilesLoadText
@@ -291,7 +294,7 @@ export function MyFilesPullList(props: Props): ReactElement {
           />
         )}
       </Animated.View>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 

@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { AppPressable } from '@/ui/pressable';
-import Svg, { Circle } from 'react-native-svg';
 
 import { type MyFile } from '@/model/my_file';
 import { Colors } from '@/ui/colors';
+import { MenuIcon } from '@/ui/small_icons';
 import { useAppTheme } from '@/ui/theme';
 
 import { typeIconOf } from './my_files_images';
@@ -18,16 +18,6 @@ type MyFileRowProps = {
   onOpen: (record: MyFile) => void;
   onMenu: (record: MyFile) => void;
 };
-
-function MenuIcon({ color }: { color: string }) {
-  return (
-    <Svg width={18} height={18} viewBox="0 0 24 24">
-      <Circle cx={12} cy={5} r={2} fill={color} />
-      <Circle cx={12} cy={12} r={2} fill={color} />
-      <Circle cx={12} cy={19} r={2} fill={color} />
-    </Svg>
-  );
-}
 
 /** One document: type icon, name over creation time, and the menu icon. */
 export const MyFileRow = memo(function MyFileRow({ record, onOpen, onMenu }: MyFileRowProps) {

@@ -5,7 +5,7 @@ import { AppPressable } from '@/ui/pressable';
 import { debugLog } from '@/debug_log';
 import { Colors } from '@/ui/colors';
 
-import { SearchIcon } from './home_widgets';
+import { SearchIcon } from '@/ui/small_icons';
 import { type MyFilesPageState } from './my_files_state';
 
 /** The keyword box: the keyword is used by the next refresh only, never while typing. */

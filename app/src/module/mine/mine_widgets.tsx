@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { config } from '@/config';
-import { ForwardArrow } from '@/module/home/home_widgets';
+import { ForwardArrowIcon } from '@/ui/small_icons';
 import { type UserInfoModel } from '@/model/user_info_model';
 import { useSession } from '@/session';
 import { Colors } from '@/ui/colors';
@@ -99,7 +99,7 @@ export function SettingsCard({ entries, onSelect }: SettingsProps) {
             <Text numberOfLines={1} style={[styles.entryTitle, { color: theme.text }]}>
               {item.title}
             </Text>
-            <ForwardArrow color={Colors.tabGrey} />
+            <ForwardArrowIcon color={Colors.tabGrey} />
           </AppPressable>
           <View style={[styles.separator, { backgroundColor: theme.divider }]} />
         </View>

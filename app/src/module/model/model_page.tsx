@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAllTemplate } from '@/api/templates';
 import { debugLog } from '@/debug_log';
 import { type ModelCategory } from '@/model/model_category';
-import { SearchIcon } from '@/module/home/home_widgets';
+import { SearchIcon } from '@/ui/small_icons';
 import { templateOpen } from '@/module/home/template_operations';
 import { openTemplateSearch } from '@/module/home/template_search';
 import { Colors } from '@/ui/colors';

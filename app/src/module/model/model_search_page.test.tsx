@@ -1,8 +1,11 @@
 import { type ServerResponse } from 'http';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
+import { SEARCH_HEAD_COUNT } from '@/api/templates';
 import { useServiceOrigin } from '@/config';
+import { type Model } from '@/model/model';
 import { renderScreen } from '@/testing/render_screen';
 import { type RecordedRequest, ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
@@ -177,5 +180,34 @@ describe('ModelSearchPage', () => {
     fireEvent.press(await screen.findByRole('button', { name: '员工考勤表' }));
     await settleRequests();
     expect(screen.getByTestId('custom-dialog-name')).toHaveTextContent('员工考勤表');
+  });
+
+  describe('a reply longer than a few screens', () => {
+    const many = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        id: `m${i}`,
+        name: `模板${i + 1}`,
+        url: `https://img.example/m${i}.png`,
+      }));
+    const gridNames = () =>
+      (screen.UNSAFE_getByType(FlatList).props.data as readonly Model[]).map((m) => m.name);
+
+    it('ends with every template of it, in order', async () => {
+      answers[''] = many(SEARCH_HEAD_COUNT * 3);
+      await open();
+      await waitFor(() => expect(gridNames()).toHaveLength(SEARCH_HEAD_COUNT * 3));
+      expect(gridNames()).toEqual(many(SEARCH_HEAD_COUNT * 3).map((t) => t.name));
+    });
+
+    it('whose whole text proves broken after its opening, goes back to the grid before it', async () => {
+      await open();
+      await waitFor(() => expect(cardNames()).toHaveLength(3));
+      const cut = envelope(many(SEARCH_HEAD_COUNT * 3)).slice(0, -40);
+      server.on(`GET ${SEARCH}`, { text: cut, contentType: 'application/json' });
+      fireEvent.changeText(field(), '模板');
+      await waitFor(() => expect(keywordsSent()).toEqual(['', '模板']));
+      await settleRequests();
+      expect(gridNames()).toEqual(['员工考勤表', '员工工资表', '工资条']);
+    });
   });
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-na
 import { searchTemplate } from '@/api/templates';
 import { debugLog } from '@/debug_log';
 import { type Model } from '@/model/model';
-import { SearchIcon } from '@/module/home/home_widgets';
+import { SearchIcon } from '@/ui/small_icons';
 import { templateOpen } from '@/module/home/template_operations';
 import { Colors } from '@/ui/colors';
 import { AppPressable } from '@/ui/pressable';
@@ -15,9 +15,15 @@ import { TemplateGrid } from './template_grid';
 
 const SIDE = 16;
 
-/** The templates matching the keyword, or undefined when the reply is not usable. */
-export async function loadItems(keyword: string): Promise<Model[] | undefined> {
-  const result = await searchTemplate(keyword);
+/**
+ * The templates matching the keyword, or undefined when the reply is not usable. A long reply's
+ * opening templates go to `onFirst` before the whole list is read.
+ */
+export async function loadItems(
+  keyword: string,
+  onFirst?: (templates: Model[]) => void,
+): Promise<Model[] | undefined> {
+  const result = await searchTemplate(keyword, onFirst);
   if (result.kind === 'ok') return result.data ?? undefined;
   if (result.kind === 'failed') debugLog(`searchTemplate failed: ${String(result.error)}`);
   return undefined;
@@ -25,19 +31,36 @@ export async function loadItems(keyword: string): Promise<Model[] | undefined> {
 
 /**
  * Template search: searches as the user types. Searches overlap freely; a reply is shown only if
- * it answers the text the field holds when it arrives, so the grid always matches the field.
+ * it answers the text the field holds when it arrives, so the grid always matches the field. A
+ * long reply shows its opening templates first; should the whole of it then prove unusable, the
+ * grid goes back to what it showed before.
  */
 export function ModelSearchPage({ keyword }: { keyword?: string }) {
   const [text, setText] = useState(keyword ?? '');
   const [results, setResults] = useState<readonly Model[]>([]);
+  const shown = useRef(results);
   const fieldText = useRef(text);
   const mounted = useRef(true);
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
 
   const loadData = useCallback(async (word: string) => {
-    const found = await loadItems(word);
-    if (found !== undefined && mounted.current && fieldText.current === word) setResults(found);
+    const answersField = () => mounted.current && fieldText.current === word;
+    const show = (templates: readonly Model[]) => {
+      shown.current = templates;
+      setResults(templates);
+    };
+    let before: readonly Model[] = shown.current;
+    let firstShown: readonly Model[] | undefined;
+    const found = await loadItems(word, (first) => {
+      if (!answersField()) return;
+      before = shown.current;
+      firstShown = first;
+      show(first);
+    });
+    if (!answersField()) return;
+    if (found !== undefined) show(found);
+    else if (firstShown !== undefined && shown.current === firstShown) show(before);
   }, []);
 
   useEffect(() => {
