@@ -1,7 +1,8 @@
-import type { Insets, PressableStateCallbackType } from 'react-native';
+import type { Insets, PressableStateCallbackType, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
 import type { AppPressableProps } from './pressable';
+import { MIN_TOUCH_SIZE } from './touch_size';
 
 /** The test id of the layer that widens a small control's target in the browser. */
 export const HIT_AREA_TEST_ID = 'hit-area';
@@ -31,11 +32,46 @@ function HitArea({ slop }: { slop: Insets }) {
   );
 }
 
+/**
+ * Without a slop of its own a control gets a layer of at least the minimum target centred on it,
+ * worked out by the browser's layout: nothing is measured. It comes first, so that the control's
+ * own children are drawn, and touched, above it.
+ */
+const MINIMUM_TARGET_REACH = `min(0px, calc(50% - ${MIN_TOUCH_SIZE / 2}px))`;
+const minimumTarget = {
+  position: 'absolute',
+  top: MINIMUM_TARGET_REACH,
+  bottom: MINIMUM_TARGET_REACH,
+  left: MINIMUM_TARGET_REACH,
+  right: MINIMUM_TARGET_REACH,
+} as unknown as ViewStyle;
+
+function MinimumTarget() {
+  return <View testID={HIT_AREA_TEST_ID} aria-hidden style={minimumTarget} />;
+}
+
+/** The browser works the minimum target out itself (see MinimumTarget). */
+export const measuresTarget = false;
+
 export function withHitArea(
   children: AppPressableProps['children'],
   slop: Insets | undefined,
 ): AppPressableProps['children'] {
-  if (slop === undefined) return children;
+  if (slop === undefined) {
+    return typeof children === 'function' ? (
+      (state: PressableStateCallbackType) => (
+        <>
+          <MinimumTarget />
+          {children(state)}
+        </>
+      )
+    ) : (
+      <>
+        <MinimumTarget />
+        {children}
+      </>
+    );
+  }
   const area = <HitArea slop={slop} />;
   return typeof children === 'function' ? (
     (state: PressableStateCallbackType) => (

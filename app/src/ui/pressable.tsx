@@ -7,10 +7,8 @@ import {
   type View,
 } from 'react-native';
 
-import { withHitArea } from './hit_area';
-
-/** The smallest touch target, in each direction. */
-export const MIN_TOUCH_SIZE = 44;
+import { measuresTarget, withHitArea } from './hit_area';
+import { MIN_TOUCH_SIZE } from './touch_size';
 
 export type ControlRole = 'button' | 'link' | 'tab' | 'checkbox' | 'radio' | 'menuitem' | 'switch';
 
@@ -75,7 +73,7 @@ export const AppPressable = forwardRef<View, AppPressableProps>(function AppPres
       {...rest}
       disabled={disabled}
       hitSlop={hitSlop ?? slop}
-      onLayout={measure}
+      onLayout={measuresTarget ? measure : onLayout}
       accessible
       accessibilityRole={role}
       accessibilityLabel={label}
