@@ -1,6 +1,7 @@
 // Run on its own after the other files (package.json): its ping bound measures the service, not
 // the test files running beside it.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -40,31 +41,74 @@ after(async () => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
+/**
+ * Pings the service from a process of its own, so that the slowest answer measures the service
+ * and not this process, which is busy sending the bombs. It says "ready" after its first answer,
+ * pings once more when its input closes, and prints the slowest answer in ms and the number of pings.
+ */
+const PINGER = `
+let running = true;
+process.stdin.on('end', () => { running = false; }).resume();
+(async () => {
+  let slowest = 0;
+  let count = 0;
+  const ping = async () => {
+    const started = performance.now();
+    const reply = await fetch(process.argv[1] + '/excel-api/app/get/ping/1.0/1');
+    await reply.arrayBuffer();
+    // the first answer includes opening the connection
+    if (count > 0) slowest = Math.max(slowest, performance.now() - started);
+    count += 1;
+  };
+  await ping();
+  process.stdout.write('ready\\n');
+  while (running) {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await ping();
+  }
+  await ping(); // one more once the work has ended
+  process.stdout.write(slowest + ' ' + count + '\\n');
+})();
+`;
+
 /** Watches the service while `work` runs: its peak memory and its slowest answer to a ping. */
 async function watched<T>(work: () => Promise<T>) {
   let running = true;
   let peakRss = service.rss();
-  let slowestPing = 0;
   const memory = (async () => {
     while (running) {
       peakRss = Math.max(peakRss, service.rss());
       await sleep(20);
     }
   })();
-  const pings = (async () => {
-    while (running) {
-      const started = performance.now();
-      const reply = await fetch(`${service.origin}/excel-api/app/get/ping/1.0/1`);
-      await reply.arrayBuffer();
-      slowestPing = Math.max(slowestPing, performance.now() - started);
-      await sleep(30);
-    }
-  })();
+  const pinger = spawn(process.execPath, ['-e', PINGER, service.origin], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let printed = '';
+  let markReady = () => {};
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  pinger.stdout.on('data', (chunk: Buffer) => {
+    printed += chunk.toString();
+    if (printed.startsWith('ready\n')) markReady();
+  });
+  const pinged = new Promise<number>((resolve, reject) =>
+    pinger.on('close', () => {
+      const [slowest, count] = (printed.split('\n')[1] ?? '').split(' ').map(Number);
+      if (count === undefined || !(count > 1) || !Number.isFinite(slowest)) {
+        reject(new Error(`the pinger answered "${printed}"`));
+      } else resolve(slowest!);
+    }),
+  );
   try {
-    return { result: await work(), peak: () => peakRss, slowest: () => slowestPing };
+    await ready;
+    const result = await work();
+    pinger.stdin.end();
+    const slowestPing = await pinged;
+    return { result, peak: () => peakRss, slowest: () => slowestPing };
   } finally {
     running = false;
-    await Promise.all([memory, pings]);
+    pinger.stdin.end();
+    await memory;
   }
 }
 
