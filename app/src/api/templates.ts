@@ -11,13 +11,16 @@ import { type ApiResult, envelopeCall, plainCall, readEnvelope } from './result'
  * Templates: the hot list, the catalogue, search, and copying a template into the documents.
  */
 
+/** A reply's list of templates; null when it carries no list at all. */
+function readTemplates(reply: Envelope): Model[] | null {
+  return reply.data === null || reply.data === undefined
+    ? null
+    : readRecords({ data: reply.data }, 'data', Model.forMap);
+}
+
 /** The hot templates; null when the reply carries no list at all. */
 export function getHotTemplate(): Promise<ApiResult<Model[] | null>> {
-  return envelopeCall(HttpManager.instance.get(Url.getHotTemplate), (reply) =>
-    reply.data === null || reply.data === undefined
-      ? null
-      : readRecords({ data: reply.data }, 'data', Model.forMap),
-  );
+  return envelopeCall(HttpManager.instance.get(Url.getHotTemplate), readTemplates);
 }
 
 /** Copies the template into the signed-in user's documents. */
@@ -39,11 +42,6 @@ export const SEARCH_PAGE_SIZE = 5000;
 
 /** How many templates of a long search reply are read before the screen's first paint. */
 export const SEARCH_HEAD_COUNT = 40;
-
-const readTemplates = (reply: Envelope) =>
-  reply.data === null || reply.data === undefined
-    ? null
-    : readRecords({ data: reply.data }, 'data', Model.forMap);
 
 /**
  * The templates matching the keyword (all of them for an empty one); null when there is no list.

@@ -1,7 +1,3 @@
-import { Icon, type IconProps } from './icon';
+import { iconOf } from './icon';
 
-const backArrow = require('../../assets/icons/back_arrow.svg') as number;
-
-export function BackArrowIcon({ color, size = 22 }: IconProps) {
-  return <Icon source={backArrow} color={color} size={size} />;
-}
+export const BackArrowIcon = iconOf(require('../../assets/icons/back_arrow.svg') as number, 22);

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { Insets, PressableStateCallbackType, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
@@ -53,37 +54,33 @@ function MinimumTarget() {
 /** The browser works the minimum target out itself (see MinimumTarget). */
 export const measuresTarget = false;
 
-export function withHitArea(
+/** The control's children with `before` under them and `after` over them. */
+function around(
   children: AppPressableProps['children'],
-  slop: Insets | undefined,
+  before: ReactNode,
+  after: ReactNode,
 ): AppPressableProps['children'] {
-  if (slop === undefined) {
-    return typeof children === 'function' ? (
-      (state: PressableStateCallbackType) => (
-        <>
-          <MinimumTarget />
-          {children(state)}
-        </>
-      )
-    ) : (
-      <>
-        <MinimumTarget />
-        {children}
-      </>
-    );
-  }
-  const area = <HitArea slop={slop} />;
   return typeof children === 'function' ? (
     (state: PressableStateCallbackType) => (
       <>
+        {before}
         {children(state)}
-        {area}
+        {after}
       </>
     )
   ) : (
     <>
+      {before}
       {children}
-      {area}
+      {after}
     </>
   );
+}
+
+export function withHitArea(
+  children: AppPressableProps['children'],
+  slop: Insets | undefined,
+): AppPressableProps['children'] {
+  if (slop === undefined) return around(children, <MinimumTarget />, null);
+  return around(children, null, <HitArea slop={slop} />);
 }
