@@ -5,7 +5,7 @@ const prettierConfig = require('eslint-config-prettier');
 /*
  * The roads of the app, held by the lint:
  *   screen -> src/api/ -> src/httpManager/        (the service)
- *   screen -> src/session.ts                      (the session's named actions)
+ *   screen -> src/session/session.ts              (the session's named actions)
  *   screen -> src/platform/<facility>             (everything of the phone)
  */
 
@@ -18,9 +18,10 @@ const reactNativeFacilities = {
 };
 
 const sessionWriter = {
-  name: '@/user_controller',
+  name: '@/session/user_controller',
   importNames: ['userController', 'UserController'],
-  message: 'Change the session through the actions of src/session.ts; read it with useSession.',
+  message:
+    'Change the session through the actions of src/session/session.ts; read it with useSession.',
 };
 
 /** Libraries that only src/platform/ may import. */
@@ -85,7 +86,7 @@ module.exports = defineConfig([
   },
   // The session's actions, and the start-up that registers the one controller.
   {
-    files: ['src/session.ts', 'src/main.tsx'],
+    files: ['src/session/session.ts', 'src/main.tsx'],
     rules: restrict([
       ...nativeLibraryPatterns,
       httpClientPattern,
@@ -109,9 +110,9 @@ module.exports = defineConfig([
     files: ['src/module/Login/weChatTool.ts'],
     rules: restrict([...nativeLibraryPatterns, httpManagerPattern, ...testOnlyPatterns]),
   },
-  // Named exemptions the layout places at src/: the preferences store, the conversion channel.
+  // Named exemptions: the preferences store, the conversion channel.
   {
-    files: ['src/SharedPreferencesManager.ts'],
+    files: ['src/session/SharedPreferencesManager.ts'],
     rules: restrict([
       nativeLibraryPatterns[0],
       httpClientPattern,
@@ -120,7 +121,7 @@ module.exports = defineConfig([
     ]),
   },
   {
-    files: ['src/bd_convert.ts'],
+    files: ['src/module/Login/bd_convert.ts'],
     rules: restrict(
       [...nativeLibraryPatterns, httpClientPattern, httpManagerPattern, ...testOnlyPatterns],
       [],

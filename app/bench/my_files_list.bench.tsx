@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { performance } from 'perf_hooks';
 
 import { MyFile } from '@/model/my_file';
-import { MyFilesPage } from '@/module/home/my_files_page';
-import { MyFilesPageState, PAGE_SIZE } from '@/module/home/my_files_state';
+import { MyFilesPage } from '@/module/home/documents/my_files_page';
+import { MyFilesPageState, PAGE_SIZE } from '@/module/home/documents/my_files_state';
 import { renderScreen } from '@/testing/render_screen';
 
 /*

@@ -3,19 +3,22 @@ import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useEffect, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { WeChatTool } from '@/module/Login/weChatTool';
 import { AppStack, navigationRef } from '@/navigation/navigator';
-import { openScreen } from '@/navigation/routes';
+import { openScreen, registerScreens } from '@/navigation/routes';
 import { webHistory } from '@/navigation/web_history';
 import { type SharedMediaFile, shareIntentReceiver } from '@/platform/share_intent';
 import { Root } from '@/root';
+import { screenTable } from '@/shell/screen_table';
 import { navigationTheme } from '@/ui/navigation_theme';
 import { OverlayHost } from '@/ui/overlay_host';
 import { ToastHost } from '@/ui/toast';
-import { userController } from '@/user_controller';
+import { userController } from '@/session/user_controller';
 
 export const APP_TITLE = '栎朵表格';
+
+registerScreens(screenTable);
 
 let controllerReady = false;
 

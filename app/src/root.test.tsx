@@ -5,7 +5,7 @@ import { Navigator } from '@/navigation/navigator';
 import { secureStoreDouble, secureStoreRecords } from '@/platform/secure_store/testing';
 import { shareIntentDouble } from '@/platform/share_intent/testing';
 import { renderApp } from '@/testing/render_screen';
-import { userController } from '@/user_controller';
+import { userController } from '@/session/user_controller';
 
 async function startWithStoredToken(record: string | undefined) {
   if (record !== undefined) secureStoreRecords.set('login_token', record);

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '@/model/json_reader';
 import { LoginPage } from '@/module/Login/login_page';
-import { SpStorage } from '@/SharedPreferencesManager';
-import { TabFrame } from '@/tab_frame';
-import { Session, useSession } from '@/session';
+import { SpStorage } from '@/session/SharedPreferencesManager';
+import { TabFrame } from '@/shell/tab_frame';
+import { Session, useSession } from '@/session/session';
 
 function tokenOf(record: JsonMap): string {
   const stored = record.loginToken;

@@ -14,7 +14,7 @@ export function deflatedZeros(megabytes: number): Buffer {
   return Buffer.concat([...Array<Buffer>(megabytes).fill(block), end]);
 }
 
-export type ZipEntrySpec = {
+export type ZipEntryPlan = {
   name: string;
   /** Raw deflate data. */
   deflated: Buffer;
@@ -24,7 +24,7 @@ export type ZipEntrySpec = {
   zip64?: boolean;
 };
 
-export function deflatedEntry(name: string, text: string): ZipEntrySpec {
+export function deflatedEntry(name: string, text: string): ZipEntryPlan {
   return {
     name,
     deflated: deflateRawSync(Buffer.from(text)),
@@ -32,8 +32,8 @@ export function deflatedEntry(name: string, text: string): ZipEntrySpec {
   };
 }
 
-/** A zip file whose headers say what the specs say, true or not. */
-export function zipOf(entries: ZipEntrySpec[]): Buffer {
+/** A zip file whose headers say what the entry plans say, true or not. */
+export function zipOf(entries: ZipEntryPlan[]): Buffer {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
@@ -87,7 +87,7 @@ export function zipOf(entries: ZipEntrySpec[]): Buffer {
 const contentTypes = '<?xml version="1.0"?><Types xmlns="x"></Types>';
 
 /** An .xlsx whose first worksheet is `worksheet`. */
-export function workbookWith(worksheet: ZipEntrySpec): Buffer {
+export function workbookWith(worksheet: ZipEntryPlan): Buffer {
   return zipOf([
     deflatedEntry('[Content_Types].xml', contentTypes),
     deflatedEntry(
@@ -99,7 +99,7 @@ export function workbookWith(worksheet: ZipEntrySpec): Buffer {
 }
 
 /** A .docx whose main part is `body`. */
-export function wordWith(body: ZipEntrySpec): Buffer {
+export function wordWith(body: ZipEntryPlan): Buffer {
   return zipOf([
     deflatedEntry('[Content_Types].xml', contentTypes),
     { ...body, name: 'word/document.xml' },

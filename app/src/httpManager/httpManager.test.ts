@@ -3,7 +3,7 @@ import { HttpError, HttpManager } from '@/httpManager/httpManager';
 import { Url } from '@/httpManager/url';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { currentToastText } from '@/ui/toast';
-import { userController } from '@/user_controller';
+import { userController } from '@/session/user_controller';
 
 const server = new ScriptedServer();
 

@@ -1,7 +1,7 @@
 import { isJsonMap } from '@/model/json_reader';
-import { Session } from '@/session';
+import { Session } from '@/session/session';
 import { showToast } from '@/ui/toast';
-import { type UserController, userController } from '@/user_controller';
+import { type UserController, userController } from '@/session/user_controller';
 
 import { jsonHead } from './json_head';
 

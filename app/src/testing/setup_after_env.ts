@@ -4,7 +4,7 @@ import { configure } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
 import { httpTestHooks } from '@/httpManager/test_hooks';
-import { Get } from '@/registry';
+import { Get } from '@/session/registry';
 import { clearOverlays } from '@/ui/overlay_host';
 import { clearToasts } from '@/ui/toast';
 

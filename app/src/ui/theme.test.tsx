@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { QuickActionButton } from '@/module/home/home_widgets';
 import { renderScreen } from '@/testing/render_screen';
-import { WebViewPage } from '@/web_view_page';
+import { WebViewPage } from '@/module/web/web_view_page';
 
 import { Colors } from './colors';
 import { navigationTheme } from './navigation_theme';

@@ -11,7 +11,7 @@ import { wechatDouble } from '@/platform/wechat/testing';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { lastToastText, showToast } from '@/ui/toast';
-import { userController } from '@/user_controller';
+import { userController } from '@/session/user_controller';
 
 import { LoginPage } from './login_page';
 

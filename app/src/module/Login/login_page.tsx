@@ -5,11 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tryLoginOn } from '@/api/accounts';
 import { config } from '@/config';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { openScreen } from '@/navigation/routes';
 import { packageInfo } from '@/platform/package_info';
-import { Get } from '@/registry';
-import { SpStorage } from '@/SharedPreferencesManager';
+import { Get } from '@/session/registry';
+import { SpStorage } from '@/session/SharedPreferencesManager';
 import { showAlert } from '@/ui/alert_dialog';
 import { BackArrowIcon } from '@/ui/back_arrow_icon';
 import { Colors } from '@/ui/colors';
@@ -17,7 +17,7 @@ import { AppPressable } from '@/ui/pressable';
 import { CheckIcon } from '@/ui/small_icons';
 import { TextLink } from '@/ui/text_link';
 import { showToast } from '@/ui/toast';
-import { Session } from '@/session';
+import { Session } from '@/session/session';
 
 import { LoginViewModel } from './login_viewmodel';
 import { showPrivateDialogUntilAnswered } from './private_dialog';

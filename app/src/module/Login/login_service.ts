@@ -1,10 +1,10 @@
-import { BDConvert } from '@/bd_convert';
-import { debugLog } from '@/debug_log';
+import { BDConvert } from '@/module/Login/bd_convert';
+import { debugLog } from '@/debug/debug_log';
 import { loginWithWX, type LoginRequest } from '@/api/accounts';
 import type { WXTokenModel, WXUserModel } from '@/model/WXModel';
 import { deviceInfo } from '@/platform/device_info';
 import { packageInfo } from '@/platform/package_info';
-import { Session } from '@/session';
+import { Session } from '@/session/session';
 
 /**
  * The service's answer to a login: its token ("" when it gave none), its message, and whether it

@@ -7,7 +7,7 @@ import { packageInfoDouble } from '@/platform/package_info/testing';
 import { wechatDouble } from '@/platform/wechat/testing';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { lastToastText, showToast } from '@/ui/toast';
-import { userController } from '@/user_controller';
+import { userController } from '@/session/user_controller';
 
 import { LoginViewModel } from './login_viewmodel';
 

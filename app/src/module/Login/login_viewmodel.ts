@@ -1,6 +1,6 @@
-import { BDConvert } from '@/bd_convert';
-import { debugLog } from '@/debug_log';
-import { Session } from '@/session';
+import { BDConvert } from '@/module/Login/bd_convert';
+import { debugLog } from '@/debug/debug_log';
+import { Session } from '@/session/session';
 import { showToast } from '@/ui/toast';
 
 import { type LoginReply, LoginService } from './login_service';

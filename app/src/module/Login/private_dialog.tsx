@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '@/ui/pressable';
 
 import { appExit } from '@/platform/app_exit';
-import { SpStorage } from '@/SharedPreferencesManager';
+import { SpStorage } from '@/session/SharedPreferencesManager';
 import { Colors } from '@/ui/colors';
 import { showOverlay } from '@/ui/overlay_host';
 import { TextLink } from '@/ui/text_link';

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 
 export type VisibilityInfo = { key: string; visibleFraction: number };
 

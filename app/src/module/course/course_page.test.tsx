@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { type ServerResponse } from 'http';
 
 import { useServiceOrigin } from '@/config';
-import { Session } from '@/session';
+import { Session } from '@/session/session';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { currentToastText } from '@/ui/toast';

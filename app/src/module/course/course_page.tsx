@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getVideos } from '@/api/support';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { type Course } from '@/model/course_model';
 import { LoadTickets, useTabVisibility } from '@/module/mine/tab_visibility';
 import { openScreen } from '@/navigation/routes';

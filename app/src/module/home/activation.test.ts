@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { config, useServiceOrigin } from '@/config';
 import { analyticsDouble } from '@/platform/analytics/testing';
-import { SpStorage } from '@/SharedPreferencesManager';
+import { SpStorage } from '@/session/SharedPreferencesManager';
 import { ScriptedServer } from '@/testing/scripted_server';
 
 import { encodeUserAgent, getUA, initUMeng, toactivate } from './activation';

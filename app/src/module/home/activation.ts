@@ -1,8 +1,8 @@
 import { config } from '@/config';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { activate } from '@/api/support';
 import { analyticsFacility } from '@/platform/analytics';
-import { SpStorage } from '@/SharedPreferencesManager';
+import { SpStorage } from '@/session/SharedPreferencesManager';
 
 const USER_AGENT_DELAY_MS = 1000;
 const SHORTEST_OAID = 2;

@@ -7,7 +7,7 @@ import { ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
 import * as toast from '@/ui/toast';
 import { currentToastText } from '@/ui/toast';
-import { userController } from '@/user_controller';
+import { userController } from '@/session/user_controller';
 
 import { HomePage } from './home_page';
 

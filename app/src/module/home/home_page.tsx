@@ -7,7 +7,7 @@ import { type Model } from '@/model/model';
 import { TemplateCard } from '@/module/model/template_card';
 import { openScreen } from '@/navigation/routes';
 import { analyticsFacility } from '@/platform/analytics';
-import { Session } from '@/session';
+import { Session } from '@/session/session';
 import { Colors } from '@/ui/colors';
 import { ForwardArrowIcon } from '@/ui/small_icons';
 import { AppPressable } from '@/ui/pressable';

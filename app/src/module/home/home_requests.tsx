@@ -1,10 +1,10 @@
 import { getProfile } from '@/api/accounts';
 import { createDocument, type DocumentType } from '@/api/documents';
 import { getHotTemplate } from '@/api/templates';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { type Model } from '@/model/model';
 import { openScreen } from '@/navigation/routes';
-import { Session } from '@/session';
+import { Session } from '@/session/session';
 
 /** Loads the signed-in user's profile into the session; any other reply changes nothing. */
 export async function getUserInfo(): Promise<void> {

@@ -1,4 +1,4 @@
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { saveTemplate as copyTemplate } from '@/api/templates';
 import { type Model } from '@/model/model';
 import { openScreen } from '@/navigation/routes';

@@ -1,6 +1,6 @@
 import { addAdvise } from '@/api/support';
 import { config } from '@/config';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { type ServiceModel } from '@/model/service_model';
 import { wechatBridge } from '@/platform/wechat';
 import { showToast } from '@/ui/toast';

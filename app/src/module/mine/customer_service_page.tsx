@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getQRCode, getServiceConfig } from '@/api/support';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { type ServiceModel } from '@/model/service_model';
 import { Navigator } from '@/navigation/navigator';
 import { Colors } from '@/ui/colors';

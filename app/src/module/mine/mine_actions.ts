@@ -1,5 +1,5 @@
 import { config } from '@/config';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { type HomeBanner } from '@/model/home_banner';
 import { openScreen } from '@/navigation/routes';
 import { urlLauncher } from '@/platform/url_launcher';

@@ -5,11 +5,11 @@ import { config, useServiceOrigin } from '@/config';
 import { Navigator } from '@/navigation/navigator';
 import { urlLauncherDouble } from '@/platform/url_launcher/testing';
 import { secureStoreRecords } from '@/platform/secure_store/testing';
-import { Session } from '@/session';
+import { Session } from '@/session/session';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { currentToastText } from '@/ui/toast';
-import { userController } from '@/user_controller';
+import { userController } from '@/session/user_controller';
 
 import { MINE_TAB, MinePage } from './mine_page';
 

@@ -1,10 +1,10 @@
 import { getProfile, logout as logoutRequest } from '@/api/accounts';
 import { isLoginExpired } from '@/api/result';
 import { getAdBanner } from '@/api/support';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { type HomeBanner } from '@/model/home_banner';
 import { type UserInfoModel } from '@/model/user_info_model';
-import { Session } from '@/session';
+import { Session } from '@/session/session';
 import { showToast } from '@/ui/toast';
 
 /**

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '@/config';
 import { ForwardArrowIcon } from '@/ui/small_icons';
 import { type UserInfoModel } from '@/model/user_info_model';
-import { useSession } from '@/session';
+import { useSession } from '@/session/session';
 import { Colors } from '@/ui/colors';
 import { AppPressable } from '@/ui/pressable';
 import { useAppTheme } from '@/ui/theme';

@@ -1,9 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { describeVisibility } from '@/module/Login/visibility';
-import { useSession } from '@/session';
+import { useSession } from '@/session/session';
 
 /**
  * Reports whether a tab screen is in view: its tab is the current one and no pushed screen covers

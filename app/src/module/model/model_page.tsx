@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAllTemplate } from '@/api/templates';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { type ModelCategory } from '@/model/model_category';
 import { SearchIcon } from '@/ui/small_icons';
 import { templateOpen } from '@/module/home/template_operations';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { searchTemplate } from '@/api/templates';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { type Model } from '@/model/model';
 import { SearchIcon } from '@/ui/small_icons';
 import { templateOpen } from '@/module/home/template_operations';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { permissions } from '@/platform/permissions';
-import { SpStorage } from '@/SharedPreferencesManager';
+import { SpStorage } from '@/session/SharedPreferencesManager';
 import { Colors } from '@/ui/colors';
 import { showAlert } from '@/ui/alert_dialog';
 import { ScreenFrame } from '@/ui/screen_frame';

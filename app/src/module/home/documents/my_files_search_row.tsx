@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppPressable } from '@/ui/pressable';
 
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { Colors } from '@/ui/colors';
 
 import { SearchIcon } from '@/ui/small_icons';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { HTMLWebView, PERMISSION_DIALOG_TITLE } from '@/html_web_view';
+import { HTMLWebView, PERMISSION_DIALOG_TITLE } from '@/module/web/html_web_view';
 import { navigationRef, Navigator } from '@/navigation/navigator';
 import { permissionsDouble } from '@/platform/permissions/testing';
 import { renderScreen } from '@/testing/render_screen';

@@ -5,7 +5,7 @@ import {
   renameFile,
 } from '@/api/documents';
 import { type ApiResult } from '@/api/result';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { type MyFile } from '@/model/my_file';
 import { openScreen } from '@/navigation/routes';
 import { showAlert } from '@/ui/alert_dialog';

@@ -10,7 +10,7 @@ import { Colors } from '@/ui/colors';
 import { AppPressable } from '@/ui/pressable';
 import { DocumentSearchIcon, HouseIcon, PeopleIcon, VideoCircleIcon } from '@/ui/tab_icons';
 import { useAppTheme } from '@/ui/theme';
-import { Session, useSession } from '@/session';
+import { Session, useSession } from '@/session/session';
 
 type TabEntry = {
   label: string;

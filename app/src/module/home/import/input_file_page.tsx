@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inputFile } from '@/api/media';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { permissions } from '@/platform/permissions';
 import { type LocalFile, localFiles, pickers } from '@/platform/pickers';
 import { ScreenFrame } from '@/ui/screen_frame';

@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand';
 
 import { config } from '@/config';
 import { UserInfoModel } from '@/model/user_info_model';
-import { Get } from '@/registry';
+import { Get } from '@/session/registry';
 
 export type UserState = {
   tabIndex: number;

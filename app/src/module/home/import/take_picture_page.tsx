@@ -3,11 +3,11 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { imgToDocument } from '@/api/media';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { imageCropper } from '@/platform/cropper';
 import { permissions } from '@/platform/permissions';
 import { type LocalFile, pickers } from '@/platform/pickers';
-import { SpStorage } from '@/SharedPreferencesManager';
+import { SpStorage } from '@/session/SharedPreferencesManager';
 import { ScreenFrame } from '@/ui/screen_frame';
 import { showToast } from '@/ui/toast';
 

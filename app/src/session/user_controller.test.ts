@@ -1,7 +1,7 @@
 import { config } from '@/config';
 import { UserInfoModel } from '@/model/user_info_model';
-import { Get } from '@/registry';
-import { UserController, userController } from '@/user_controller';
+import { Get } from '@/session/registry';
+import { UserController, userController } from '@/session/user_controller';
 
 describe('UserController', () => {
   it('starts on tab 0, signed out, with the default avatar', () => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type UploadProgressListener } from '@/api/media';
 import { type ApiResult } from '@/api/result';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { Navigator } from '@/navigation/navigator';
 import { openScreen } from '@/navigation/routes';
 import { type LocalFile, localFiles, type UploadSource } from '@/platform/pickers';

@@ -1,6 +1,6 @@
 import { type UserInfoModel } from '@/model/user_info_model';
-import { SpStorage } from '@/SharedPreferencesManager';
-import { type UserState, userController } from '@/user_controller';
+import { SpStorage } from '@/session/SharedPreferencesManager';
+import { type UserState, userController } from '@/session/user_controller';
 import { useStore } from 'zustand';
 
 /*

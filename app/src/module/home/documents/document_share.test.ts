@@ -1,5 +1,5 @@
 import { useServiceOrigin } from '@/config';
-import * as log from '@/debug_log';
+import * as log from '@/debug/debug_log';
 import { MyFile } from '@/model/my_file';
 import { documentFilesDouble } from '@/platform/files/testing';
 import { shareSheetDouble } from '@/platform/share_sheet/testing';

@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 
 /** The conversion-tracking channel of the app's Android layer. */
 export const BD_CONVERT_CHANNEL = 'com.zorvik.excel/bdconvert';

@@ -7,7 +7,7 @@ import { join } from 'path';
  * forbidden imports must be refused by `no-restricted-imports`.
  */
 
-const APP_ROOT = join(__dirname, '..');
+const APP_ROOT = join(__dirname, '..', '..');
 
 let eslint: ESLint;
 
@@ -15,7 +15,7 @@ beforeAll(() => {
   eslint = new ESLint({
     cwd: APP_ROOT,
     overrideConfigFile: true,
-    overrideConfig: require('../eslint.config.js'),
+    overrideConfig: require('../../eslint.config.js'),
   });
 });
 
@@ -49,7 +49,7 @@ describe('a screen may not import', () => {
     ["import { wechatBridge } from '@/platform/wechat/index.web';"],
     ["import { wechatDouble } from '@/platform/wechat/testing';"],
     ["import { ScriptedServer } from '@/testing/scripted_server';"],
-    ["import { userController } from '@/user_controller';"],
+    ["import { userController } from '@/session/user_controller';"],
   ])('%s', async (line) => {
     expect(await restrictedImports(`${line}\n`, SCREEN)).toBe(1);
   });
@@ -61,8 +61,8 @@ test('a screen may import its roads: the API, the session, facility folders, pic
     "import { StyleSheet, View } from 'react-native';",
     "import { myDocument } from '@/api/documents';",
     "import { wechatBridge } from '@/platform/wechat';",
-    "import { Session, useSession } from '@/session';",
-    "import { type UserState } from '@/user_controller';",
+    "import { Session, useSession } from '@/session/session';",
+    "import { type UserState } from '@/session/user_controller';",
     '',
   ].join('\n');
   expect(await restrictedImports(code, SCREEN)).toBe(0);
@@ -71,10 +71,14 @@ test('a screen may import its roads: the API, the session, facility folders, pic
 test.each([
   [
     'the preferences store',
-    'src/SharedPreferencesManager.ts',
+    'src/session/SharedPreferencesManager.ts',
     "import A from '@react-native-async-storage/async-storage';",
   ],
-  ['the conversion channel', 'src/bd_convert.ts', "import { NativeModules } from 'react-native';"],
+  [
+    'the conversion channel',
+    'src/module/Login/bd_convert.ts',
+    "import { NativeModules } from 'react-native';",
+  ],
   ['the API layer', 'src/api/probe.ts', "import { HttpManager } from '@/httpManager/httpManager';"],
   ['the client', 'src/httpManager/probe.ts', "import { create } from 'axios';"],
   ['a facility', 'src/platform/files/index.native.ts', "import { File } from 'expo-file-system';"],

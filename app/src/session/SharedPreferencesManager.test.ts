@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStoreRecords } from '@/platform/secure_store/testing';
-import { SpStorage } from '@/SharedPreferencesManager';
+import { SpStorage } from '@/session/SharedPreferencesManager';
 
 describe('SpStorage', () => {
   const sp = SpStorage.instance;

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { config } from '@/config';
 import { renderScreen } from '@/testing/render_screen';
-import { isBlockedAddress, WebViewPage } from '@/web_view_page';
+import { isBlockedAddress, WebViewPage } from '@/module/web/web_view_page';
 
 describe('WebViewPage', () => {
   it('shows the title and loads the address, refusing navigations under the blocked prefix', () => {

@@ -6,7 +6,7 @@ import {
 } from '@/api/documents';
 import { type ApiResult } from '@/api/result';
 import { config } from '@/config';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import type { MyFile } from '@/model/my_file';
 import { documentFiles } from '@/platform/files';
 import { shareSheet } from '@/platform/share_sheet';

@@ -1,5 +1,5 @@
 import { myDocument } from '@/api/documents';
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { type MyFile } from '@/model/my_file';
 import { showToast } from '@/ui/toast';
 

@@ -1,7 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-
-import { type Page, type Request } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
 import {
   byTestId,
@@ -10,28 +7,18 @@ import {
   giveConsent,
   SPREADSHEET,
   type StoredDocument,
-  test,
   type TestUser,
-} from '../fixtures.js';
+} from '../../fixtures.js';
 
-/*
- * Every request a screen sends, under each fault the service's switch can give: a stall past the
- * client's time-out, HTTP 500, a body that is not JSON, a field of the wrong JSON type, and code
- * 5001. Each case asks three things: no uncaught error, the screen keeps what it had, and the
- * toasts shown are exactly the expected ones. The table of outcomes is written under
- * artifacts/fault-matrix/.
- */
+/* The requests of the fault matrix: how a user reaches each one, and what the screen must keep. */
 
-const API = '/excel-api/app';
+export const API = '/excel-api/app';
 const EXPIRED = '登录已过期，请重新登录';
 const NO_DATA = '数据获取失败';
-/** The client gives up on a silent request after 15 s; the stalled reply comes far later. */
-const CLIENT_STALL_MS = 15_000;
-const STALL_MS = 40_000;
 
-const FAULTS = ['http500', 'malformed', 'wrongType', 'code5001', 'stall'] as const;
-type FaultName = (typeof FAULTS)[number];
-const FAULT_TITLES: Record<FaultName, string> = {
+export const FAULTS = ['http500', 'malformed', 'wrongType', 'code5001', 'stall'] as const;
+export type FaultName = (typeof FAULTS)[number];
+export const FAULT_TITLES: Record<FaultName, string> = {
   stall: 'stall',
   http500: 'HTTP 500',
   malformed: 'malformed',
@@ -39,9 +26,9 @@ const FAULT_TITLES: Record<FaultName, string> = {
   code5001: '5001',
 };
 
-type Ctx = { page: Page; origin: string; user: TestUser; doc: StoredDocument | undefined };
+export type Ctx = { page: Page; origin: string; user: TestUser; doc: StoredDocument | undefined };
 
-type Scenario = {
+export type Scenario = {
   name: string;
   /** The request path the fault is armed for; a trailing "*" matches every path below it. */
   path: string;
@@ -76,7 +63,7 @@ async function openTab(page: Page, name: string, testID: string): Promise<void> 
   await expect(byTestId(page, testID)).toBeVisible();
 }
 
-async function openMyFiles(page: Page): Promise<void> {
+export async function openMyFiles(page: Page): Promise<void> {
   await page.getByRole('button', { name: '我的文件', exact: true }).click();
   await expect(byTestId(page, 'my-files-page')).toBeVisible();
 }
@@ -192,7 +179,7 @@ function conversion(name: string, label: string, kind: 'convertToPdf' | 'convert
   };
 }
 
-const SCENARIOS: Scenario[] = [
+export const SCENARIOS: Scenario[] = [
   {
     name: 'trial switch',
     path: `${API}/get/*`,
@@ -626,299 +613,3 @@ const SCENARIOS: Scenario[] = [
     messages: { code5001: [EXPIRED] },
   },
 ];
-
-/* ---------- running one case ---------- */
-
-/** An assertion's message without its colours, on one line. */
-function plainText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  // eslint-disable-next-line no-control-regex
-  return text
-    .replace(/\u001b\[[0-9;]*m/g, '')
-    .replace(/\s+/g, ' ')
-    .trim()
-    .slice(0, 300);
-}
-
-type Outcome = 'held' | 'broke' | 'n/a';
-type Row = { scenario: string; fault: FaultName; outcome: Outcome; note: string };
-
-function faultBody(scenario: Scenario, fault: FaultName): Record<string, unknown> {
-  const base = { path: scenario.path, times: scenario.persistent === true ? undefined : 1 };
-  switch (fault) {
-    case 'stall':
-      return { ...base, delayMs: STALL_MS };
-    case 'http500':
-      return { ...base, status: 500 };
-    case 'malformed':
-      return { ...base, malformed: true };
-    case 'code5001':
-      return { ...base, code5001: true };
-    case 'wrongType': {
-      const wrong = scenario.wrongType;
-      if ('why' in wrong) throw new Error('no field to change');
-      return { ...base, wrongType: { field: wrong.field, value: wrong.value } };
-    }
-  }
-}
-
-async function arm(origin: string, body: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(`${origin}/__test/faults`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.ok).toBe(true);
-}
-
-async function clearFaults(origin: string): Promise<void> {
-  await fetch(`${origin}/__test/faults`, { method: 'DELETE' });
-}
-
-function matches(scenario: Scenario, request: Request): boolean {
-  const path = new URL(request.url()).pathname;
-  return scenario.path.endsWith('*')
-    ? path.startsWith(scenario.path.slice(0, -1))
-    : path === scenario.path;
-}
-
-/** Records every toast text as it appears, in the page itself (before the app starts). */
-async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (window.self !== window.top || window.location.protocol === 'about:') return;
-    const seen: string[] = [];
-    (window as unknown as { seenToasts: string[] }).seenToasts = seen;
-    let current = '';
-    const look = () => {
-      const text = document.querySelector('[data-testid="toast-text"]')?.textContent ?? '';
-      if (text === current) return;
-      current = text;
-      if (text !== '') seen.push(text);
-    };
-    new MutationObserver(look).observe(document, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-  });
-}
-
-const seenToasts = (page: Page) =>
-  page.evaluate(() => [...(window as unknown as { seenToasts: string[] }).seenToasts]);
-
-async function forgetToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (window as unknown as { seenToasts: string[] }).seenToasts.length = 0;
-  });
-}
-
-/** Lets queued toasts take their turns (each stays two seconds) and the app settle. */
-async function drainToasts(page: Page): Promise<void> {
-  for (let i = 0; i < 3; i += 1) {
-    await page.waitForTimeout(250);
-    await page.clock.fastForward(2_100);
-  }
-  await page.waitForTimeout(250);
-}
-
-/** Resolves once a request of the scenario has been sent and has ended, either way. */
-function watchRequest(page: Page, scenario: Scenario) {
-  const sent = page.waitForRequest((r) => matches(scenario, r), { timeout: 20_000 });
-  const ended = page.waitForEvent('requestfinished', {
-    predicate: (r) => matches(scenario, r),
-    timeout: 40_000,
-  });
-  const failed = page.waitForEvent('requestfailed', {
-    predicate: (r) => matches(scenario, r),
-    timeout: 40_000,
-  });
-  const over = Promise.any([ended, failed]);
-  sent.catch(() => undefined);
-  over.catch(() => undefined);
-  return { sent, over };
-}
-
-async function runCase(
-  ctx: Ctx,
-  scenario: Scenario,
-  fault: FaultName,
-  errors: Error[],
-): Promise<{ outcome: Outcome; note: string }> {
-  const { page, origin } = ctx;
-  await clearFaults(origin);
-  errors.length = 0;
-  const body = faultBody(scenario, fault);
-  let watched: ReturnType<typeof watchRequest>;
-  if (scenario.trigger === undefined) {
-    // The start of the app sends the request.
-    await arm(origin, body);
-    watched = watchRequest(page, scenario);
-    await page.goto(origin);
-  } else {
-    await page.goto(origin);
-    await expect(byTestId(page, scenario.signedIn ? 'tab-frame' : 'login-page')).toBeVisible();
-    await scenario.prepare?.(ctx);
-    await page.waitForTimeout(300);
-    await forgetToasts(page);
-    await arm(origin, body);
-    watched = watchRequest(page, scenario);
-    await scenario.trigger(ctx);
-  }
-  await watched.sent;
-  if (fault === 'stall') {
-    await page.waitForTimeout(300);
-    await page.clock.fastForward(CLIENT_STALL_MS + 1_000);
-  }
-  await watched.over;
-  await drainToasts(page);
-
-  const problems: string[] = [];
-  if (errors.length > 0) problems.push(`uncaught: ${errors.map((e) => e.message).join('; ')}`);
-  const toasts = await seenToasts(page);
-  const expected = scenario.messages?.[fault] ?? [];
-  if (JSON.stringify(toasts) !== JSON.stringify(expected)) {
-    problems.push(`toasts ${JSON.stringify(toasts)}, expected ${JSON.stringify(expected)}`);
-  }
-  try {
-    await expect(async () => {
-      if (fault === 'code5001' && scenario.expiresOn5001 !== false) {
-        await expect(byTestId(page, 'login-page')).toHaveCount(1, { timeout: 500 });
-        await expect(byTestId(page, 'tab-frame')).toHaveCount(0, { timeout: 500 });
-      } else {
-        await scenario.held(ctx, fault);
-      }
-    }).toPass({ timeout: 5_000 });
-  } catch (error) {
-    // One more look, for the message of the check that fails.
-    const detail = await scenario.held(ctx, fault).then(
-      () => error,
-      (inner: unknown) => inner,
-    );
-    problems.push(`screen: ${plainText(detail)}`);
-  }
-  await clearFaults(origin);
-  return { outcome: problems.length === 0 ? 'held' : 'broke', note: problems.join(' | ') };
-}
-
-/* ---------- the table ---------- */
-
-const OUT_DIR = resolve(import.meta.dirname, '../artifacts/fault-matrix');
-const ROWS_DIR = join(OUT_DIR, 'rows');
-
-function fileNameOf(scenario: string): string {
-  return `${SCENARIOS.findIndex((s) => s.name === scenario)}.json`;
-}
-
-function writeTable(): string {
-  const rows: Row[] = [];
-  for (const file of readdirSync(ROWS_DIR)) {
-    rows.push(...(JSON.parse(readFileSync(join(ROWS_DIR, file), 'utf8')) as Row[]));
-  }
-  const lines = [
-    `| request | ${FAULTS.map((f) => FAULT_TITLES[f]).join(' | ')} |`,
-    `|---|${FAULTS.map(() => '---').join('|')}|`,
-  ];
-  const notes: string[] = [];
-  for (const scenario of SCENARIOS) {
-    const mine = rows.filter((r) => r.scenario === scenario.name);
-    if (mine.length === 0) continue;
-    const cells = FAULTS.map((fault) => mine.find((r) => r.fault === fault)?.outcome ?? '—');
-    lines.push(`| ${scenario.name} | ${cells.join(' | ')} |`);
-    for (const row of mine) {
-      if (row.note !== '')
-        notes.push(`- ${row.scenario} × ${FAULT_TITLES[row.fault]}: ${row.note}`);
-    }
-  }
-  const tried = rows.filter((r) => r.outcome !== 'n/a');
-  const held = tried.filter((r) => r.outcome === 'held');
-  const text = [
-    '# Fault matrix',
-    '',
-    `Cases tried: ${tried.length}; held: ${held.length}; not applicable: ${rows.length - tried.length}.`,
-    '',
-    ...lines,
-    '',
-    ...notes,
-    '',
-  ].join('\n');
-  writeFileSync(join(OUT_DIR, 'table.md'), text);
-  return text;
-}
-
-test.describe('the fault matrix', () => {
-  test.use({ accountName: '故障测试' });
-
-  test.beforeAll(() => mkdirSync(ROWS_DIR, { recursive: true }));
-
-  // Each worker writes the table from every row written so far; the last one has them all.
-  test.afterAll(() => {
-    console.log(writeTable());
-  });
-
-  for (const scenario of SCENARIOS) {
-    test(`${scenario.name} under every fault`, async ({ app, service, createUser }) => {
-      test.setTimeout(180_000);
-      const errors: Error[] = [];
-      app.on('pageerror', (error) => errors.push(error));
-      await app.clock.install();
-      await recordToasts(app);
-      const user = await createUser('故障测试');
-      await giveConsent(app);
-      if (scenario.signedIn) {
-        await app.addInitScript((token) => {
-          if (window.self !== window.top || window.location.protocol === 'about:') return;
-          window.localStorage.setItem('login_token', JSON.stringify({ loginToken: token }));
-        }, user.token);
-      }
-      const ctx: Ctx = { page: app, origin: service.origin, user, doc: undefined };
-      await scenario.setUp?.(ctx);
-
-      const rows: Row[] = [];
-      for (const fault of FAULTS) {
-        const wrong = scenario.wrongType;
-        const skip =
-          scenario.notApplicable?.[fault] ??
-          (fault === 'wrongType' && 'why' in wrong ? wrong.why : undefined);
-        if (skip !== undefined) {
-          rows.push({ scenario: scenario.name, fault, outcome: 'n/a', note: skip });
-          continue;
-        }
-        const result = await runCase(ctx, scenario, fault, errors);
-        rows.push({ scenario: scenario.name, fault, ...result });
-      }
-      writeFileSync(join(ROWS_DIR, fileNameOf(scenario.name)), JSON.stringify(rows));
-      // The test that ends last writes the table with every row.
-      writeTable();
-      await test.info().attach(`${scenario.name}.json`, {
-        body: JSON.stringify(rows, null, 2),
-        contentType: 'application/json',
-      });
-      expect(rows.filter((r) => r.outcome === 'broke')).toEqual([]);
-    });
-  }
-
-  test('ten 5001 replies in a row leave one login screen', async ({ app, service, createUser }) => {
-    const user = await createUser('故障测试');
-    await giveConsent(app);
-    await app.addInitScript((token) => {
-      if (window.self !== window.top || window.location.protocol === 'about:') return;
-      window.localStorage.setItem('login_token', JSON.stringify({ loginToken: token }));
-    }, user.token);
-    await app.goto(service.origin);
-    await openMyFiles(app);
-    await arm(service.origin, { path: `${API}/weboffice/myDocument`, code5001: true, times: 10 });
-    const search = byTestId(app, 'my-files-page').getByRole('button', { name: '搜索' });
-    for (let i = 0; i < 10; i += 1) {
-      const reply = app.waitForResponse((r) => r.url().includes('/weboffice/myDocument'));
-      await search.click();
-      expect(((await (await reply).json()) as { code: number }).code).toBe(5001);
-    }
-    // The list stays on top of the login screen until the user leaves it.
-    await byTestId(app, 'my-files-page').getByRole('button', { name: '返回' }).click();
-    await expect(byTestId(app, 'my-files-page')).toHaveCount(0);
-    await expect(byTestId(app, 'login-page')).toHaveCount(1);
-    await expect(byTestId(app, 'login-page')).toBeVisible();
-    await expect(byTestId(app, 'tab-frame')).toHaveCount(0);
-    await clearFaults(service.origin);
-  });
-});
