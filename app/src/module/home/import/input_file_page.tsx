@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inputFile } from '@/api/media';
 import { debugLog } from '@/debug/debug_log';
 import { permissions } from '@/platform/permissions';
 import { type LocalFile, localFiles, pickers } from '@/platform/pickers';
-import { ScreenFrame } from '@/ui/screen_frame';
 import { useAppTheme } from '@/ui/theme';
 import { showToast } from '@/ui/toast';
 
+import { ImportScreen, useOneUploadAtATime } from './import_screen';
 import { showPermissionExplanation, showSharedFileDialog } from './input_file_dialogs';
 import {
   lastSegment,
@@ -17,7 +17,6 @@ import {
   useLeaveForMyFiles,
   useUploadProgress,
 } from './input_file_upload';
-import { InputFileButton, InputFileCard } from './input_file_widgets';
 
 /** The wait after the screen shows before it offers a shared file. */
 export const SHARED_FILE_DELAY_MS = 200;
@@ -34,9 +33,6 @@ export function InputFilePage({ path }: InputFilePageProps) {
   const theme = useAppTheme();
   const [picked, setPicked] = useState<LocalFile | undefined>(undefined);
   const [size, setSize] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Taps arrive faster than renders: the flag itself decides whether a tap starts an upload.
-  const busyNow = useRef(false);
   const { progress, track } = useUploadProgress();
   const leaveForMyFiles = useLeaveForMyFiles();
 
@@ -92,21 +88,7 @@ export function InputFilePage({ path }: InputFilePageProps) {
     }
   };
 
-  const recognitionImage = async () => {
-    if (busyNow.current) return;
-    if (picked === undefined) {
-      showToast('未添加文档');
-      return;
-    }
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await _uploadFile(picked);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  };
+  const { busy, start } = useOneUploadAtATime(_uploadFile, '未添加文档');
 
   const fileCard =
     picked === undefined ? undefined : (
@@ -121,29 +103,22 @@ export function InputFilePage({ path }: InputFilePageProps) {
     );
 
   return (
-    <ScreenFrame testID="input-file-page" title="导入文档">
-      <View style={styles.body}>
-        <InputFileCard
-          testID="input-file-card"
-          emptyText="点击选择文档"
-          content={fileCard}
-          onAdd={() => void pickFile().catch((error: unknown) => debugLog(String(error)))}
-        />
-        <InputFileButton
-          testID="input-file-button"
-          idleText="导入文档"
-          busyText="导入中..."
-          busy={busy}
-          progress={progress}
-          onPress={() => void recognitionImage()}
-        />
-      </View>
-    </ScreenFrame>
+    <ImportScreen
+      name="input-file"
+      title="导入文档"
+      emptyText="点击选择文档"
+      content={fileCard}
+      onAdd={pickFile}
+      idleText="导入文档"
+      busyText="导入中..."
+      busy={busy}
+      progress={progress}
+      onStart={() => void start(picked)}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
   lines: { paddingHorizontal: 16, alignItems: 'center' },
   line: { fontSize: 15, lineHeight: 26, textAlign: 'center' },
 });

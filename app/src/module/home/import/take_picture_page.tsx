@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { imgToDocument } from '@/api/media';
 import { debugLog } from '@/debug/debug_log';
@@ -8,12 +8,10 @@ import { imageCropper } from '@/platform/cropper';
 import { permissions } from '@/platform/permissions';
 import { type LocalFile, pickers } from '@/platform/pickers';
 import { SpStorage } from '@/session/SharedPreferencesManager';
-import { ScreenFrame } from '@/ui/screen_frame';
-import { showToast } from '@/ui/toast';
 
+import { ImportScreen, useOneUploadAtATime } from './import_screen';
 import { showPermissionExplanation } from './input_file_dialogs';
 import { uploadLocalFile, useLeaveForMyFiles, useUploadProgress } from './input_file_upload';
-import { InputFileButton, InputFileCard } from './input_file_widgets';
 import { showPictureSourceSheet } from './take_picture_sheet';
 
 const answerText = (ok: boolean) => (ok ? 'true' : 'false');
@@ -21,8 +19,6 @@ const answerText = (ok: boolean) => (ok ? 'true' : 'false');
 /** "拍照识别": a cropped photo becomes a document through the service's text recognition. */
 export function TakePicturePage() {
   const [picture, setPicture] = useState<LocalFile | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
   const { progress, track } = useUploadProgress();
   const leaveForMyFiles = useLeaveForMyFiles();
 
@@ -102,21 +98,7 @@ export function TakePicturePage() {
     }
   };
 
-  const recognitionImage = async () => {
-    if (busyNow.current) return;
-    if (picture === undefined) {
-      showToast('未添加图片');
-      return;
-    }
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await _uploadImage(picture);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  };
+  const { busy, start } = useOneUploadAtATime(_uploadImage, '未添加图片');
 
   const pictureCard =
     picture === undefined ? undefined : (
@@ -130,28 +112,21 @@ export function TakePicturePage() {
     );
 
   return (
-    <ScreenFrame testID="take-picture-page" title="拍照识别">
-      <View style={styles.body}>
-        <InputFileCard
-          testID="take-picture-card"
-          emptyText="点击选择图片"
-          content={pictureCard}
-          onAdd={() => void _showBottomSheet().catch((error: unknown) => debugLog(String(error)))}
-        />
-        <InputFileButton
-          testID="take-picture-button"
-          idleText="图片识别"
-          busyText="识别中..."
-          busy={busy}
-          progress={progress}
-          onPress={() => void recognitionImage()}
-        />
-      </View>
-    </ScreenFrame>
+    <ImportScreen
+      name="take-picture"
+      title="拍照识别"
+      emptyText="点击选择图片"
+      content={pictureCard}
+      onAdd={_showBottomSheet}
+      idleText="图片识别"
+      busyText="识别中..."
+      busy={busy}
+      progress={progress}
+      onStart={() => void start(picture)}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16 },
   picture: { width: '100%', height: '100%' },
 });
