@@ -153,8 +153,11 @@ describe('importing', () => {
     await openInputFile();
     await pickDocument('销售 报表.v2.xlsx', 2048);
 
-    fireEvent.press(button());
-    fireEvent.press(button());
+    // Two taps before the screen has drawn the first one's busy button.
+    act(() => {
+      fireEvent.press(button());
+      fireEvent.press(button());
+    });
     await waitFor(() => expect(imports.held).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: '导入中...' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
