@@ -7,6 +7,7 @@ const prettierConfig = require('eslint-config-prettier');
  *   screen -> src/api/ -> src/httpManager/        (the service)
  *   screen -> src/session/session.ts              (the session's named actions)
  *   screen -> src/platform/<facility>             (everything of the phone)
+ * and every control is the shared pressable of src/ui/.
  */
 
 const PLATFORM = 'Phone facilities are reached through src/platform/<facility>.';
@@ -16,6 +17,30 @@ const reactNativeFacilities = {
   importNames: ['Linking', 'NativeModules', 'BackHandler', 'Share', 'PermissionsAndroid'],
   message: PLATFORM,
 };
+
+const platformBranch = {
+  name: 'react-native',
+  importNames: ['Platform'],
+  message: 'What differs between phone and browser is a facility of src/platform/, one file each.',
+};
+
+const RAW_PRESSABLE =
+  'Controls use AppPressable of src/ui/pressable.tsx, with its role and spoken name.';
+const rawPressableNames = [
+  'Pressable',
+  'TouchableOpacity',
+  'TouchableHighlight',
+  'TouchableWithoutFeedback',
+  'TouchableNativeFeedback',
+];
+const rawPressables = ['react-native', 'react-native-gesture-handler'].map((name) => ({
+  name,
+  importNames: rawPressableNames,
+  message: RAW_PRESSABLE,
+}));
+
+/** What every file of the app outside src/platform/ is refused from react-native. */
+const appPaths = [reactNativeFacilities, platformBranch, ...rawPressables];
 
 const sessionWriter = {
   name: '@/session/user_controller',
@@ -66,7 +91,7 @@ const testOnlyPatterns = [
   },
 ];
 
-function restrict(patterns, paths = [reactNativeFacilities]) {
+function restrict(patterns, paths = appPaths) {
   return { 'no-restricted-imports': ['error', { paths, patterns }] };
 }
 
@@ -81,7 +106,15 @@ module.exports = defineConfig([
     ignores: [...tests, 'src/platform/**'],
     rules: restrict(
       [...nativeLibraryPatterns, httpClientPattern, httpManagerPattern, ...testOnlyPatterns],
-      [reactNativeFacilities, sessionWriter],
+      [...appPaths, sessionWriter],
+    ),
+  },
+  // The shared pressable, and the dialog barrier (a tap beside a dialog, no control of its own).
+  {
+    files: ['src/ui/pressable.tsx', 'src/ui/overlay_host.tsx'],
+    rules: restrict(
+      [...nativeLibraryPatterns, httpClientPattern, httpManagerPattern, ...testOnlyPatterns],
+      [reactNativeFacilities, platformBranch, sessionWriter],
     ),
   },
   // The session's actions, and the start-up that registers the one controller.
@@ -98,17 +131,23 @@ module.exports = defineConfig([
   {
     files: ['src/api/**', 'src/httpManager/**'],
     ignores: tests,
-    rules: restrict([...nativeLibraryPatterns, ...testOnlyPatterns]),
+    rules: restrict([...nativeLibraryPatterns, ...testOnlyPatterns], [...appPaths, sessionWriter]),
   },
   {
     files: ['src/api/**'],
     ignores: tests,
-    rules: restrict([...nativeLibraryPatterns, httpClientPattern, ...testOnlyPatterns]),
+    rules: restrict(
+      [...nativeLibraryPatterns, httpClientPattern, ...testOnlyPatterns],
+      [...appPaths, sessionWriter],
+    ),
   },
   // WeChat's own API is called directly, with its own client.
   {
     files: ['src/module/Login/weChatTool.ts'],
-    rules: restrict([...nativeLibraryPatterns, httpManagerPattern, ...testOnlyPatterns]),
+    rules: restrict(
+      [...nativeLibraryPatterns, httpManagerPattern, ...testOnlyPatterns],
+      [...appPaths, sessionWriter],
+    ),
   },
   // Named exemptions: the preferences store, the conversion channel.
   {
@@ -124,14 +163,14 @@ module.exports = defineConfig([
     files: ['src/module/Login/bd_convert.ts'],
     rules: restrict(
       [...nativeLibraryPatterns, httpClientPattern, httpManagerPattern, ...testOnlyPatterns],
-      [],
+      [platformBranch, ...rawPressables, sessionWriter],
     ),
   },
   // Platform files reach their libraries; they still do not pick each other's files or doubles.
   {
     files: ['src/platform/**'],
     ignores: ['src/platform/*/testing.{ts,tsx}', ...tests],
-    rules: restrict([httpManagerPattern, testOnlyPatterns[1]], []),
+    rules: restrict([httpManagerPattern, testOnlyPatterns[1]], rawPressables),
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { runtime } from '@/platform/runtime';
 
 /**
  * Build settings. Every value comes from an `EXPO_PUBLIC_*` variable at build time; without one,
@@ -30,9 +30,8 @@ const DEV_SERVICE_PORT = '8765';
 const WECHAT_PUBLIC_API = 'https://api.weixin.qq.com';
 
 function defaultServiceOrigin(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
-    return window.location.origin;
-  }
+  const pageOrigin = runtime.pageOrigin();
+  if (pageOrigin !== undefined) return pageOrigin;
   // The Android emulator reaches the development machine's loopback through 10.0.2.2.
   return `http://10.0.2.2:${DEV_SERVICE_PORT}`;
 }

@@ -1,7 +1,6 @@
 import { isJsonMap } from '@/model/json_reader';
 import { Session } from '@/session/session';
 import { showToast } from '@/ui/toast';
-import { type UserController, userController } from '@/session/user_controller';
 
 import { jsonHead } from './json_head';
 
@@ -106,12 +105,9 @@ export class HttpManager {
   /** Silence after which a request fails; a transfer that keeps moving is never cut off. */
   static stallTimeoutMs = DEFAULT_STALL_MS;
 
-  readonly userController: UserController;
   private authorizationBound = false;
 
-  private constructor() {
-    this.userController = userController();
-  }
+  private constructor() {}
 
   static get instance(): HttpManager {
     if (HttpManager._instance === undefined) HttpManager._instance = new HttpManager();
@@ -191,14 +187,14 @@ export class HttpManager {
   }
 
   private headerStep(): void {
-    if (this.userController.authorization !== '') this.authorizationBound = true;
+    if (Session.authorization !== '') this.authorizationBound = true;
   }
 
   private async send(request: Request, options: RequestOptions): Promise<HttpResult> {
     if (options.headerStep) this.headerStep();
     const headers: Record<string, string> = {};
     // Once bound, the shared header follows the controller's token, even when it is emptied.
-    if (this.authorizationBound) headers.Authorization = this.userController.authorization;
+    if (this.authorizationBound) headers.Authorization = Session.authorization;
     let body: string | FormData | null = null;
     if (request.data instanceof FormData) body = request.data;
     else if (request.data !== undefined) {

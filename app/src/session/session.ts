@@ -13,6 +13,11 @@ export const Session = {
     return userController().channel;
   },
 
+  /** The token requests carry; empty when none. */
+  get authorization(): string {
+    return userController().authorization;
+  },
+
   /** A token found in the preferences at start: signed in without asking the service. */
   restore(token: string): void {
     userController().update({ isLogin: true, authorization: token });

@@ -25,6 +25,9 @@ async function restrictedImports(code: string, filePath: string): Promise<number
 }
 
 const SCREEN = 'src/module/home/probe_screen.tsx';
+const PLATFORM_LINE = "import { Platform } from 'react-native';";
+const PRESSABLE_LINE = "import { Pressable } from 'react-native';";
+const SESSION_WRITER_LINE = "import { userController } from '@/session/user_controller';";
 
 describe('a screen may not import', () => {
   test.each([
@@ -50,6 +53,12 @@ describe('a screen may not import', () => {
     ["import { wechatDouble } from '@/platform/wechat/testing';"],
     ["import { ScriptedServer } from '@/testing/scripted_server';"],
     ["import { userController } from '@/session/user_controller';"],
+    ["import { Platform } from 'react-native';"],
+    ["import { Pressable } from 'react-native';"],
+    ["import { TouchableOpacity } from 'react-native';"],
+    ["import { TouchableHighlight } from 'react-native';"],
+    ["import { TouchableWithoutFeedback } from 'react-native';"],
+    ["import { TouchableOpacity } from 'react-native-gesture-handler';"],
   ])('%s', async (line) => {
     expect(await restrictedImports(`${line}\n`, SCREEN)).toBe(1);
   });
@@ -82,8 +91,21 @@ test.each([
   ['the API layer', 'src/api/probe.ts', "import { HttpManager } from '@/httpManager/httpManager';"],
   ['the client', 'src/httpManager/probe.ts', "import { create } from 'axios';"],
   ['a facility', 'src/platform/files/index.native.ts', "import { File } from 'expo-file-system';"],
+  ['a facility of its platform', 'src/platform/runtime/index.web.ts', PLATFORM_LINE],
+  ['the shared pressable', 'src/ui/pressable.tsx', PRESSABLE_LINE],
+  ['the dialog barrier', 'src/ui/overlay_host.tsx', PRESSABLE_LINE],
 ])('%s keeps its named exemption', async (_what, filePath, line) => {
   expect(await restrictedImports(`${line}\n`, filePath)).toBe(0);
+});
+
+test.each([
+  ['the API layer', 'src/api/probe.ts', SESSION_WRITER_LINE],
+  ['the client', 'src/httpManager/probe.ts', SESSION_WRITER_LINE],
+  ['another shared piece', 'src/ui/probe.tsx', PRESSABLE_LINE],
+  ['a facility', 'src/platform/runtime/probe.tsx', PRESSABLE_LINE],
+  ['the conversion channel', 'src/module/Login/bd_convert.ts', PLATFORM_LINE],
+])('%s is refused what has no exemption', async (_what, filePath, line) => {
+  expect(await restrictedImports(`${line}\n`, filePath)).toBe(1);
 });
 
 test('the API layer still may not reach the phone or axios', async () => {

@@ -1,15 +1,9 @@
 import { Image } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Animated,
-  type LayoutChangeEvent,
-  PanResponder,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, type LayoutChangeEvent, PanResponder, StyleSheet, View } from 'react-native';
 
 import { type HomeBanner } from '@/model/home_banner';
+import { runtime } from '@/platform/runtime';
 import { AppPressable } from '@/ui/pressable';
 
 export const ADVANCE_MS = 5000;
@@ -43,7 +37,7 @@ export class CarouselController {
   private readonly listeners = new Set<() => void>();
 
   /** `nativeDriver`: slide on the UI thread (not available in a browser). */
-  constructor(private readonly nativeDriver = Platform.OS !== 'web') {}
+  constructor(private readonly nativeDriver = runtime.nativeAnimationDriver) {}
 
   readonly pan = PanResponder.create({
     onMoveShouldSetPanResponder: (_event, g) =>

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { runtime } from '@/platform/runtime';
 
 const SIZE = 50;
 const DOTS = 12;
@@ -14,7 +16,7 @@ export function FadingCircleSpinner({ testID }: { testID?: string }) {
         toValue: 1,
         duration: CYCLE_MS,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: runtime.nativeAnimationDriver,
       }),
     );
     loop.start();

@@ -1,0 +1,2 @@
+export { runtime } from './index.native';
+export * from './types';
