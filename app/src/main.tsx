@@ -11,6 +11,7 @@ import { webHistory } from '@/navigation/web_history';
 import { type SharedMediaFile, shareIntentReceiver } from '@/platform/share_intent';
 import { Root } from '@/root';
 import { screenTable } from '@/shell/screen_table';
+import { KeyboardRoot } from '@/ui/keyboard';
 import { navigationTheme } from '@/ui/navigation_theme';
 import { OverlayHost } from '@/ui/overlay_host';
 import { ToastHost } from '@/ui/toast';
@@ -57,18 +58,20 @@ export function MyApp() {
 
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme()}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onReady={webHistory.start}
-        onStateChange={webHistory.sync}
-      >
-        <AppStack root={Root} />
-      </NavigationContainer>
-      <OverlayHost />
-      <ToastHost />
-      <StatusBar style="dark" />
+      <KeyboardRoot>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme()}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={webHistory.start}
+          onStateChange={webHistory.sync}
+        >
+          <AppStack root={Root} />
+        </NavigationContainer>
+        <OverlayHost />
+        <ToastHost />
+        <StatusBar style="dark" />
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

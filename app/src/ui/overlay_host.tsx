@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { create } from 'zustand';
 
 import { Colors } from './colors';
+import { useOverlayRoom } from './safe_room';
 
 type Overlay = {
   id: number;
@@ -77,36 +78,65 @@ export function clearOverlays(): void {
   for (const o of useOverlayStore.getState().overlays) closeOverlay(o.id);
 }
 
+/**
+ * One dialog or sheet. Its Modal is drawn edge to edge: the scrim reaches under the system bars,
+ * while the content stays inside the room the bars and the keyboard leave.
+ */
+function OverlayFrame({ overlay }: { overlay: Overlay }) {
+  const room = useOverlayRoom();
+  const close = (result?: unknown) => closeOverlay(overlay.id, result);
+  const sheet = overlay.kind === 'sheet';
+  return (
+    <Modal
+      transparent
+      visible
+      statusBarTranslucent
+      navigationBarTranslucent
+      animationType={sheet ? 'slide' : 'fade'}
+      onRequestClose={() => overlay.closeOnBack && close()}
+    >
+      <View style={styles.scrim}>
+        <Pressable
+          testID="overlay-barrier"
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          importantForAccessibility="no"
+          style={styles.barrier}
+          onPress={() => overlay.dismissible && close()}
+        />
+        <View
+          testID="overlay-room"
+          pointerEvents="box-none"
+          style={[
+            styles.room,
+            {
+              paddingTop: room.top,
+              paddingRight: room.right,
+              paddingBottom: room.bottom,
+              paddingLeft: room.left,
+            },
+          ]}
+        >
+          <View
+            pointerEvents="box-none"
+            style={[styles.room, sheet ? styles.sheetFrame : styles.dialogFrame]}
+          >
+            {overlay.render(close)}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 export function OverlayHost() {
   const overlays = useOverlayStore((s) => s.overlays);
   return (
     <>
-      {overlays.map((overlay) => {
-        const close = (result?: unknown) => closeOverlay(overlay.id, result);
-        const sheet = overlay.kind === 'sheet';
-        return (
-          <Modal
-            key={overlay.id}
-            transparent
-            visible
-            animationType={sheet ? 'slide' : 'fade'}
-            onRequestClose={() => overlay.closeOnBack && close()}
-          >
-            <View style={[styles.scrim, sheet ? styles.sheetFrame : styles.dialogFrame]}>
-              <Pressable
-                testID="overlay-barrier"
-                accessible={false}
-                focusable={false}
-                tabIndex={-1}
-                importantForAccessibility="no"
-                style={styles.barrier}
-                onPress={() => overlay.dismissible && close()}
-              />
-              {overlay.render(close)}
-            </View>
-          </Modal>
-        );
-      })}
+      {overlays.map((overlay) => (
+        <OverlayFrame key={overlay.id} overlay={overlay} />
+      ))}
     </>
   );
 }
@@ -115,6 +145,7 @@ const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: Colors.scrim },
   // The browser's dialog focuses the barrier first: no focus ring around the whole screen.
   barrier: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, outlineWidth: 0 },
+  room: { flex: 1 },
   dialogFrame: { justifyContent: 'center', alignItems: 'center', padding: 32 },
   sheetFrame: { justifyContent: 'flex-end' },
 });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Navigator } from '@/navigation/navigator';
 
 import { AppBar } from './app_bar';
+import { useKeyboardRoomAboveInset } from './safe_room';
 import { useAppTheme } from './theme';
 
 type ScreenFrameProps = {
@@ -20,7 +21,10 @@ type ScreenFrameProps = {
   children: ReactNode;
 };
 
-/** The frame of every pushed screen: the app bar with its back arrow over the page colour. */
+/**
+ * The frame of every pushed screen: the app bar with its back arrow over the page colour, inside
+ * the system bars.
+ */
 export function ScreenFrame({
   title,
   testID,
@@ -32,6 +36,9 @@ export function ScreenFrame({
   children,
 }: ScreenFrameProps) {
   const theme = useAppTheme();
+  // The page ends above the keyboard, as the resized window once made it: a focused field and
+  // the buttons below it stay reachable.
+  const keyboard = useKeyboardRoomAboveInset();
   return (
     <SafeAreaView
       testID={testID}
@@ -44,7 +51,9 @@ export function ScreenFrame({
         right={right}
         backgroundColor={barColor}
       />
-      <View style={styles.body}>{children}</View>
+      <View testID="screen-body" style={[styles.body, { paddingBottom: keyboard }]}>
+        {children}
+      </View>
     </SafeAreaView>
   );
 }

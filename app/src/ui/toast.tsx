@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
+import { useOverlayRoom } from './safe_room';
+
 export type ToastOptions = {
   position?: 'center' | 'bottom';
   /** "white on black, 16": the stronger look some screens ask for. */
@@ -48,8 +50,12 @@ function dismiss(id: number): void {
   useToastStore.setState((s) => ({ queue: s.queue.filter((t) => t.id !== id) }));
 }
 
+/** Above the bottom of the free room, as far as a toast stands from the bottom of the screen. */
+const BOTTOM_GAP = 96;
+
 export function ToastHost() {
   const toast = useToastStore((s) => s.queue[0]);
+  const room = useOverlayRoom();
   useEffect(() => {
     if (toast === undefined) return;
     const timer = setTimeout(() => dismiss(toast.id), toast.options.durationMs ?? SHORT_TOAST_MS);
@@ -60,8 +66,18 @@ export function ToastHost() {
   const dark16 = toast.options.look === 'dark16';
   return (
     <View
+      testID="toast-frame"
       pointerEvents="none"
-      style={[StyleSheet.absoluteFill, centred ? styles.centre : styles.bottom]}
+      style={[
+        StyleSheet.absoluteFill,
+        centred ? styles.centre : styles.bottom,
+        {
+          paddingTop: room.top,
+          paddingBottom: room.bottom + (centred ? 0 : BOTTOM_GAP),
+          paddingLeft: room.left,
+          paddingRight: room.right,
+        },
+      ]}
     >
       <View
         testID="toast"
@@ -79,7 +95,7 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   centre: { justifyContent: 'center', alignItems: 'center' },
-  bottom: { justifyContent: 'flex-end', alignItems: 'center', paddingBottom: 96 },
+  bottom: { justifyContent: 'flex-end', alignItems: 'center' },
   box: {
     maxWidth: '80%',
     backgroundColor: 'rgba(0,0,0,0.75)',
