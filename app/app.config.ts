@@ -37,7 +37,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
   web: {
@@ -49,6 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-secure-store',
+    './plugins/withStoragePermission.js',
+    './plugins/withReleaseOrigin.js',
     './plugins/withWeChat.js',
     [
       'expo-share-intent',

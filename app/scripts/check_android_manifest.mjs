@@ -1,12 +1,16 @@
 // Reads the Android project that `expo prebuild` generated and checks what the app declares:
-// its package, the permissions it uses and no others, the share targets, the WeChat entry.
+// its package, the permissions it uses and no others, the share targets, the WeChat entry, no
+// cleartext outside debug builds, the light system UI.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 const androidDir = join(import.meta.dirname, '..', 'android');
 const manifest = readFileSync(join(androidDir, 'app/src/main/AndroidManifest.xml'), 'utf8');
 const gradle = readFileSync(join(androidDir, 'app/build.gradle'), 'utf8');
+const strings = readFileSync(join(androidDir, 'app/src/main/res/values/strings.xml'), 'utf8');
+const require = createRequire(import.meta.url);
 
 const SHARED_TYPES = [
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
@@ -22,6 +26,7 @@ const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
 const checks = [];
@@ -39,6 +44,33 @@ check('the permissions the app uses, and no others', () => {
     .map((attributes) => /android:name="([^"]+)"/.exec(attributes)[1])
     .sort();
   assert.deepEqual(declared, PERMISSIONS);
+});
+
+check("the storage write permission only up to Android 10, over the libraries' own limits", () => {
+  const entry =
+    /<uses-permission android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"([^>]*)\/>/.exec(
+      manifest,
+    );
+  assert.ok(entry, 'WRITE_EXTERNAL_STORAGE is not declared');
+  assert.match(entry[1], /android:maxSdkVersion="29"/);
+  assert.match(entry[1], /tools:replace="android:maxSdkVersion"/);
+  assert.doesNotMatch(entry[1], /tools:node="remove"/);
+});
+
+check('no cleartext traffic outside debug builds', () => {
+  assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/);
+  assert.doesNotMatch(manifest, /networkSecurityConfig/);
+});
+
+check('a release build refuses a service origin that is not https', () => {
+  const { MARK } = require('../plugins/withReleaseOrigin.js');
+  assert.ok(gradle.includes(MARK), 'the release origin check is missing from app/build.gradle');
+  assert.match(gradle, /it\.name == "preReleaseBuild"[\s\S]*dependsOn checkReleaseServiceOrigin/);
+  assert.match(gradle, /scripts\/release_origin\.js/);
+});
+
+check('alerts, pickers and the cropper stay light in dark mode', () => {
+  assert.match(strings, /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
 });
 
 for (const action of ['android.intent.action.SEND', 'android.intent.action.SEND_MULTIPLE']) {

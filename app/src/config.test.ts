@@ -9,3 +9,26 @@ describe("WeChat's API host", () => {
     expect(readConfig('http://127.0.0.1:4000/').wechatApiHost).toBe('http://127.0.0.1:4000');
   });
 });
+
+describe('the service addresses of a release build', () => {
+  const { releaseOriginProblems } = jest.requireActual<{
+    releaseOriginProblems: (env: Record<string, string | undefined>) => string[];
+  }>('../scripts/release_origin.js');
+
+  it.each([
+    ['the emulator default (no origin set)', {}, 1],
+    ['an http origin', { EXPO_PUBLIC_SERVICE_ORIGIN: 'http://192.168.1.20:8765' }, 1],
+    ['no address at all', { EXPO_PUBLIC_SERVICE_ORIGIN: 'https://' }, 1],
+    [
+      'an https origin with an http storage address',
+      {
+        EXPO_PUBLIC_SERVICE_ORIGIN: 'https://excel.zorvik.example',
+        EXPO_PUBLIC_STORAGE_BASE_URL: 'http://cdn.zorvik.example/',
+      },
+      1,
+    ],
+    ['an https origin', { EXPO_PUBLIC_SERVICE_ORIGIN: 'https://excel.zorvik.example' }, 0],
+  ])('%s: %i problem(s)', (_name, env, count) => {
+    expect(releaseOriginProblems(env)).toHaveLength(count);
+  });
+});

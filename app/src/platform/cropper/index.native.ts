@@ -1,6 +1,7 @@
 import { openCropper } from 'react-native-image-crop-picker';
 
 import { fileUri, nameInUri } from '../pickers/file_uri';
+import { pickFailureOf } from '../pickers/picker_failure';
 import { CROP_SETTINGS, type ImageCropper } from './types';
 
 const CANCELLED = 'E_PICKER_CANCELLED';
@@ -34,7 +35,9 @@ export const imageCropper = {
       return { name: nameInUri(image.path), uri: image.path };
     } catch (error) {
       if (isCancel(error)) return undefined;
-      throw error;
+      // Up to Android 10 the cropper asks for the storage permission first, and rejects at once
+      // when it is denied.
+      throw pickFailureOf(error);
     }
   },
 } satisfies ImageCropper;

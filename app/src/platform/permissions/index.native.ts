@@ -5,7 +5,7 @@ import {
   requestCameraPermissionsAsync,
   requestMediaLibraryPermissionsAsync,
 } from 'expo-image-picker';
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PermissionKind, PermissionService, PermissionStatus } from './types';
 
@@ -26,6 +26,16 @@ const storage = {
   },
 } satisfies PermissionService;
 
+/*
+ * Below Android 13 expo-image-picker asks for the photo library as WRITE_EXTERNAL_STORAGE and
+ * READ_EXTERNAL_STORAGE together; the app declares the first only up to Android 10 (the cropper
+ * and the camera need it there), so from Android 11 that request could never be granted. The
+ * gallery only reads: below 13 it is the read permission, from 13 on the picker's own.
+ */
+const PHOTOS_BY_PICKER_FROM_SDK = 33;
+const photosByStorage = () =>
+  typeof Platform.Version === 'number' && Platform.Version < PHOTOS_BY_PICKER_FROM_SDK;
+
 async function settled(ask: () => Promise<PermissionStatus>): Promise<PermissionStatus> {
   try {
     return await ask();
@@ -38,13 +48,17 @@ const byPicker = (ask: () => Promise<PermissionResponse>) => async () => statusO
 
 export const permissions = {
   status(kind: PermissionKind) {
-    if (kind === 'storage') return settled(storage.status);
+    if (kind === 'storage' || (kind === 'photos' && photosByStorage())) {
+      return settled(storage.status);
+    }
     return settled(
       byPicker(kind === 'camera' ? getCameraPermissionsAsync : getMediaLibraryPermissionsAsync),
     );
   },
   request(kind: PermissionKind) {
-    if (kind === 'storage') return settled(storage.request);
+    if (kind === 'storage' || (kind === 'photos' && photosByStorage())) {
+      return settled(storage.request);
+    }
     return settled(
       byPicker(
         kind === 'camera' ? requestCameraPermissionsAsync : requestMediaLibraryPermissionsAsync,

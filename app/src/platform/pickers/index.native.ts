@@ -8,6 +8,7 @@ import {
 } from 'expo-image-picker';
 
 import { fileUri, nameInUri } from './file_uri';
+import { PickFailure, pickFailureOf } from './picker_failure';
 import type { LocalFile, LocalFiles, Pickers } from './types';
 
 function nameOf(uri: string, given: string | null | undefined): string {
@@ -23,6 +24,15 @@ function fileOf(asset: Asset | undefined): LocalFile | undefined {
   return { name: nameOf(asset.uri, asset.name ?? asset.fileName), uri: asset.uri };
 }
 
+/** Runs a picker; a rejection becomes the failure it stands for. */
+async function picking<T>(pick: () => Promise<T>): Promise<T> {
+  try {
+    return await pick();
+  } catch (error) {
+    throw pickFailureOf(error);
+  }
+}
+
 export const pickers = {
   async pickDocument() {
     // Copied into the app's cache, so the file can be measured and streamed from a file URI.
@@ -36,17 +46,18 @@ export const pickers = {
   async takePhoto() {
     // The camera cannot open while the app declares the camera permission without holding it,
     // so the picker asks the system first, as a camera picker does.
-    const permission = await requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('camera permission denied');
-    const result = await launchCameraAsync({
-      mediaTypes: ['images'],
-      cameraType: CameraType.back,
-      quality: 1,
-    });
+    // Below Android 10 the camera road also asks for the storage it writes the photo to.
+    const permission = await picking(requestCameraPermissionsAsync);
+    if (!permission.granted) throw new PickFailure('camera-permission');
+    const result = await picking(() =>
+      launchCameraAsync({ mediaTypes: ['images'], cameraType: CameraType.back, quality: 1 }),
+    );
     return result.canceled ? undefined : fileOf(result.assets[0]);
   },
   async pickImage() {
-    const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+    const result = await picking(() =>
+      launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }),
+    );
     return result.canceled ? undefined : fileOf(result.assets[0]);
   },
 } satisfies Pickers;
@@ -80,4 +91,5 @@ export const localFiles = {
   },
 } satisfies LocalFiles;
 
+export { PickFailure } from './picker_failure';
 export type { LocalFile, UploadSource } from './types';

@@ -1,2 +1,3 @@
 export { localFiles, pickers } from './index.native';
+export { PickFailure, type PickFailureReason } from './picker_failure';
 export * from './types';

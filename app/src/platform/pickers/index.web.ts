@@ -55,4 +55,5 @@ export const localFiles = {
   },
 } satisfies LocalFiles;
 
+export { PickFailure } from './picker_failure';
 export type { LocalFile, UploadSource } from './types';

@@ -63,6 +63,7 @@ export const localFiles = {
   },
 } satisfies LocalFiles;
 
+export { PickFailure } from './picker_failure';
 export type { LocalFile, UploadSource } from './types';
 
 /** Puts the double back as a fresh test finds it. */

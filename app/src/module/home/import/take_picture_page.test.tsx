@@ -8,6 +8,7 @@ import { Navigator } from '@/navigation/navigator';
 import { openScreen } from '@/navigation/routes';
 import { cropperDouble } from '@/platform/cropper/testing';
 import { permissionsDouble } from '@/platform/permissions/testing';
+import { PickFailure } from '@/platform/pickers';
 import { pickersDouble } from '@/platform/pickers/testing';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
@@ -98,30 +99,67 @@ describe('choosing a picture', () => {
   });
 
   it.each([
-    ['no photo taken', '相机拍摄', 'photo', undefined, '未拍摄图片'],
+    ['no photo taken', '相机拍摄', 'photo', '未拍摄图片'],
+    ['no picture chosen', '图库选择', 'image', '未选择图片'],
+  ] as const)('%s only writes its debug line', async (_name, text, answer, line) => {
+    const spy = jest.spyOn(toast, 'showToast');
+    await openTakePicture();
+    pickersDouble[answer] = undefined;
+    await chooseSource(text);
+    await waitFor(() => expect(debugLines()).toContain(line));
+    expect(cropperDouble.opened).toEqual([]);
+    expect(toastTexts(spy)).toEqual([]);
+    expect(card()).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a camera denied (or never declared)',
+      '相机拍摄',
+      'photo',
+      new PickFailure('camera-permission'),
+      '拍摄图片发生错误: PickFailure: camera-permission: ',
+      '没有相机权限，请在系统设置中允许后重试',
+    ],
     [
       'a failing camera',
       '相机拍摄',
       'photo',
       new Error('camera busy'),
       '拍摄图片发生错误: Error: camera busy',
+      '图片无法读取，请重新选择',
     ],
-    ['no picture chosen', '图库选择', 'image', undefined, '未选择图片'],
     [
       'a failing gallery',
       '图库选择',
       'image',
       new Error('no activity'),
       '选择图片发生错误: Error: no activity',
+      '图片无法读取，请重新选择',
     ],
-  ] as const)('%s only writes its debug line', async (_name, text, answer, value, line) => {
+  ] as const)(
+    '%s writes its debug line and says so',
+    async (_name, text, answer, value, line, message) => {
+      const spy = jest.spyOn(toast, 'showToast');
+      await openTakePicture();
+      pickersDouble[answer] = value;
+      await chooseSource(text);
+      await waitFor(() => expect(debugLines()).toContain(line));
+      expect(cropperDouble.opened).toEqual([]);
+      expect(toastTexts(spy)).toEqual([message]);
+      expect(card()).toBeTruthy();
+    },
+  );
+
+  it('a cropper refused the storage permission (Android 10 and older) says so', async () => {
     const spy = jest.spyOn(toast, 'showToast');
     await openTakePicture();
-    pickersDouble[answer] = value;
-    await chooseSource(text);
-    await waitFor(() => expect(debugLines()).toContain(line));
-    expect(cropperDouble.opened).toEqual([]);
-    expect(toastTexts(spy)).toEqual([]);
+    pickersDouble.image = PHOTO;
+    cropperDouble.answer = new PickFailure('storage-permission');
+    await chooseSource('图库选择');
+    await waitFor(() =>
+      expect(toastTexts(spy)).toEqual(['没有存储权限，请在系统设置中允许后重试']),
+    );
     expect(card()).toBeTruthy();
   });
 });

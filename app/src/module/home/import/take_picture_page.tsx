@@ -6,8 +6,9 @@ import { imgToDocument } from '@/api/media';
 import { debugLog } from '@/debug/debug_log';
 import { imageCropper } from '@/platform/cropper';
 import { permissions } from '@/platform/permissions';
-import { type LocalFile, pickers } from '@/platform/pickers';
+import { type LocalFile, PickFailure, type PickFailureReason, pickers } from '@/platform/pickers';
 import { SpStorage } from '@/session/SharedPreferencesManager';
+import { showToast } from '@/ui/toast';
 
 import { ImportScreen, useOneUploadAtATime } from './import_screen';
 import { showPermissionExplanation } from './input_file_dialogs';
@@ -15,6 +16,17 @@ import { uploadLocalFile, useLeaveForMyFiles, useUploadProgress } from './input_
 import { showPictureSourceSheet } from './take_picture_sheet';
 
 const answerText = (ok: boolean) => (ok ? 'true' : 'false');
+
+const FAILURE_TEXT: Record<PickFailureReason, string> = {
+  'camera-permission': '没有相机权限，请在系统设置中允许后重试',
+  'storage-permission': '没有存储权限，请在系统设置中允许后重试',
+  unreadable: '图片无法读取，请重新选择',
+};
+
+/** A picker, the camera or the cropper failed (a cancel is no failure): say why. */
+function showPickFailure(error: unknown): void {
+  showToast(FAILURE_TEXT[error instanceof PickFailure ? error.reason : 'unreadable']);
+}
 
 /** "拍照识别": a cropped photo becomes a document through the service's text recognition. */
 export function TakePicturePage() {
@@ -34,6 +46,7 @@ export function TakePicturePage() {
       else await _cropImage(photo);
     } catch (error) {
       debugLog(`拍摄图片发生错误: ${String(error)}`);
+      showPickFailure(error);
     }
   };
 
@@ -44,6 +57,7 @@ export function TakePicturePage() {
       else await _cropImage(image);
     } catch (error) {
       debugLog(`选择图片发生错误: ${String(error)}`);
+      showPickFailure(error);
     }
   };
 
