@@ -40,7 +40,7 @@ function releaseOriginProblems(env) {
 }
 
 function main() {
-  const appDir = path.join(__dirname, '..');
+  const appDir = path.dirname(require.resolve('../package.json'));
   // The same .env files the release bundle reads, under the variables already set.
   const { loadProjectEnv } = require('@expo/env');
   loadProjectEnv(appDir, { mode: 'production', silent: true });
