@@ -1,6 +1,7 @@
 import { ShareIntentModule } from 'expo-share-intent';
 import { AppState } from 'react-native';
 
+import { readablePath, type SharedEntry } from './readable_copy';
 import type { SharedMediaFile, ShareIntentReceiver } from './types';
 
 type Batch = (files: SharedMediaFile[]) => void;
@@ -18,43 +19,65 @@ function text(record: Record<string, unknown>, key: string): string | undefined 
 
 /**
  * The files of one change event. Android sends the share as a map whose files carry `filePath`
- * (the readable copy), `contentUri`, `fileName` and `mimeType`; iOS sends the same as JSON text
- * with `path`. Entries that are not file records (Android's single-file share adds a stray
- * pair to the list) and files without any location are left out.
+ * (usually a copy in this app's cache), `contentUri`, `fileName` and `mimeType`; iOS sends the
+ * same as JSON text with `path`. Entries that are not file records (Android's single-file share
+ * adds a stray pair to the list) and files without any location are left out.
  */
-export function filesOf(value: unknown): SharedMediaFile[] {
+export function filesOf(value: unknown): SharedEntry[] {
   const share: unknown = typeof value === 'string' ? JSON.parse(value) : value;
   if (!isRecord(share) || !Array.isArray(share.files)) return [];
-  const files: SharedMediaFile[] = [];
+  const files: SharedEntry[] = [];
   for (const entry of share.files) {
     if (!isRecord(entry)) continue;
-    const path = text(entry, 'filePath') ?? text(entry, 'path') ?? text(entry, 'contentUri');
+    const contentUri = text(entry, 'contentUri');
+    const path = text(entry, 'filePath') ?? text(entry, 'path') ?? contentUri;
     if (path === undefined) continue;
-    files.push({ path, mimeType: text(entry, 'mimeType'), fileName: text(entry, 'fileName') });
+    files.push({
+      path,
+      contentUri,
+      mimeType: text(entry, 'mimeType'),
+      fileName: text(entry, 'fileName'),
+    });
   }
   return files;
+}
+
+/** The batch with every file at a path this app can read. */
+async function readable(entries: SharedEntry[]): Promise<SharedMediaFile[]> {
+  return Promise.all(
+    entries.map(async (entry) => ({
+      path: await readablePath(entry),
+      mimeType: entry.mimeType,
+      fileName: entry.fileName,
+    })),
+  );
 }
 
 const listeners = new Set<Listener>();
 /** Set while the launch files are being read: the next batch is theirs. */
 let launchClaim: Batch | undefined;
 let nativeSubscriptions: { remove(): void }[] = [];
+/** Batches reach their listeners in the order they came, whatever each takes to be copied. */
+let deliveries: Promise<void> = Promise.resolve();
 
 function deliver(value: unknown): void {
-  let files: SharedMediaFile[];
+  let entries: SharedEntry[];
   try {
-    files = filesOf(value);
+    entries = filesOf(value);
   } catch (error) {
     for (const l of [...listeners]) l.onError(error);
     return;
   }
+  // The batch belongs to whoever waits for it now, not to whoever waits once it is copied.
   const claim = launchClaim;
-  if (claim !== undefined) {
-    launchClaim = undefined;
-    claim(files);
-    return;
-  }
-  for (const l of [...listeners]) l.onFiles(files);
+  if (claim !== undefined) launchClaim = undefined;
+  const files = readable(entries);
+  deliveries = deliveries
+    .then(() => files)
+    .then((batch) => {
+      if (claim !== undefined) claim(batch);
+      else for (const l of [...listeners]) l.onFiles(batch);
+    });
 }
 
 function listen(module: NativeModule): void {
