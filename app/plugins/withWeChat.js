@@ -21,16 +21,40 @@ public class WXEntryActivity extends Activity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
-        WeChatLibModule.handleIntent(getIntent());
-        finish();
+        deliver(getIntent());
     }
 
     @Override
     protected void onNewIntent(Intent intent) {
         super.onNewIntent(intent);
         setIntent(intent);
-        WeChatLibModule.handleIntent(intent);
+        deliver(intent);
+    }
+
+    /**
+     * When Android ended the app while the user was in WeChat, nothing is left to take the
+     * answer: the app opens again instead, on its login screen, ready for another try.
+     */
+    private void deliver(Intent intent) {
+        boolean handled;
+        try {
+            handled = WeChatLibModule.handleIntent(intent);
+        } catch (RuntimeException e) {
+            handled = false;
+        }
+        if (!handled) reopenApp();
         finish();
+    }
+
+    private void reopenApp() {
+        try {
+            Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
+            if (launch == null) return;
+            launch.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+            startActivity(launch);
+        } catch (RuntimeException e) {
+            // Nothing to open: the answer is dropped, as WeChat's own would be.
+        }
     }
 }
 `;

@@ -1,14 +1,50 @@
 """Writes the small stand-ins of the Android, React Native, Fresco and WeChat SDK classes that the
-patched WeChat module is compiled against (signatures only; nothing here runs)."""
+patched WeChat module and the WeChat entry activity are compiled against. The few that the check
+runs record what was asked of them (grants, started activities); the rest are signatures only."""
 import os
 import sys
 
 REQ = 'public String transaction; public String openId; public int getType() { return 0; } public boolean checkArgs() { return true; }'
 RESP = 'public int errCode; public String errStr; public String transaction; public String openId; public int getType() { return 0; }'
 STUBS = {
-    'android.content.Context': 'public class Context { public android.content.res.Resources getResources() { return null; } public String getPackageName() { return null; } }',
+    'android.app.Activity': '''public class Activity extends android.content.Context {
+  private android.content.Intent intent; public boolean finished;
+  protected void onCreate(android.os.Bundle b) {}
+  protected void onNewIntent(android.content.Intent i) {}
+  public void create(android.os.Bundle b) { onCreate(b); }
+  public void newIntent(android.content.Intent i) { onNewIntent(i); }
+  public android.content.Intent getIntent() { return intent; }
+  public void setIntent(android.content.Intent i) { intent = i; }
+  public void finish() { finished = true; }
+}''',
+    'android.content.Context': '''public class Context {
+  public String packageName = "com.zorvik.excel";
+  public java.io.File cacheDir;
+  public java.util.List<String> grants = new java.util.ArrayList<>();
+  public java.util.List<android.content.Intent> started = new java.util.ArrayList<>();
+  public android.content.pm.PackageManager packageManager = new android.content.pm.PackageManager();
+  public android.content.res.Resources getResources() { return null; }
+  public String getPackageName() { return packageName; }
+  public java.io.File getCacheDir() { return cacheDir; }
+  public void grantUriPermission(String p, android.net.Uri u, int flags) { grants.add(p + " " + u + " " + flags); }
+  public android.content.pm.PackageManager getPackageManager() { return packageManager; }
+  public void startActivity(android.content.Intent i) { started.add(i); }
+}''',
+    'android.content.pm.PackageManager': 'public class PackageManager { public android.content.Intent launchIntent; public android.content.Intent getLaunchIntentForPackage(String p) { return launchIntent; } }',
+    'android.os.Bundle': 'public class Bundle {}',
+    'androidx.core.content.FileProvider': '''public class FileProvider {
+  public static android.net.Uri getUriForFile(android.content.Context c, String authority, java.io.File f) {
+    final String text = "content://" + authority + "/" + f.getName();
+    return new android.net.Uri() { public String getScheme() { return "content"; } public String toString() { return text; } };
+  }
+}''',
     'android.content.res.Resources': 'public class Resources { public int getIdentifier(String a, String b, String c) { return 0; } }',
-    'android.content.Intent': 'public class Intent {}',
+    'android.content.Intent': '''public class Intent {
+  public static final int FLAG_GRANT_READ_URI_PERMISSION = 1, FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+  public int flags; public final String label;
+  public Intent() { this(""); } public Intent(String label) { this.label = label; }
+  public Intent addFlags(int f) { flags |= f; return this; }
+}''',
     'android.graphics.Bitmap': '''public class Bitmap {
   public enum CompressFormat { JPEG, PNG }
   public enum Config { ARGB_8888 }
@@ -55,11 +91,12 @@ STUBS = {
 }''',
     'com.facebook.react.bridge.JavaScriptModule': 'public interface JavaScriptModule {}',
     'com.facebook.react.bridge.ReactContextBaseJavaModule': '''public abstract class ReactContextBaseJavaModule {
-  public ReactContextBaseJavaModule(ReactApplicationContext c) {}
+  private final ReactApplicationContext context;
+  public ReactContextBaseJavaModule(ReactApplicationContext c) { context = c; }
   public abstract String getName();
   public void initialize() {}
   public void onCatalystInstanceDestroy() {}
-  protected final ReactApplicationContext getReactApplicationContext() { return null; }
+  protected final ReactApplicationContext getReactApplicationContext() { return context; }
 }''',
     'com.facebook.react.bridge.ReactMethod': '@java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.RUNTIME) public @interface ReactMethod {}',
     'com.facebook.react.bridge.ReadableMap': 'public interface ReadableMap { boolean hasKey(String k); String getString(String k); int getInt(String k); boolean getBoolean(String k); ReadableMap getMap(String k); }',

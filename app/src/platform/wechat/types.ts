@@ -26,6 +26,12 @@ export type WebPageShare = {
   scene: WeChatScene;
 };
 
+/**
+ * The largest file WeChat takes (its SDK's WXFileObject refuses a larger one without a word);
+ * the patched module holds the same limit.
+ */
+export const WECHAT_FILE_LIMIT_BYTES = 10 * 1024 * 1024;
+
 export type FileShare = {
   /** The file's local address (a file:// address or an absolute path) or a web address. */
   url: string;

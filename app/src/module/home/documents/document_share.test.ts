@@ -3,6 +3,7 @@ import * as log from '@/debug/debug_log';
 import { MyFile } from '@/model/my_file';
 import { documentFilesDouble } from '@/platform/files/testing';
 import { shareSheetDouble } from '@/platform/share_sheet/testing';
+import { WECHAT_FILE_LIMIT_BYTES } from '@/platform/wechat';
 import { wechatDouble } from '@/platform/wechat/testing';
 import { ScriptedServer } from '@/testing/scripted_server';
 import * as toast from '@/ui/toast';
@@ -259,6 +260,17 @@ describe('shareToWx', () => {
       { url: path, title: '月度报表.xlsx', ext: '.xlsx', scene: 0 },
     ]);
     expect(toastTexts()).toEqual([]);
+  });
+
+  it.each([
+    ["at WeChat's limit is sent", WECHAT_FILE_LIMIT_BYTES, 1, []],
+    ['one byte above it is not', WECHAT_FILE_LIMIT_BYTES + 1, 0, ['文件过大，无法分享到微信']],
+  ])('scene 0: a file %s', async (_case, size, shares, toastsShown) => {
+    server.on('GET /storage/docs/a1.xlsx', { bytes: new Uint8Array(size) });
+    await shareToWx(sheet, 0);
+    expect(wechatDouble.shares).toHaveLength(shares);
+    expect(documentFilesDouble.writes).toHaveLength(shares);
+    expect(toastTexts()).toEqual(toastsShown);
   });
 
   it.each([

@@ -10,12 +10,13 @@ import { debugLog } from '@/debug/debug_log';
 import type { MyFile } from '@/model/my_file';
 import { documentFiles } from '@/platform/files';
 import { shareSheet } from '@/platform/share_sheet';
-import { wechatBridge } from '@/platform/wechat';
+import { WECHAT_FILE_LIMIT_BYTES, wechatBridge } from '@/platform/wechat';
 import { showToast } from '@/ui/toast';
 
 import { typeIconOf } from './my_files_images';
 
 const NO_DATA = '数据获取失败';
+const TOO_LARGE_FOR_WECHAT = '文件过大，无法分享到微信';
 const WECHAT_CHAT = 0;
 const WECHAT_TIMELINE = 1;
 
@@ -157,6 +158,10 @@ async function sendFileToChat(record: MyFile): Promise<void> {
   const bytes = await getFileFromUrl(publicLink(record));
   if (bytes === undefined) {
     showToast(NO_DATA);
+    return;
+  }
+  if (bytes.length > WECHAT_FILE_LIMIT_BYTES) {
+    showToast(TOO_LARGE_FOR_WECHAT);
     return;
   }
   try {
