@@ -1,4 +1,5 @@
-// Draws the two document-type icons (also the WeChat thumbnails) as 96 x 96 PNGs.
+// Draws the two document-type icons as 96 x 96 PNGs, and the same on white as the WeChat
+// thumbnails: WeChat's SDK re-encodes a thumbnail as JPEG, where transparency turns black.
 // Run from app/: node scripts/draw_document_icons.mjs
 import { createCanvas } from '@napi-rs/canvas';
 import { writeFileSync } from 'node:fs';
@@ -66,12 +67,18 @@ function drawSheet(ctx) {
   ctx.stroke();
 }
 
-for (const [name, draw] of [
-  ['word-icon.png', drawText],
-  ['excel-icon.png', drawSheet],
+for (const [kind, draw] of [
+  ['word', drawText],
+  ['excel', drawSheet],
 ]) {
-  const canvas = createCanvas(SIZE, SIZE);
-  draw(canvas.getContext('2d'));
-  writeFileSync(join(out, name), canvas.toBuffer('image/png'));
-  console.log(`wrote ${name}`);
+  const icon = createCanvas(SIZE, SIZE);
+  draw(icon.getContext('2d'));
+  writeFileSync(join(out, `${kind}-icon.png`), icon.toBuffer('image/png'));
+  const thumb = createCanvas(SIZE, SIZE);
+  const ctx = thumb.getContext('2d');
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, SIZE, SIZE);
+  draw(ctx);
+  writeFileSync(join(out, `${kind}-thumb.jpg`), thumb.toBuffer('image/jpeg', 92));
+  console.log(`wrote ${kind}-icon.png and ${kind}-thumb.jpg`);
 }

@@ -1,3 +1,6 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
 import { useServiceOrigin } from '@/config';
 import * as log from '@/debug/debug_log';
 import { MyFile } from '@/model/my_file';
@@ -222,10 +225,37 @@ describe('exporting documents named alike', () => {
   });
 });
 
+describe('the timeline card thumbnails', () => {
+  const { createCanvas, loadImage } =
+    jest.requireActual<typeof import('@napi-rs/canvas')>('@napi-rs/canvas');
+
+  it.each(['word', 'excel'])(
+    'the %s thumbnail has no transparency for the JPEG re-encoding to turn black',
+    async (kind) => {
+      const bytes = readFileSync(
+        join(__dirname, `../../../../assets/images/home/${kind}-thumb.jpg`),
+      );
+      expect([...bytes.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+      const picture = await loadImage(bytes);
+      const canvas = createCanvas(picture.width, picture.height);
+      const context = canvas.getContext('2d');
+      context.drawImage(picture, 0, 0);
+      // The corners, outside the page drawing, are white.
+      for (const [x, y] of [
+        [0, 0],
+        [picture.width - 1, picture.height - 1],
+      ]) {
+        const [r, g, b] = context.getImageData(x, y, 1, 1).data;
+        expect(Math.min(r, g, b)).toBeGreaterThan(245);
+      }
+    },
+  );
+});
+
 describe('shareToWx', () => {
   it.each([
-    ['a spreadsheet', sheet, MyFilesImages.excelIcon],
-    ['a text document', letter, MyFilesImages.wordIcon],
+    ['a spreadsheet', sheet, MyFilesImages.excelThumb],
+    ['a text document', letter, MyFilesImages.wordThumb],
   ])(
     'scene 1 shares the public link of %s to the timeline without a request',
     async (_k, record, thumb) => {

@@ -13,7 +13,7 @@ import { shareSheet } from '@/platform/share_sheet';
 import { WECHAT_FILE_LIMIT_BYTES, wechatBridge } from '@/platform/wechat';
 import { showToast } from '@/ui/toast';
 
-import { typeIconOf } from './my_files_images';
+import { wechatThumbOf } from './my_files_images';
 
 const NO_DATA = '数据获取失败';
 const TOO_LARGE_FOR_WECHAT = '文件过大，无法分享到微信';
@@ -183,7 +183,7 @@ function shareLinkToTimeline(record: MyFile): void {
     webpageUrl: link,
     title: record.displayName,
     description: link,
-    thumbImage: typeIconOf(record),
+    thumbImage: wechatThumbOf(record),
     scene: WECHAT_TIMELINE,
   });
 }

@@ -4,6 +4,8 @@ import type { MyFile } from '@/model/my_file';
 export const MyFilesImages = {
   wordIcon: require('../../../../assets/images/home/word-icon.png') as number,
   excelIcon: require('../../../../assets/images/home/excel-icon.png') as number,
+  wordThumb: require('../../../../assets/images/home/word-thumb.jpg') as number,
+  excelThumb: require('../../../../assets/images/home/excel-thumb.jpg') as number,
   pdf: require('../../../../assets/images/home/pdf.svg') as number,
   png: require('../../../../assets/images/home/png.svg') as number,
   shareWechat: require('../../../../assets/images/home/a_share_wechat_s.svg') as number,
@@ -16,4 +18,12 @@ export const MyFilesImages = {
 /** The type icon of a document: a word page for text documents, a sheet for spreadsheets. */
 export function typeIconOf(record: MyFile): number {
   return record.kind === 'document' ? MyFilesImages.wordIcon : MyFilesImages.excelIcon;
+}
+
+/**
+ * The type icon drawn on white, for a WeChat card: WeChat's SDK re-encodes the thumbnail as JPEG,
+ * which turns the icons' transparent corners black.
+ */
+export function wechatThumbOf(record: MyFile): number {
+  return record.kind === 'document' ? MyFilesImages.wordThumb : MyFilesImages.excelThumb;
 }
