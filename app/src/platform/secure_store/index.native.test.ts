@@ -1,4 +1,4 @@
-import type { SpStorage as Store } from '@/SharedPreferencesManager';
+import type { SpStorage as Store } from '@/session/SharedPreferencesManager';
 
 /*
  * The adapter runs over expo-secure-store's own JavaScript (its key and value checks) and a
@@ -32,7 +32,7 @@ let mockNative: NativeStandIn;
 let mockKeystore: Map<string, string>;
 jest.isolateModules(() => {
   SpStorage = jest.requireActual<{ SpStorage: typeof Store }>(
-    '@/SharedPreferencesManager',
+    '@/session/SharedPreferencesManager',
   ).SpStorage;
   mockNative = jest.requireMock<{ default: NativeStandIn }>(
     'expo-secure-store/build/ExpoSecureStore',
