@@ -1,4 +1,15 @@
-export type SheetContent = { kind: 'sheet'; rows: string[][] };
+/** A formula of the shown worksheet, at its 0-based place. */
+export type SheetFormula = { row: number; column: number; formula: string };
+/**
+ * The first worksheet as the text its cells show. `formulas` lists the cells whose text is a
+ * formula's last result; `otherSheets` names the further worksheets the stored workbook keeps.
+ */
+export type SheetContent = {
+  kind: 'sheet';
+  rows: string[][];
+  formulas?: SheetFormula[];
+  otherSheets?: string[];
+};
 export type TextRun = { text: string; bold?: boolean; italic?: boolean; underline?: boolean };
 export type Paragraph = { runs: TextRun[]; heading?: 1 | 2 | 3 };
 export type DocContent = { kind: 'doc'; paragraphs: Paragraph[] };

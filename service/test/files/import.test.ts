@@ -165,14 +165,14 @@ describe('importUpload accepts each supported type', () => {
   ];
   for (const [name, make, fileName, kind, expected] of cases) {
     it(name, async () => {
-      const content = await importUpload(tempFile(await make()), fileName);
+      const { content } = await importUpload(tempFile(await make()), fileName);
       assert.equal(content.kind, kind);
       assert.deepEqual(textOf(content), expected);
     });
   }
 
   it('keeps the formatting of an imported .docx', async () => {
-    const content = await importUpload(tempFile(await makeForeignDocx()), 'f.docx');
+    const { content } = await importUpload(tempFile(await makeForeignDocx()), 'f.docx');
     assert.ok(content.kind === 'doc');
     assert.equal(content.paragraphs[0].heading, 1);
     assert.deepEqual(content.paragraphs[3].runs[0], { text: '粗 ', bold: true });
