@@ -10,15 +10,7 @@ const numberFormats: NumberFormatter = XLSX.SSF;
 /** What a typed text becomes in a cell: its value and, when the text implies one, a number format. */
 export type CellInput = { value: ExcelJS.CellValue; format?: string };
 
-const ERROR_VALUES = new Set([
-  '#NULL!',
-  '#DIV/0!',
-  '#VALUE!',
-  '#REF!',
-  '#NAME?',
-  '#NUM!',
-  '#N/A',
-]);
+const ERROR_VALUES = new Set(['#NULL!', '#DIV/0!', '#VALUE!', '#REF!', '#NAME?', '#NUM!', '#N/A']);
 
 /** The built-in date formats as they show in the Chinese locale rather than the American one. */
 const LOCAL_DATE_FORMATS: Record<string, string> = {
@@ -69,7 +61,11 @@ function dateText(date: Date, format: string | undefined): string {
   if (isDateFormat(format)) return formatted(format, serial, () => date.toISOString());
   const withSeconds = date.getUTCSeconds() !== 0;
   const withTime = withSeconds || date.getUTCHours() !== 0 || date.getUTCMinutes() !== 0;
-  const fallback = withSeconds ? 'yyyy-mm-dd hh:mm:ss' : withTime ? 'yyyy-mm-dd hh:mm' : 'yyyy-mm-dd';
+  const fallback = withSeconds
+    ? 'yyyy-mm-dd hh:mm:ss'
+    : withTime
+      ? 'yyyy-mm-dd hh:mm'
+      : 'yyyy-mm-dd';
   return formatted(fallback, serial, () => date.toISOString());
 }
 

@@ -6,14 +6,14 @@ export const documentLimits = {
   rows: 10_000,
   columns: 256,
   /** The grid a sheet spans: its rows times its widest row. */
-  cells: 50_000,
+  cells: 100_000,
   cellCharacters: 32_767,
   paragraphs: 20_000,
   runs: 50_000,
   /** All text of a document together. */
   characters: 2_000_000,
   /** The HTML of the document's editor page. */
-  editorPageBytes: 16 * 1024 * 1024,
+  editorPageBytes: 24 * 1024 * 1024,
 } as const;
 
 const { rows, columns, cells, cellCharacters, paragraphs, runs, characters } = documentLimits;

@@ -105,6 +105,10 @@ export async function renderPdf(content: DocumentContent, title: string): Promis
     if (y + block.height > bottom && y > MARGIN) {
       addPage();
       y = MARGIN;
+      if (block.pageHeader) {
+        block.pageHeader.draw(surface, y);
+        y += block.pageHeader.height;
+      }
     }
     block.draw(surface, y);
     y += block.height;

@@ -31,7 +31,12 @@ export type Metrics = {
  * One unbreakable piece of the page: a line of text or a row of the grid. It is measured on the
  * planning surface and may be drawn on another one with the same units.
  */
-export type Block = { height: number; draw: (target: Surface, top: number) => void };
+export type Block = {
+  height: number;
+  draw: (target: Surface, top: number) => void;
+  /** Drawn first when the block starts a new page: a sheet's first row over each page. */
+  pageHeader?: Block;
+};
 
 function textBlocks(
   surface: Surface,
@@ -91,12 +96,11 @@ function sheetBlocks(surface: Surface, rows: readonly string[][], metrics: Metri
           ...textBlocks(surface, [{ text: label }], metrics.cell, metrics),
         ]
       : [];
-    return [
-      ...heading,
-      ...band.rows.map((row) =>
-        rowBlock(band.columnWidths, row, grid.padding, lineHeight, metrics.cell),
-      ),
-    ];
+    const [header, ...rest] = band.rows.map((row) =>
+      rowBlock(band.columnWidths, row, grid.padding, lineHeight, metrics.cell),
+    );
+    if (!header) return heading;
+    return [...heading, header, ...rest.map((row) => ({ ...row, pageHeader: header }))];
   });
 }
 
