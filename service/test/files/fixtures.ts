@@ -5,6 +5,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 import XLSX from 'xlsx';
 
@@ -170,4 +171,42 @@ export function makeSimplePdf(lines: readonly string[]): Buffer {
 /** Counts page objects in a PDF (the page tree node is `/Type /Pages`, which is not counted). */
 export function countPdfPages(pdf: Buffer): number {
   return pdf.toString('latin1').match(/\/Type\s*\/Page(?![a-zA-Z])/g)?.length ?? 0;
+}
+
+/**
+ * A workbook the way an office suite leaves a colleague's expense sheet: a bold header, number and
+ * date formats, a total and a failing formula with their last results, a merged note, a wide
+ * first column and a second worksheet.
+ */
+export async function makeOfficeWorkbook(): Promise<Buffer> {
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('报销');
+  sheet.getColumn(1).width = 24;
+  sheet.addRow(['项目', '金额', '日期']).font = { bold: true };
+  sheet.addRow(['差旅', 80.25, new Date(Date.UTC(2024, 0, 15))]);
+  sheet.addRow(['餐费', 120, new Date(Date.UTC(2024, 0, 15, 8, 30))]);
+  sheet.addRow(['合计', { formula: 'SUM(B2:B3)', result: 200.25 }]);
+  sheet.addRow(['人均', { formula: 'B4/0', result: { error: '#DIV/0!' } }]);
+  sheet.addRow(['备注：按月报销']);
+  sheet.mergeCells('A6:C6');
+  sheet.getColumn(2).numFmt = '#,##0.00';
+  sheet.getCell('C2').numFmt = 'yyyy"年"m"月"d"日"';
+  sheet.getCell('C3').numFmt = 'yyyy/m/d h:mm';
+  workbook.addWorksheet('汇率').addRow(['美元', 7.1]);
+  return Buffer.from((await workbook.xlsx.writeBuffer()) as ArrayBuffer);
+}
+
+/** A legacy .xls price list: formatted amounts, a date, an error value, a merge and a second sheet. */
+export function makeOfficeXls(): Buffer {
+  const prices = XLSX.utils.aoa_to_sheet([
+    ['商品', '单价', '日期'],
+    ['杯子', { t: 'n', v: 1200.5, z: '#,##0.00' }, { t: 'n', v: 45306, z: 'yyyy-mm-dd' }],
+    ['盘子', { t: 'n', v: 35, z: '#,##0.00' }, { t: 'e', v: 0x07 }],
+    ['说明'],
+  ]);
+  prices['!merges'] = [{ s: { r: 3, c: 0 }, e: { r: 3, c: 2 } }];
+  const workbook = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(workbook, prices, '价格');
+  XLSX.utils.book_append_sheet(workbook, XLSX.utils.aoa_to_sheet([['第二页']]), '其他');
+  return XLSX.write(workbook, { type: 'buffer', bookType: 'biff8' }) as Buffer;
 }
