@@ -8,9 +8,10 @@ import { LoginTokens } from '../src/accounts/login-tokens.js';
 import { openDatabase } from '../src/db/database.js';
 import { DocumentRepo } from '../src/documents/document-repo.js';
 import { EditTokens, editTokenLifetimeMs } from '../src/editor/edit-tokens.js';
+import mammoth from 'mammoth';
 import XLSX from 'xlsx';
 import { decodeDocument } from '../src/files/index.js';
-import { makeOfficeWorkbook } from './files/fixtures.js';
+import { makeForeignDocx, makeOfficeWorkbook } from './files/fixtures.js';
 import {
   asFiles,
   createDocument,
@@ -138,6 +139,26 @@ describe('the editor page', () => {
       ],
     );
     assert.deepEqual(sheet['!merges'], [XLSX.utils.decode_range('A6:C6')]);
+  });
+
+  test('a table of an imported .docx stays a table through an edit', async () => {
+    expectOk(await user.client.upload('/app/files', '纪要.docx', await makeForeignDocx()));
+    const [file] = asFiles(
+      expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 1 })),
+    );
+    assert.ok(file);
+    const page = await open(file.id);
+    const body = /<div id="doc-body"[^>]*>(.*)<\/div>/s.exec(page)?.[1] ?? '';
+    assert.match(body, /<table><tbody><tr><td>单元格<\/td><\/tr><\/tbody><\/table>/);
+    const html = body.replace('<td>单元格</td>', '<td>改过的<br>两行</td><td>新列</td>');
+    expectOk(await saved(await saveFromEditor(editorConfigOf(page), 1, { kind: 'doc', html })));
+    const { value } = await mammoth.convertToHtml({
+      buffer: await download(service, file.info),
+    });
+    assert.match(
+      value,
+      /<table><tr><td><p>改过的<\/p><p>两行<\/p><\/td><td><p>新列<\/p><\/td><\/tr><\/table>/,
+    );
   });
 
   test('the grid grows with the content', async () => {

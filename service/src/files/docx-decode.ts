@@ -1,6 +1,6 @@
 import { DocTally } from './limits.js';
 import { localName, markupTokens, type MarkupToken } from './markup.js';
-import { makeRun, mergeRuns, type RunStyle } from './runs.js';
+import { makeRun, mergeRuns, paragraphText, type RunStyle } from './runs.js';
 import type { DocContent, Paragraph, TextRun } from './types.js';
 import { ZipArchive } from './zip-read.js';
 
@@ -81,9 +81,22 @@ function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[
   type OpenParagraph = { runs: TextRun[]; heading?: Heading };
   const tally = new DocTally();
   const done: Paragraph[] = [];
+  // The outermost table being read: its rows of cells, each cell a list of lines. The paragraphs
+  // of a cell, those of a table nested in it included, become its lines.
+  let table: { rows: string[][][]; depth: number } | undefined;
   const finish = (paragraph: Paragraph): void => {
+    if (table) {
+      table.rows[table.rows.length - 1]?.at(-1)?.push(paragraphText(paragraph));
+      return;
+    }
     tally.paragraph(paragraph);
     done.push(paragraph);
+  };
+  const finishTable = (): void => {
+    if (!table) return;
+    const rows = table.rows.map((row) => row.map((lines) => lines.join('\n')));
+    table = undefined;
+    finish({ runs: [], table: rows });
   };
   const open: OpenParagraph[] = [];
   const path: string[] = [];
@@ -116,6 +129,10 @@ function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[
             });
         }
         if (closed === 'r') style = { bold: false, italic: false, underline: false };
+        if (closed === 'tbl' && table && skipDepth === 0) {
+          table.depth -= 1;
+          if (table.depth === 0) finishTable();
+        }
       }
       continue;
     }
@@ -129,6 +146,17 @@ function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[
     const inRunProperties =
       within === 'rPr' && path[path.length - (token.selfClosing ? 2 : 3)] === 'r';
     switch (name) {
+      case 'tbl':
+        if (token.selfClosing) break;
+        if (table) table.depth += 1;
+        else table = { rows: [], depth: 1 };
+        break;
+      case 'tr':
+        if (table?.depth === 1) table.rows.push([]);
+        break;
+      case 'tc':
+        if (table?.depth === 1) table.rows[table.rows.length - 1]?.push([]);
+        break;
       case 'p':
         if (token.selfClosing) finish({ runs: [] });
         else open.push({ runs: [] });
@@ -172,6 +200,7 @@ function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[
     const unfinished = open.shift();
     if (unfinished) finish({ runs: mergeRuns(unfinished.runs) });
   }
+  finishTable();
   return done;
 }
 

@@ -3,7 +3,11 @@ import {
   HeadingLevel,
   Packer,
   Paragraph as DocxParagraph,
+  Table,
+  TableCell,
+  TableRow,
   TextRun as DocxTextRun,
+  WidthType,
 } from 'docx';
 import type { DocContent, Paragraph, TextRun } from './types.js';
 
@@ -27,7 +31,30 @@ function docxRuns(run: TextRun): DocxTextRun[] {
   );
 }
 
-function docxParagraph(paragraph: Paragraph): DocxParagraph {
+/** A table as wide as the page, every row as wide as the widest; each line of a cell a paragraph. */
+function docxTable(rows: readonly string[][]): Table {
+  const columns = Math.max(1, ...rows.map((row) => row.length));
+  return new Table({
+    width: { size: 100, type: WidthType.PERCENTAGE },
+    rows: rows.map(
+      (row) =>
+        new TableRow({
+          children: Array.from(
+            { length: columns },
+            (_, column) =>
+              new TableCell({
+                children: (row[column] ?? '')
+                  .split('\n')
+                  .map((line) => new DocxParagraph({ children: [new DocxTextRun(line)] })),
+              }),
+          ),
+        }),
+    ),
+  });
+}
+
+function docxParagraph(paragraph: Paragraph): DocxParagraph | Table {
+  if (paragraph.table) return docxTable(paragraph.table.length > 0 ? paragraph.table : [['']]);
   return new DocxParagraph({
     heading: paragraph.heading ? HEADING_STYLES[paragraph.heading] : undefined,
     children: paragraph.runs.flatMap(docxRuns),

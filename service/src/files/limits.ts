@@ -1,4 +1,4 @@
-import { paragraphText } from './runs.js';
+import { paragraphText, tableCellCount } from './runs.js';
 import { FileRefusedError, type DocumentContent, type Paragraph } from './types.js';
 
 /** What one document may hold. Imports, saves and templates are all held to it. */
@@ -46,7 +46,7 @@ export class DocTally {
 
   paragraph(paragraph: Paragraph): void {
     this.paragraphCount += 1;
-    this.runCount += paragraph.runs.length;
+    this.runCount += paragraph.runs.length + tableCellCount(paragraph);
     this.characterCount += paragraphText(paragraph).length;
     if (this.paragraphCount > paragraphs) throw new ContentTooLargeError('paragraphs');
     if (this.runCount > runs) throw new ContentTooLargeError('runs');

@@ -63,6 +63,8 @@ function gap(height: number): Block {
 }
 
 function paragraphBlocks(surface: Surface, paragraph: Paragraph, metrics: Metrics): Block[] {
+  if (paragraph.table)
+    return [...sheetBlocks(surface, paragraph.table, metrics), gap(metrics.paragraphGap)];
   const size = paragraph.heading ? metrics.headings[paragraph.heading] : metrics.body;
   const runs = paragraph.heading
     ? paragraph.runs.map((run) => ({ ...run, bold: true }))

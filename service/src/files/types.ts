@@ -11,7 +11,11 @@ export type SheetContent = {
   otherSheets?: string[];
 };
 export type TextRun = { text: string; bold?: boolean; italic?: boolean; underline?: boolean };
-export type Paragraph = { runs: TextRun[]; heading?: 1 | 2 | 3 };
+/**
+ * A paragraph of styled runs, or a table (then `runs` is empty and `table` holds the plain text
+ * of its cells, row by row, "\n" between the lines of a cell).
+ */
+export type Paragraph = { runs: TextRun[]; heading?: 1 | 2 | 3; table?: string[][] };
 export type DocContent = { kind: 'doc'; paragraphs: Paragraph[] };
 export type DocumentContent = SheetContent | DocContent;
 export type DocumentKind = DocumentContent['kind'];

@@ -12,7 +12,11 @@ import { makeForeignDocx, makeSimplePdf, makeWord97, makeXls, tempFile } from '.
 
 const textOf = (content: DocumentContent): string[] =>
   content.kind === 'doc'
-    ? content.paragraphs.map((p) => p.runs.map((r) => r.text).join(''))
+    ? content.paragraphs.map((p) =>
+        p.table
+          ? `表格：${p.table.map((r) => r.join('|')).join('/')}`
+          : p.runs.map((r) => r.text).join(''),
+      )
     : content.rows.map((r) => r.join('|'));
 
 async function refusal(bytes: Buffer | string, name: string): Promise<string> {
@@ -104,7 +108,7 @@ describe('importUpload accepts each supported type', () => {
         '粗 普通\t线\n下一行 & <x>',
         '7插入的',
         '选一',
-        '单元格',
+        '表格：单元格',
         '',
       ],
     ],

@@ -51,6 +51,11 @@ const PDF_CASES: Array<[string, DocumentContent, string]> = [
   ['an empty document', { kind: 'doc', paragraphs: [] }, '空白文档'],
   ['an empty spreadsheet', { kind: 'sheet', rows: [] }, '空白文档'],
   ['a sheet wider than the page', wideSheet, '列1'],
+  [
+    'a document with a table',
+    { kind: 'doc', paragraphs: [{ runs: [], table: [['表头', '12000.50']] }] },
+    '表头',
+  ],
 ];
 
 describe('renderPdf', () => {
