@@ -4,7 +4,7 @@ import { kindOfGenre } from '../files/genre.js';
 import { Codes, EnvelopeError, documentNotFound, fail, ok } from '../http/envelope.js';
 import { formatTime } from '../http/time.js';
 
-const saveBodyLimit = 8 * 1024 * 1024;
+const saveBodyLimit = 12 * 1024 * 1024;
 
 export function editorRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance) {

@@ -1,6 +1,7 @@
 import {
   Document,
   HeadingLevel,
+  ImageRun,
   Packer,
   Paragraph as DocxParagraph,
   Table,
@@ -9,7 +10,8 @@ import {
   TextRun as DocxTextRun,
   WidthType,
 } from 'docx';
-import type { DocContent, Paragraph, TextRun } from './types.js';
+import { pictureBytes } from './pictures.js';
+import type { DocContent, Paragraph, Picture, TextRun } from './types.js';
 
 const HEADING_STYLES = {
   1: HeadingLevel.HEADING_1,
@@ -53,7 +55,27 @@ function docxTable(rows: readonly string[][]): Table {
   });
 }
 
+/** A picture wider than the text column of an A4 page is shown at the column's width. */
+const COLUMN_PIXELS = 600;
+
+function docxPicture(picture: Picture): DocxParagraph {
+  const scale = Math.min(1, COLUMN_PIXELS / picture.width);
+  return new DocxParagraph({
+    children: [
+      new ImageRun({
+        type: picture.format === 'png' ? 'png' : 'jpg',
+        data: pictureBytes(picture),
+        transformation: {
+          width: Math.max(1, Math.round(picture.width * scale)),
+          height: Math.max(1, Math.round(picture.height * scale)),
+        },
+      }),
+    ],
+  });
+}
+
 function docxParagraph(paragraph: Paragraph): DocxParagraph | Table {
+  if (paragraph.picture) return docxPicture(paragraph.picture);
   if (paragraph.table) return docxTable(paragraph.table.length > 0 ? paragraph.table : [['']]);
   return new DocxParagraph({
     heading: paragraph.heading ? HEADING_STYLES[paragraph.heading] : undefined,

@@ -1,6 +1,7 @@
 import { DocTally } from './limits.js';
 import { RAW_TEXT_ELEMENTS, markupTokens } from './markup.js';
 import { makeRun, mergeRuns, type RunStyle } from './runs.js';
+import { pictureOfBytes } from './pictures.js';
 import type { Paragraph, TextRun } from './types.js';
 
 type Heading = NonNullable<Paragraph['heading']>;
@@ -98,6 +99,21 @@ class TableReader {
       }),
     );
   }
+}
+
+const DATA_PICTURE = /^data:image\/(?:png|jpeg|jpg);base64,([A-Za-z0-9+/]*={0,2})$/;
+
+/** A picture the page holds as a PNG or JPEG data address; other images are not kept. */
+function pictureOfImage(attrs: Record<string, string>): Paragraph | undefined {
+  const data = DATA_PICTURE.exec((attrs.src ?? '').replace(/\s+/g, ''))?.[1];
+  if (!data) return undefined;
+  const size = (value: string | undefined) =>
+    value && /^\d+$/.test(value) ? Number(value) : undefined;
+  const picture = pictureOfBytes(Buffer.from(data, 'base64'), {
+    width: size(attrs.width),
+    height: size(attrs.height),
+  });
+  return picture ? { runs: [], picture } : undefined;
 }
 
 type Frame = {
@@ -212,6 +228,15 @@ export function paragraphsFromHtml(html: string): Paragraph[] {
       }
       if (name === 'hr') {
         flush(false);
+        continue;
+      }
+      if (name === 'img') {
+        const picture = pictureOfImage(token.attrs);
+        if (picture) {
+          flush(false);
+          tally.paragraph(picture);
+          paragraphs.push(picture);
+        }
         continue;
       }
       if (VOID.has(name)) continue;

@@ -51,6 +51,10 @@ export function paragraphsToHtml(paragraphs: readonly Paragraph[]): string {
   return paragraphs
     .map((paragraph) => {
       if (paragraph.table) return tableHtml(paragraph.table);
+      if (paragraph.picture) {
+        const { format, data, width, height } = paragraph.picture;
+        return `<p><img src="data:image/${format};base64,${data}" width="${width}" height="${height}" alt="图片"></p>`;
+      }
       const tag = paragraph.heading ? `h${paragraph.heading}` : 'p';
       const runs = paragraph.runs.filter((run) => run.text.length > 0);
       const body = runs

@@ -1,16 +1,20 @@
 import { columnName, layoutGrid, type GridRow } from './sheet-grid.js';
 import { layoutRuns } from './text-layout.js';
-import type { DocumentContent, Paragraph, TextRun } from './types.js';
+import type { DocumentContent, Paragraph, Picture, TextRun } from './types.js';
 
 /** What a renderer offers the layout: measuring and drawing in its own units, x from the content's left edge. */
 export interface Surface {
   readonly contentWidth: number;
+  /** The most a single block may be tall: a page's content height. */
+  readonly pageHeight: number;
   measure(text: string, run: TextRun, size: number): number;
   /** Draws one line of text whose em box starts at `top`. */
   text(text: string, x: number, top: number, size: number, run: TextRun): void;
   /** Draws a cell border. */
   rect(x: number, y: number, width: number, height: number): void;
   clipped(x: number, y: number, width: number, height: number, draw: () => void): void;
+  /** Draws a picture into the box; one that cannot be drawn leaves a framed box. */
+  picture(picture: Picture, x: number, y: number, width: number, height: number): void;
 }
 
 export type Metrics = {
@@ -25,6 +29,8 @@ export type Metrics = {
   minColumnWidth: number;
   maxColumnWidth: number;
   maxLinesPerCell: number;
+  /** The renderer's units per CSS pixel, for pictures. */
+  pixel: number;
 };
 
 /**
@@ -62,9 +68,23 @@ function gap(height: number): Block {
   return { height, draw: () => undefined };
 }
 
+/** A picture at its shown size, made smaller to fit the width of the text and the page. */
+function pictureBlock(surface: Surface, picture: Picture, metrics: Metrics): Block {
+  const scale = Math.min(
+    metrics.pixel,
+    surface.contentWidth / picture.width,
+    surface.pageHeight / picture.height,
+  );
+  const width = picture.width * scale;
+  const height = picture.height * scale;
+  return { height, draw: (target, top) => target.picture(picture, 0, top, width, height) };
+}
+
 function paragraphBlocks(surface: Surface, paragraph: Paragraph, metrics: Metrics): Block[] {
   if (paragraph.table)
     return [...sheetBlocks(surface, paragraph.table, metrics), gap(metrics.paragraphGap)];
+  if (paragraph.picture)
+    return [pictureBlock(surface, paragraph.picture, metrics), gap(metrics.paragraphGap)];
   const size = paragraph.heading ? metrics.headings[paragraph.heading] : metrics.body;
   const runs = paragraph.heading
     ? paragraph.runs.map((run) => ({ ...run, bold: true }))

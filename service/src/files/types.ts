@@ -11,11 +11,18 @@ export type SheetContent = {
   otherSheets?: string[];
 };
 export type TextRun = { text: string; bold?: boolean; italic?: boolean; underline?: boolean };
+/** A PNG or JPEG picture, base64-encoded, with the size it is shown at in CSS pixels. */
+export type Picture = { format: 'png' | 'jpeg'; data: string; width: number; height: number };
 /**
- * A paragraph of styled runs, or a table (then `runs` is empty and `table` holds the plain text
- * of its cells, row by row, "\n" between the lines of a cell).
+ * A paragraph of styled runs, a table (then `runs` is empty and `table` holds the plain text of
+ * its cells, row by row, "\n" between the lines of a cell) or a picture of its own (`picture`).
  */
-export type Paragraph = { runs: TextRun[]; heading?: 1 | 2 | 3; table?: string[][] };
+export type Paragraph = {
+  runs: TextRun[];
+  heading?: 1 | 2 | 3;
+  table?: string[][];
+  picture?: Picture;
+};
 export type DocContent = { kind: 'doc'; paragraphs: Paragraph[] };
 export type DocumentContent = SheetContent | DocContent;
 export type DocumentKind = DocumentContent['kind'];

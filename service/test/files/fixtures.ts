@@ -5,6 +5,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 import XLSX from 'xlsx';
@@ -209,4 +210,59 @@ export function makeOfficeXls(): Buffer {
   XLSX.utils.book_append_sheet(workbook, prices, '价格');
   XLSX.utils.book_append_sheet(workbook, XLSX.utils.aoa_to_sheet([['第二页']]), '其他');
   return XLSX.write(workbook, { type: 'buffer', bookType: 'biff8' }) as Buffer;
+}
+
+/** A small PNG of the given size, drawn in one colour. */
+export async function makePng(width: number, height: number): Promise<Buffer> {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#204080';
+  ctx.fillRect(0, 0, width, height);
+  return canvas.encode('png');
+}
+
+/**
+ * A .docx as word processors write pictures: one drawn at 40 × 30 px in a paragraph with text,
+ * an older VML picture at its own size, a picture in a table cell and a Windows metafile, which
+ * cannot be shown here.
+ */
+export async function makeDocxWithPictures(png: Buffer): Promise<Buffer> {
+  const zip = new JSZip();
+  const relationship = (id: string, target: string) =>
+    `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/image" Target="${target}"/>`;
+  const drawing = (id: string, cx: number, cy: number) =>
+    `<w:r><w:drawing><wp:inline><wp:extent cx="${cx}" cy="${cy}"/><a:graphic><a:graphicData><pic:pic><pic:blipFill>` +
+    `<a:blip r:embed="${id}"/></pic:blipFill><pic:spPr><a:xfrm><a:ext cx="1" cy="1"/></a:xfrm></pic:spPr></pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>`;
+  zip.file(
+    '[Content_Types].xml',
+    '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+      '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+      '<Default Extension="png" ContentType="image/png"/><Default Extension="emf" ContentType="image/x-emf"/>' +
+      '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>',
+  );
+  zip.file(
+    '_rels/.rels',
+    '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/></Relationships>',
+  );
+  zip.file(
+    'word/_rels/document.xml.rels',
+    '<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+      relationship('rId7', 'media/image1.png') +
+      relationship('rId8', '/word/media/image1.png') +
+      relationship('rId9', 'media/image2.emf') +
+      '</Relationships>',
+  );
+  zip.file('word/media/image1.png', png);
+  zip.file('word/media/image2.emf', Buffer.from([1, 0, 0, 0, 0x20, 0x45, 0x4d, 0x46]));
+  zip.file(
+    'word/document.xml',
+    `<w:document ${WORD_NS} xmlns:wp="wp" xmlns:a="a" xmlns:pic="pic" xmlns:r="r" xmlns:v="v"><w:body>` +
+      `<w:p><w:r><w:t>图一：</w:t></w:r>${drawing('rId7', 381000, 285750)}</w:p>` +
+      '<w:p><w:r><w:pict><v:shape><v:imagedata r:id="rId8"/></v:shape></w:pict></w:r></w:p>' +
+      `<w:tbl><w:tr><w:tc><w:p><w:r><w:t>格</w:t></w:r>${drawing('rId7', 9525, 9525)}</w:p></w:tc></w:tr></w:tbl>` +
+      `<w:p>${drawing('rId9', 95250, 95250)}</w:p>` +
+      '</w:body></w:document>',
+  );
+  return zip.generateAsync({ type: 'nodebuffer' });
 }
