@@ -32,6 +32,11 @@ function sheetNotes(content: SheetContent): string {
     const names = content.otherSheets.map((name) => `“${name}”`).join('、');
     notes.push(`这里只显示第一个工作表。工作簿中的其他工作表（${names}）保存时原样保留。`);
   }
+  if (content.unkept && content.unkept.length > 0) {
+    notes.push(
+      `工作簿中的${content.unkept.join('、')}在这里无法显示，保存修改后不再保留；需要保留时请在办公软件中编辑。`,
+    );
+  }
   if (content.formulas && content.formulas.length > 0) {
     notes.push(
       '带“公式”标记的单元格显示公式上次计算的结果，用办公软件打开文件时会重新计算；改写这样的单元格会用输入的内容替换公式，不改写则公式保留。',

@@ -2,13 +2,15 @@
 export type SheetFormula = { row: number; column: number; formula: string };
 /**
  * The first worksheet as the text its cells show. `formulas` lists the cells whose text is a
- * formula's last result; `otherSheets` names the further worksheets the stored workbook keeps.
+ * formula's last result; `otherSheets` names the further worksheets the stored workbook keeps;
+ * `unkept` names what the workbook holds that a save does not keep (charts, pivot tables, macros).
  */
 export type SheetContent = {
   kind: 'sheet';
   rows: string[][];
   formulas?: SheetFormula[];
   otherSheets?: string[];
+  unkept?: string[];
 };
 export type TextRun = { text: string; bold?: boolean; italic?: boolean; underline?: boolean };
 /** A PNG or JPEG picture, base64-encoded, with the size it is shown at in CSS pixels. */

@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import { cellText, writeCellInput } from './cell-values.js';
 import { ContentTooLargeError, documentLimits, SheetTally } from './limits.js';
 import type { SheetContent, SheetFormula } from './types.js';
+import { ZipArchive } from './zip-read.js';
 
 async function loadWorkbook(bytes: Buffer): Promise<ExcelJS.Workbook> {
   const workbook = new ExcelJS.Workbook();
@@ -67,7 +68,28 @@ export async function decodeSheet(bytes: Buffer): Promise<SheetContent> {
   const content: SheetContent = { kind: 'sheet', rows };
   if (formulas.length > 0) content.formulas = formulas;
   if (others.length > 0) content.otherSheets = others.map((sheet) => sheet.name);
+  const unkept = unkeptParts(bytes);
+  if (unkept.length > 0) content.unkept = unkept;
   return content;
+}
+
+/** Parts of a workbook that the workbook writer drops when it writes the workbook again. */
+const UNKEPT_PARTS: Array<[RegExp, string]> = [
+  [/^xl\/charts\//i, '图表'],
+  [/^xl\/pivotTables\//i, '数据透视表'],
+  [/^xl\/vbaProject\.bin$/i, '宏'],
+];
+
+function unkeptParts(bytes: Buffer): string[] {
+  let names: string[];
+  try {
+    names = new ZipArchive(bytes, Number.MAX_SAFE_INTEGER).names();
+  } catch {
+    return [];
+  }
+  return UNKEPT_PARTS.filter(([part]) => names.some((name) => part.test(name))).map(
+    ([, label]) => label,
+  );
 }
 
 /** Shared formulas are written out in full, so that changing the cell they start from leaves the others whole. */

@@ -4,6 +4,7 @@ import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 import XLSX from 'xlsx';
 import { decodeDocument, encodeDocument, importUpload } from '../../src/files/index.js';
+import { editorMainMarkup } from '../../src/editor/editor-page.js';
 import { applySheetEdits } from '../../src/files/xlsx-codec.js';
 import { makeOfficeWorkbook, makeOfficeXls, tempFile } from './fixtures.js';
 
@@ -82,6 +83,17 @@ describe('an imported office workbook', () => {
       { row: 4, column: 1, formula: 'B4/0' },
     ]);
     assert.deepEqual(content.otherSheets, ['汇率']);
+    assert.equal(content.unkept, undefined);
+  });
+
+  it('names the charts and macros a save would not keep', async () => {
+    const zip = await JSZip.loadAsync(await makeOfficeWorkbook());
+    zip.file('xl/charts/chart1.xml', '<c:chartSpace/>');
+    zip.file('xl/vbaProject.bin', 'macros');
+    const decoded = await decodeDocument('sheet', await zip.generateAsync({ type: 'nodebuffer' }));
+    assert.ok(decoded.kind === 'sheet');
+    assert.deepEqual(decoded.unkept, ['图表', '宏']);
+    assert.match(editorMainMarkup(decoded), /工作簿中的图表、宏在这里无法显示，保存修改后不再保留/);
   });
 
   it('keeps everything the editor did not change through a save', async () => {
