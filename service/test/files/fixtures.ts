@@ -41,15 +41,30 @@ export function makeForeignXlsx(rows: unknown[][]): Buffer {
   return XLSX.write(workbook, { type: 'buffer', bookType: 'xlsx' }) as Buffer;
 }
 
+/** Formatting of a Word 97 fixture, by character positions of its whole text. */
+export type Word97Formatting = {
+  runs: Array<{ from: number; to: number; bold?: boolean; italic?: boolean; underline?: boolean }>;
+  /** Paragraphs by their character range and style: 0 Normal, 1 Heading 1, 2 Heading 2. */
+  paragraphs: Array<{ from: number; to: number; style: 0 | 1 | 2 }>;
+};
+
 /**
  * A minimal Word 97 binary document: a FIB, a table stream with one piece table, and the text
  * split into two pieces, one stored as 8-bit text and one as UTF-16, as Word does for mixed text.
+ * With `formatting`, it also holds a style sheet and a page each of character and paragraph
+ * properties, as Word writes them.
  */
-export function makeWord97(asciiPart: string, unicodePart: string): Buffer {
+export function makeWord97(
+  asciiPart: string,
+  unicodePart: string,
+  formatting?: Word97Formatting,
+): Buffer {
   const compressed = Buffer.from(asciiPart, 'latin1');
   const unicode = Buffer.from(unicodePart, 'utf16le');
   const textStart = 0x800;
-  const word = Buffer.alloc(textStart + compressed.length + unicode.length + 16);
+  const textEnd = textStart + compressed.length + unicode.length;
+  const characterPage = Math.ceil(textEnd / 512) + 1;
+  const word = Buffer.alloc(formatting ? (characterPage + 2) * 512 : textEnd + 16);
   word.writeUInt16LE(0xa5ec, 0); // wIdent
   word.writeUInt16LE(0x00c1, 2); // nFib: Word 97
   word.writeUInt16LE(0x0200, 0x0a); // fWhichTblStm: the text's pieces are in 1Table
@@ -69,10 +84,71 @@ export function makeWord97(asciiPart: string, unicodePart: string): Buffer {
   plc.writeUInt32LE(textStart + compressed.length, pieceAt + 8 + 2);
   const clx = Buffer.concat([Buffer.from([0x02]), Buffer.alloc(4), plc]);
   clx.writeUInt32LE(plc.length, 1);
-  const table = Buffer.concat([Buffer.alloc(16), clx]);
-  const fcLcb = 154 + 33 * 8;
-  word.writeUInt32LE(16, fcLcb);
-  word.writeUInt32LE(clx.length, fcLcb + 4);
+  const parts: Buffer[] = [Buffer.alloc(16), clx];
+  const place = (index: number, part: Buffer): void => {
+    const offset = parts.reduce((sum, buffer) => sum + buffer.length, 0);
+    parts.push(part);
+    word.writeUInt32LE(offset, 154 + index * 8);
+    word.writeUInt32LE(part.length, 154 + index * 8 + 4);
+  };
+  place(33, parts.pop() as Buffer); // the piece table (fcClx)
+  if (formatting) {
+    const fcOf = (cp: number): number =>
+      cp <= asciiPart.length
+        ? textStart + cp
+        : textStart + compressed.length + (cp - asciiPart.length) * 2;
+    const fkp = (
+      ranges: Array<{ from: number; to: number }>,
+      entrySize: number,
+      property: (index: number) => number[],
+    ): Buffer => {
+      const page = Buffer.alloc(512);
+      ranges.forEach((range, index) => page.writeUInt32LE(fcOf(range.from), index * 4));
+      page.writeUInt32LE(fcOf(ranges[ranges.length - 1]?.to ?? 0), ranges.length * 4);
+      ranges.forEach((_, index) => {
+        const at = 256 + index * 16;
+        Buffer.from(property(index)).copy(page, at);
+        page[(ranges.length + 1) * 4 + index * entrySize] = at / 2;
+      });
+      page[511] = ranges.length;
+      return page;
+    };
+    const toggle = (on: boolean | undefined, sprm: number[]) => (on ? [...sprm, 1] : []);
+    fkp(formatting.runs, 1, (index) => {
+      const run = formatting.runs[index];
+      const sprms = [
+        ...toggle(run?.bold, [0x35, 0x08]),
+        ...toggle(run?.italic, [0x36, 0x08]),
+        ...toggle(run?.underline, [0x3e, 0x2a]),
+      ];
+      return [sprms.length, ...sprms];
+    }).copy(word, characterPage * 512);
+    fkp(formatting.paragraphs, 13, (index) => [
+      0,
+      1,
+      formatting.paragraphs[index]?.style ?? 0,
+      0,
+    ]).copy(word, (characterPage + 1) * 512);
+    const bte = (fcFirst: number, fcLast: number, page: number) => {
+      const part = Buffer.alloc(12);
+      part.writeUInt32LE(fcFirst, 0);
+      part.writeUInt32LE(fcLast, 4);
+      part.writeUInt32LE(page, 8);
+      return part;
+    };
+    const first = fcOf(0);
+    const last = fcOf(ccpText);
+    place(12, bte(first, last, characterPage));
+    place(13, bte(first, last, characterPage + 1));
+    // A style sheet of Normal (sti 0), Heading 1 (sti 1) and Heading 2 (sti 2).
+    const header = Buffer.alloc(2 + 18);
+    header.writeUInt16LE(18, 0);
+    header.writeUInt16LE(3, 2);
+    header.writeUInt16LE(10, 4);
+    const styles = [0, 1, 2].map((sti) => Buffer.from([2, 0, sti, 0]));
+    place(1, Buffer.concat([header, ...styles]));
+  }
+  const table = Buffer.concat(parts);
 
   const container = cfb.utils.cfb_new();
   cfb.utils.cfb_add(container, 'WordDocument', word);
