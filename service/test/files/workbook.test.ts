@@ -139,6 +139,29 @@ describe('an imported office workbook', () => {
     assert.equal(cell('B5'), undefined);
   });
 
+  it('overwriting the first cell of a filled-down formula leaves the others their formulas', async () => {
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('数据');
+    sheet.addRows([[1], [2], [3]]);
+    sheet.fillFormula('B1:B3', 'A1*2', [2, 4, 6]);
+    const original = Buffer.from((await workbook.xlsx.writeBuffer()) as ArrayBuffer);
+    const { cell } = readBySheetJs(
+      await applySheetEdits(original, [
+        ['1', '100'],
+        ['2', '4'],
+        ['3', '6'],
+      ]),
+    );
+    assert.deepEqual(
+      ['B1', 'B2', 'B3'].map((address) => [cell(address).v, cell(address).f]),
+      [
+        [100, undefined],
+        [4, 'A2*2'],
+        [6, 'A3*2'],
+      ],
+    );
+  });
+
   it('a legacy .xls keeps its sheets, numbers, dates, errors and merges', async () => {
     const { content, workbook } = await importUpload(tempFile(makeOfficeXls()), '价格.xls');
     assert.ok(workbook && content.kind === 'sheet');
