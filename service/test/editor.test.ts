@@ -8,8 +8,12 @@ import { LoginTokens } from '../src/accounts/login-tokens.js';
 import { openDatabase } from '../src/db/database.js';
 import { DocumentRepo } from '../src/documents/document-repo.js';
 import { EditTokens, editTokenLifetimeMs } from '../src/editor/edit-tokens.js';
+import mammoth from 'mammoth';
+import XLSX from 'xlsx';
 import { decodeDocument } from '../src/files/index.js';
+import { makeForeignDocx, makeOfficeWorkbook } from './files/fixtures.js';
 import {
+  asFiles,
   createDocument,
   createTestUser,
   download,
@@ -90,6 +94,71 @@ describe('the editor page', () => {
     assert.match(reopened, /id="cell-0-2" [^>]*value="&lt;script&gt;"/);
     assert.match(reopened, /id="cell-3-3" [^>]*value="D4"/);
     assert.notEqual(editorConfigOf(reopened).editToken, config.editToken);
+  });
+
+  test('an imported workbook keeps its formulas, formats and other sheets through an edit', async () => {
+    expectOk(await user.client.upload('/app/files', '报销.xlsx', await makeOfficeWorkbook()));
+    const [file] = asFiles(
+      expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 1 })),
+    );
+    assert.ok(file);
+    const page = await open(file.id);
+    assert.match(page, /id="cell-1-2" [^>]*value="2024年1月15日"/);
+    assert.match(
+      page,
+      /id="cell-3-1" [^>]*aria-label="B4 公式" class="formula" title="公式 =SUM\(B2:B3\)" value="200.25"/,
+    );
+    assert.match(page, /id="cell-4-1" [^>]*value="#DIV\/0!"/);
+    assert.match(
+      page,
+      /role="note">这里只显示第一个工作表。工作簿中的其他工作表（“汇率”）保存时原样保留。</,
+    );
+    assert.match(page, /改写这样的单元格会用输入的内容替换公式/);
+
+    const shown = [...page.matchAll(/data-row="(\d+)" data-col="(\d+)"[^>]*value="([^"]*)"/g)];
+    const rows: string[][] = [];
+    for (const [, row, column, value] of shown) (rows[Number(row)] ??= [])[Number(column)] = value;
+    rows[2][1] = '200';
+    expectOk(await saved(await saveFromEditor(editorConfigOf(page), 1, { kind: 'sheet', rows })));
+
+    const stored = XLSX.read(await download(service, file.info), {
+      type: 'buffer',
+      cellFormula: true,
+    });
+    assert.deepEqual(stored.SheetNames, ['报销', '汇率']);
+    const sheet = stored.Sheets['报销'] ?? {};
+    assert.deepEqual(
+      ['B3', 'B4', 'C2'].map((address) => {
+        const { t, v, f } = sheet[address] as XLSX.CellObject;
+        return { t, v, f };
+      }),
+      [
+        { t: 'n', v: 200, f: undefined },
+        { t: 'n', v: 200.25, f: 'SUM(B2:B3)' },
+        { t: 'n', v: 45306, f: undefined },
+      ],
+    );
+    assert.deepEqual(sheet['!merges'], [XLSX.utils.decode_range('A6:C6')]);
+  });
+
+  test('a table of an imported .docx stays a table through an edit', async () => {
+    expectOk(await user.client.upload('/app/files', '纪要.docx', await makeForeignDocx()));
+    const [file] = asFiles(
+      expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 1 })),
+    );
+    assert.ok(file);
+    const page = await open(file.id);
+    const body = /<div id="doc-body"[^>]*>(.*)<\/div>/s.exec(page)?.[1] ?? '';
+    assert.match(body, /<table><tbody><tr><td>单元格<\/td><\/tr><\/tbody><\/table>/);
+    const html = body.replace('<td>单元格</td>', '<td>改过的<br>两行</td><td>新列</td>');
+    expectOk(await saved(await saveFromEditor(editorConfigOf(page), 1, { kind: 'doc', html })));
+    const { value } = await mammoth.convertToHtml({
+      buffer: await download(service, file.info),
+    });
+    assert.match(
+      value,
+      /<table><tr><td><p>改过的<\/p><p>两行<\/p><\/td><td><p>新列<\/p><\/td><\/tr><\/table>/,
+    );
   });
 
   test('the grid grows with the content', async () => {

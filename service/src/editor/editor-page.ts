@@ -25,6 +25,34 @@ export function columnLabel(index: number): string {
   return label;
 }
 
+/** What the page tells about the parts of the workbook the grid does not show as they are. */
+function sheetNotes(content: SheetContent): string {
+  const notes: string[] = [];
+  if (content.otherSheets && content.otherSheets.length > 0) {
+    const names = content.otherSheets.map((name) => `“${name}”`).join('、');
+    notes.push(`这里只显示第一个工作表。工作簿中的其他工作表（${names}）保存时原样保留。`);
+  }
+  if (content.unkept && content.unkept.length > 0) {
+    notes.push(
+      `工作簿中的${content.unkept.join('、')}在这里无法显示，保存修改后不再保留；需要保留时请在办公软件中编辑。`,
+    );
+  }
+  if (content.formulas && content.formulas.length > 0) {
+    notes.push(
+      '带“公式”标记的单元格显示公式上次计算的结果，用办公软件打开文件时会重新计算；改写这样的单元格会用输入的内容替换公式，不改写则公式保留。',
+    );
+  }
+  return notes
+    .map((note) => `<p class="sheet-note" role="note">${escapeHtml(note)}</p>`)
+    .join('\n');
+}
+
+function formulaTitles(content: SheetContent): Map<string, string> {
+  return new Map(
+    (content.formulas ?? []).map(({ row, column, formula }) => [`${row}-${column}`, formula]),
+  );
+}
+
 function sheetMarkup(content: SheetContent): string {
   const rowCount = Math.max(minimumGridRows, content.rows.length + 5);
   const columnCount = content.rows.reduce(
@@ -35,11 +63,16 @@ function sheetMarkup(content: SheetContent): string {
     { length: columnCount },
     (_, c) => `<th scope="col">${columnLabel(c)}</th>`,
   ).join('');
+  const formulas = formulaTitles(content);
   const body = Array.from({ length: rowCount }, (_, r) => {
     const cells = Array.from({ length: columnCount }, (_, c) => {
       const value = content.rows[r]?.[c] ?? '';
       const id = `cell-${r}-${c}`;
-      return `<td><input id="${id}" data-testid="${id}" data-row="${r}" data-col="${c}" aria-label="${columnLabel(c)}${r + 1}" value="${escapeHtml(value)}" autocomplete="off"></td>`;
+      const formula = formulas.get(`${r}-${c}`);
+      const label = `${columnLabel(c)}${r + 1}${formula === undefined ? '' : ' 公式'}`;
+      const marked =
+        formula === undefined ? '' : ` class="formula" title="${escapeHtml(`公式 =${formula}`)}"`;
+      return `<td><input id="${id}" data-testid="${id}" data-row="${r}" data-col="${c}" aria-label="${label}"${marked} value="${escapeHtml(value)}" autocomplete="off"></td>`;
     }).join('');
     return `<tr><th scope="row">${r + 1}</th>${cells}</tr>`;
   }).join('\n');
@@ -47,6 +80,7 @@ function sheetMarkup(content: SheetContent): string {
 <button type="button" id="add-rows" data-testid="add-rows">添加 10 行</button>
 <button type="button" id="add-column" data-testid="add-column">添加一列</button>
 </div>
+${sheetNotes(content)}
 <div class="sheet-scroll"><table id="sheet-grid" data-testid="sheet-grid">
 <thead><tr><th class="corner"></th>${head}</tr></thead>
 <tbody>

@@ -4,7 +4,7 @@ import { kindOfGenre } from '../files/genre.js';
 import { Codes, EnvelopeError, documentNotFound, fail, ok } from '../http/envelope.js';
 import { formatTime } from '../http/time.js';
 
-const saveBodyLimit = 8 * 1024 * 1024;
+const saveBodyLimit = 12 * 1024 * 1024;
 
 export function editorRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance) {
@@ -34,9 +34,11 @@ export function editorRoutes(ctx: ServiceContext) {
       { bodyLimit: saveBodyLimit },
       async (request) => {
         const body = typeof request.body === 'string' ? request.body : '';
-        const save = await ctx.work.run({ name: 'save', body });
         const document = ctx.documents.findById(request.params.id);
         if (!document) throw documentNotFound();
+        const sheet = kindOfGenre(document.genre) === 'sheet';
+        const storedPath = sheet ? ctx.documentStore.pathOf(document) : undefined;
+        const save = await ctx.work.run({ name: 'save', body, storedPath });
         const claim = ctx.editTokens.claim(document.id, save.token, save.revision);
         if (claim.outcome === 'denied') {
           return fail(Codes.unauthorized, '编辑凭证无效或已过期，请重新打开文档');

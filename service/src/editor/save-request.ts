@@ -6,7 +6,8 @@ import { isRecord } from '../http/fields.js';
 export const maxSheetRows = 10000;
 export const maxSheetColumns = 256;
 export const maxCellLength = 32767;
-export const maxDocHtmlLength = 4 * 1024 * 1024;
+// Pictures travel in the HTML as data addresses, a third larger than their bytes.
+export const maxDocHtmlLength = 10 * 1024 * 1024;
 
 export interface SaveRequest {
   token: string;

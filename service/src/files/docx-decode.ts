@@ -1,7 +1,8 @@
 import { DocTally } from './limits.js';
 import { localName, markupTokens, type MarkupToken } from './markup.js';
-import { makeRun, mergeRuns, type RunStyle } from './runs.js';
+import { makeRun, mergeRuns, paragraphText, type RunStyle } from './runs.js';
 import type { DocContent, Paragraph, TextRun } from './types.js';
+import { pictureOfBytes, pictureParagraph, TABLE_PICTURE_NOTICE } from './pictures.js';
 import { ZipArchive } from './zip-read.js';
 
 type Heading = NonNullable<Paragraph['heading']>;
@@ -77,13 +78,39 @@ function headingStyles(stylesXml: string | undefined): Map<string, Heading> {
 /** Elements whose content is not part of the visible text. */
 const SKIPPED = new Set(['Fallback', 'del', 'moveFrom', 'instrText', 'delInstrText']);
 
-function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[] {
-  type OpenParagraph = { runs: TextRun[]; heading?: Heading };
+/** A picture of the package by its relationship id, shown at a size in CSS pixels when given. */
+type PictureLookup = (id: string, shown?: { width?: number; height?: number }) => Paragraph;
+
+const EMU_PER_PIXEL = 9525;
+
+function paragraphsOfBody(
+  xml: string,
+  styles: Map<string, Heading>,
+  pictureOf: PictureLookup,
+): Paragraph[] {
+  type OpenParagraph = { runs: TextRun[]; heading?: Heading; pictures: Paragraph[] };
+  // The picture being read: its relationship id and its size on the page.
+  let drawing: { id?: string; width?: number; height?: number } | undefined;
   const tally = new DocTally();
   const done: Paragraph[] = [];
+  // The outermost table being read: its rows of cells, each cell a list of lines. The paragraphs
+  // of a cell, those of a table nested in it included, become its lines.
+  let table: { rows: string[][][]; depth: number } | undefined;
   const finish = (paragraph: Paragraph): void => {
+    if (table) {
+      // A table keeps the text of its cells only.
+      const line = paragraph.picture ? TABLE_PICTURE_NOTICE : paragraphText(paragraph);
+      table.rows[table.rows.length - 1]?.at(-1)?.push(line);
+      return;
+    }
     tally.paragraph(paragraph);
     done.push(paragraph);
+  };
+  const finishTable = (): void => {
+    if (!table) return;
+    const rows = table.rows.map((row) => row.map((lines) => lines.join('\n')));
+    table = undefined;
+    finish({ runs: [], table: rows });
   };
   const open: OpenParagraph[] = [];
   const path: string[] = [];
@@ -109,13 +136,21 @@ function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[
         if (SKIPPED.has(closed)) skipDepth -= 1;
         if (closed === 'p' && skipDepth === 0) {
           const finished = open.pop();
-          if (finished)
-            finish({
-              runs: mergeRuns(finished.runs),
-              ...(finished.heading ? { heading: finished.heading } : {}),
-            });
+          const runs = finished ? mergeRuns(finished.runs) : [];
+          if (finished && (runs.length > 0 || finished.pictures.length === 0))
+            finish({ runs, ...(finished.heading ? { heading: finished.heading } : {}) });
+          for (const picture of finished?.pictures ?? []) finish(picture);
+        }
+        if (closed === 'drawing' && skipDepth === 0 && drawing) {
+          const { id, width, height } = drawing;
+          drawing = undefined;
+          if (id !== undefined) current()?.pictures.push(pictureOf(id, { width, height }));
         }
         if (closed === 'r') style = { bold: false, italic: false, underline: false };
+        if (closed === 'tbl' && table && skipDepth === 0) {
+          table.depth -= 1;
+          if (table.depth === 0) finishTable();
+        }
       }
       continue;
     }
@@ -129,10 +164,39 @@ function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[
     const inRunProperties =
       within === 'rPr' && path[path.length - (token.selfClosing ? 2 : 3)] === 'r';
     switch (name) {
+      case 'tbl':
+        if (token.selfClosing) break;
+        if (table) table.depth += 1;
+        else table = { rows: [], depth: 1 };
+        break;
+      case 'tr':
+        if (table?.depth === 1) table.rows.push([]);
+        break;
+      case 'tc':
+        if (table?.depth === 1) table.rows[table.rows.length - 1]?.push([]);
+        break;
       case 'p':
         if (token.selfClosing) finish({ runs: [] });
-        else open.push({ runs: [] });
+        else open.push({ runs: [], pictures: [] });
         break;
+      case 'drawing':
+        if (!token.selfClosing) drawing = {};
+        break;
+      case 'extent':
+        if (drawing && drawing.width === undefined) {
+          drawing.width = Number(attr(token, 'cx')) / EMU_PER_PIXEL || undefined;
+          drawing.height = Number(attr(token, 'cy')) / EMU_PER_PIXEL || undefined;
+        }
+        break;
+      case 'blip':
+        if (drawing) drawing.id ??= attr(token, 'embed');
+        break;
+      case 'imagedata': {
+        // Pictures of older word processors (VML), shown at their own size.
+        const id = attr(token, 'id');
+        if (id !== undefined) current()?.pictures.push(pictureOf(id));
+        break;
+      }
       case 'pStyle':
         if (within === 'pPr') {
           const id = attr(token, 'val') ?? '';
@@ -171,8 +235,23 @@ function paragraphsOfBody(xml: string, styles: Map<string, Heading>): Paragraph[
   while (open.length > 0) {
     const unfinished = open.shift();
     if (unfinished) finish({ runs: mergeRuns(unfinished.runs) });
+    for (const picture of unfinished?.pictures ?? []) finish(picture);
   }
+  finishTable();
   return done;
+}
+
+/** Relationship id → target of a part's relationships. */
+function relationshipTargets(relsXml: string | undefined): Map<string, string> {
+  const targets = new Map<string, string>();
+  for (const token of relsXml ? xmlTokens(relsXml) : []) {
+    if (token.type !== 'open' || localName(token.name) !== 'Relationship') continue;
+    const id = attr(token, 'Id');
+    const target = attr(token, 'Target');
+    if (id !== undefined && target !== undefined && attr(token, 'TargetMode') !== 'External')
+      targets.set(id, target);
+  }
+  return targets;
 }
 
 function relationshipTarget(relsXml: string | undefined, typeSuffix: string): string | undefined {
@@ -220,12 +299,19 @@ export function decodeDocPackage(zip: ZipArchive): DocContent {
     throw new NotAWordDocumentError('main part is not a document');
   const baseDir = mainPart.includes('/') ? mainPart.slice(0, mainPart.lastIndexOf('/') + 1) : '';
   const relsName = `${baseDir}_rels/${mainPart.slice(baseDir.length)}.rels`;
-  const stylesTarget = relationshipTarget(readPart(zip, relsName), '/styles');
+  const relsXml = readPart(zip, relsName);
+  const stylesTarget = relationshipTarget(relsXml, '/styles');
+  const targets = relationshipTargets(relsXml);
+  const pictureOf: PictureLookup = (id, shown) => {
+    const target = targets.get(id);
+    const bytes = target === undefined ? undefined : zip.read(resolvePart(baseDir, target));
+    return pictureParagraph(bytes && pictureOfBytes(bytes, shown));
+  };
   const stylesXml = readPart(
     zip,
     stylesTarget ? resolvePart(baseDir, stylesTarget) : `${baseDir}styles.xml`,
   );
-  const paragraphs = paragraphsOfBody(documentXml, headingStyles(stylesXml));
+  const paragraphs = paragraphsOfBody(documentXml, headingStyles(stylesXml), pictureOf);
   const onlyEmpty =
     paragraphs.length === 1 && paragraphs[0].runs.length === 0 && !paragraphs[0].heading;
   return { kind: 'doc', paragraphs: onlyEmpty ? [] : paragraphs };

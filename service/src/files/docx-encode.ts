@@ -1,11 +1,17 @@
 import {
   Document,
   HeadingLevel,
+  ImageRun,
   Packer,
   Paragraph as DocxParagraph,
+  Table,
+  TableCell,
+  TableRow,
   TextRun as DocxTextRun,
+  WidthType,
 } from 'docx';
-import type { DocContent, Paragraph, TextRun } from './types.js';
+import { pictureBytes } from './pictures.js';
+import type { DocContent, Paragraph, Picture, TextRun } from './types.js';
 
 const HEADING_STYLES = {
   1: HeadingLevel.HEADING_1,
@@ -27,7 +33,50 @@ function docxRuns(run: TextRun): DocxTextRun[] {
   );
 }
 
-function docxParagraph(paragraph: Paragraph): DocxParagraph {
+/** A table as wide as the page, every row as wide as the widest; each line of a cell a paragraph. */
+function docxTable(rows: readonly string[][]): Table {
+  const columns = Math.max(1, ...rows.map((row) => row.length));
+  return new Table({
+    width: { size: 100, type: WidthType.PERCENTAGE },
+    rows: rows.map(
+      (row) =>
+        new TableRow({
+          children: Array.from(
+            { length: columns },
+            (_, column) =>
+              new TableCell({
+                children: (row[column] ?? '')
+                  .split('\n')
+                  .map((line) => new DocxParagraph({ children: [new DocxTextRun(line)] })),
+              }),
+          ),
+        }),
+    ),
+  });
+}
+
+/** A picture wider than the text column of an A4 page is shown at the column's width. */
+const COLUMN_PIXELS = 600;
+
+function docxPicture(picture: Picture): DocxParagraph {
+  const scale = Math.min(1, COLUMN_PIXELS / picture.width);
+  return new DocxParagraph({
+    children: [
+      new ImageRun({
+        type: picture.format === 'png' ? 'png' : 'jpg',
+        data: pictureBytes(picture),
+        transformation: {
+          width: Math.max(1, Math.round(picture.width * scale)),
+          height: Math.max(1, Math.round(picture.height * scale)),
+        },
+      }),
+    ],
+  });
+}
+
+function docxParagraph(paragraph: Paragraph): DocxParagraph | Table {
+  if (paragraph.picture) return docxPicture(paragraph.picture);
+  if (paragraph.table) return docxTable(paragraph.table.length > 0 ? paragraph.table : [['']]);
   return new DocxParagraph({
     heading: paragraph.heading ? HEADING_STYLES[paragraph.heading] : undefined,
     children: paragraph.runs.flatMap(docxRuns),

@@ -1,6 +1,7 @@
 import { DocTally } from './limits.js';
 import { RAW_TEXT_ELEMENTS, markupTokens } from './markup.js';
 import { makeRun, mergeRuns, type RunStyle } from './runs.js';
+import { pictureOfBytes } from './pictures.js';
 import type { Paragraph, TextRun } from './types.js';
 
 type Heading = NonNullable<Paragraph['heading']>;
@@ -52,6 +53,68 @@ const VOID = new Set([
   'track',
 ]);
 const DROPPED = new Set([...RAW_TEXT_ELEMENTS, 'head', 'iframe', 'object', 'svg', 'math']);
+
+/**
+ * The outermost table of the HTML as plain cell text. Rows and cells of tables nested in a cell
+ * become lines of that cell; a line break or a block inside a cell starts a new line.
+ */
+class TableReader {
+  private readonly rows: string[][][] = [];
+  private depth = 1;
+  private lineEnded = false;
+
+  private cell(): string[] | undefined {
+    return this.rows[this.rows.length - 1]?.at(-1);
+  }
+
+  text(text: string): void {
+    const cell = this.cell();
+    const collapsed = text.replace(/[ \t\n\r\f]+/g, ' ');
+    const startsLine = cell?.length === 0 || this.lineEnded;
+    if (!cell || (startsLine && collapsed.trim() === '')) return;
+    if (startsLine) cell.push('');
+    this.lineEnded = false;
+    cell[cell.length - 1] += collapsed;
+  }
+
+  /** Reads one tag; true when it closed the table. */
+  tag(type: 'open' | 'close', name: string, selfClosing: boolean): boolean {
+    if (name === 'table' && !selfClosing) this.depth += type === 'open' ? 1 : -1;
+    if (this.depth === 0) return true;
+    if (type === 'open' && this.depth === 1 && name === 'tr') this.rows.push([]);
+    else if (type === 'open' && this.depth === 1 && (name === 'td' || name === 'th'))
+      (this.rows[this.rows.length - 1] ?? (this.rows[this.rows.length] = [])).push([]);
+    else if (name === 'br' || name === 'td' || name === 'th' || BLOCKS.has(name))
+      this.lineEnded = true;
+    return false;
+  }
+
+  result(): string[][] {
+    const clean = (line: string) => line.replace(/\u00a0/g, ' ').trim();
+    return this.rows.map((row) =>
+      row.map((lines) => {
+        const kept = lines.map(clean);
+        while (kept.length > 0 && kept[kept.length - 1] === '') kept.pop();
+        return kept.join('\n');
+      }),
+    );
+  }
+}
+
+const DATA_PICTURE = /^data:image\/(?:png|jpeg|jpg);base64,([A-Za-z0-9+/]*={0,2})$/;
+
+/** A picture the page holds as a PNG or JPEG data address; other images are not kept. */
+function pictureOfImage(attrs: Record<string, string>): Paragraph | undefined {
+  const data = DATA_PICTURE.exec((attrs.src ?? '').replace(/\s+/g, ''))?.[1];
+  if (!data) return undefined;
+  const size = (value: string | undefined) =>
+    value && /^\d+$/.test(value) ? Number(value) : undefined;
+  const picture = pictureOfBytes(Buffer.from(data, 'base64'), {
+    width: size(attrs.width),
+    height: size(attrs.height),
+  });
+  return picture ? { runs: [], picture } : undefined;
+}
 
 type Frame = {
   name: string;
@@ -108,6 +171,7 @@ export function paragraphsFromHtml(html: string): Paragraph[] {
   const stack: Frame[] = [root];
   let runs: TextRun[] = [];
   let dropDepth = 0;
+  let table: TableReader | undefined;
 
   const top = (): Frame => stack[stack.length - 1];
   const headingNow = (): Heading | undefined => {
@@ -131,7 +195,8 @@ export function paragraphsFromHtml(html: string): Paragraph[] {
 
   for (const token of markupTokens(html, { html: true })) {
     if (token.type === 'text') {
-      if (dropDepth === 0)
+      if (dropDepth === 0 && table) table.text(token.text);
+      else if (dropDepth === 0)
         runs.push(makeRun(token.text.replace(/[ \t\n\r\f]+/g, ' '), top().style));
       continue;
     }
@@ -142,6 +207,20 @@ export function paragraphsFromHtml(html: string): Paragraph[] {
       continue;
     }
     if (dropDepth > 0) continue;
+    if (table) {
+      if (table.tag(token.type, name, token.type === 'open' && token.selfClosing)) {
+        const paragraph: Paragraph = { runs: [], table: table.result() };
+        table = undefined;
+        tally.paragraph(paragraph);
+        paragraphs.push(paragraph);
+      }
+      continue;
+    }
+    if (token.type === 'open' && name === 'table' && !token.selfClosing) {
+      flush(false);
+      table = new TableReader();
+      continue;
+    }
     if (token.type === 'open') {
       if (name === 'br') {
         flush(true);
@@ -149,6 +228,15 @@ export function paragraphsFromHtml(html: string): Paragraph[] {
       }
       if (name === 'hr') {
         flush(false);
+        continue;
+      }
+      if (name === 'img') {
+        const picture = pictureOfImage(token.attrs);
+        if (picture) {
+          flush(false);
+          tally.paragraph(picture);
+          paragraphs.push(picture);
+        }
         continue;
       }
       if (VOID.has(name)) continue;
@@ -180,6 +268,11 @@ export function paragraphsFromHtml(html: string): Paragraph[] {
     }
   }
   flush(false);
+  if (table) {
+    const paragraph: Paragraph = { runs: [], table: table.result() };
+    tally.paragraph(paragraph);
+    paragraphs.push(paragraph);
+  }
   return paragraphs;
 }
 

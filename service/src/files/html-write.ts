@@ -30,9 +30,31 @@ function runHtml(run: TextRun, atStart: boolean, atEnd: boolean): string {
   return html;
 }
 
+/** A table's cells as plain text, lines apart; an empty cell keeps a line to type into. */
+function tableHtml(rows: readonly string[][]): string {
+  const columns = Math.max(1, ...rows.map((row) => row.length));
+  const body = rows
+    .map((row) => {
+      const cells = Array.from({ length: columns }, (_, column) => row[column] ?? '').map(
+        (text) => {
+          const lines = text.split('\n').map((line) => escapeHtml(line));
+          return `<td>${text.length > 0 ? lines.join('<br>') : '<br>'}</td>`;
+        },
+      );
+      return `<tr>${cells.join('')}</tr>`;
+    })
+    .join('');
+  return `<table><tbody>${body}</tbody></table>`;
+}
+
 export function paragraphsToHtml(paragraphs: readonly Paragraph[]): string {
   return paragraphs
     .map((paragraph) => {
+      if (paragraph.table) return tableHtml(paragraph.table);
+      if (paragraph.picture) {
+        const { format, data, width, height } = paragraph.picture;
+        return `<p><img src="data:image/${format};base64,${data}" width="${width}" height="${height}" alt="图片"></p>`;
+      }
       const tag = paragraph.heading ? `h${paragraph.heading}` : 'p';
       const runs = paragraph.runs.filter((run) => run.text.length > 0);
       const body = runs

@@ -11,7 +11,6 @@ import {
   type DocContent,
   type DocumentContent,
   type Paragraph,
-  type SheetContent,
 } from './types.js';
 import { PDF_NOTICE, REFUSAL } from './upload-messages.js';
 import { scanWorkbook } from './workbook-scan.js';
@@ -76,6 +75,9 @@ async function openZip(bytes: Buffer): Promise<ZipArchive> {
   return orMismatch(() => new ZipArchive(bytes, MAX_PACKAGE_BYTES));
 }
 
+/** What an upload becomes: its content, and for a workbook the file to keep as it came. */
+export type ImportedUpload = { content: DocumentContent; workbook?: Buffer };
+
 function dropTrailingEmptyRows(rows: string[][]): string[][] {
   const kept = rows.map((row) => {
     let end = row.length;
@@ -86,14 +88,14 @@ function dropTrailingEmptyRows(rows: string[][]): string[][] {
   return kept;
 }
 
-async function importXlsx(bytes: Buffer): Promise<SheetContent> {
+async function importXlsx(bytes: Buffer): Promise<ImportedUpload> {
   const zip = await openZip(bytes);
   if (!zip.has('[Content_Types].xml') || !zip.names().some((name) => WORKBOOK.test(name)))
     throw mismatch();
   // The workbook reader inflates the whole package itself, so it is measured here first.
   orMismatch(() => scanWorkbook(zip));
   const { decodeSheet } = await import('./xlsx-codec.js');
-  return orMismatchAsync(() => decodeSheet(bytes));
+  return { content: await orMismatchAsync(() => decodeSheet(bytes)), workbook: bytes };
 }
 
 async function importDocx(bytes: Buffer): Promise<DocContent> {
@@ -105,15 +107,17 @@ async function importDocx(bytes: Buffer): Promise<DocContent> {
   });
 }
 
-async function importXls(bytes: Buffer): Promise<SheetContent> {
+/** A legacy workbook is kept as the same workbook in the current format. */
+async function importXls(bytes: Buffer): Promise<ImportedUpload> {
   const { readOle2Streams } = await ole2();
-  const { readXlsRows } = await import('./xls-read.js');
+  const { xlsAsXlsx } = await import('./xls-read.js');
   const streams = readOle2Streams(bytes);
   if (!streams) throw mismatch();
   if (streams.has('EncryptedPackage')) throw new FileRefusedError(REFUSAL.encrypted);
   if (!streams.has('Workbook') && !streams.has('Book')) throw mismatch();
-  const rows = orMismatch(() => readXlsRows(bytes));
-  return { kind: 'sheet', rows: dropTrailingEmptyRows(rows) };
+  const workbook = orMismatch(() => xlsAsXlsx(bytes));
+  const { decodeSheet } = await import('./xlsx-codec.js');
+  return { content: await orMismatchAsync(() => decodeSheet(workbook)), workbook };
 }
 
 function importText(bytes: Buffer): DocContent {
@@ -164,14 +168,10 @@ async function importPdf(bytes: Buffer): Promise<DocContent> {
   return { kind: 'doc', paragraphs: lines.map(plainParagraph) };
 }
 
-async function importBytes(extension: Extension, bytes: Buffer): Promise<DocumentContent> {
+async function importContent(extension: Exclude<Extension, '.xlsx' | '.xls'>, bytes: Buffer) {
   switch (extension) {
-    case '.xlsx':
-      return importXlsx(bytes);
-    case '.xls':
-      return importXls(bytes);
     case '.csv':
-      return { kind: 'sheet', rows: dropTrailingEmptyRows(parseCsv(textOf(bytes))) };
+      return { kind: 'sheet', rows: dropTrailingEmptyRows(parseCsv(textOf(bytes))) } as const;
     case '.docx':
       return importDocx(bytes);
     case '.doc':
@@ -183,20 +183,28 @@ async function importBytes(extension: Extension, bytes: Buffer): Promise<Documen
   }
 }
 
+function importBytes(extension: Extension, bytes: Buffer): Promise<ImportedUpload> {
+  if (extension === '.xlsx') return importXlsx(bytes);
+  if (extension === '.xls') return importXls(bytes);
+  return importContent(extension, bytes).then((content) => ({ content }));
+}
+
 /**
  * Reads an uploaded file into document content. The reader is chosen by the extension of
  * `originalName`, and the bytes must fit that extension. Spreadsheet files (xlsx, xls, csv)
- * give a sheet, the others a doc. The caller limits the size while receiving the upload.
+ * give a sheet, the others a doc; a workbook (xlsx, xls) also gives the file to store, so that
+ * its other sheets, formulas and formatting are kept. The caller limits the size while
+ * receiving the upload.
  */
 export async function importUpload(
   filePath: string,
   originalName: string,
-): Promise<DocumentContent> {
+): Promise<ImportedUpload> {
   const extension = extname(originalName).toLowerCase();
   if (!isAccepted(extension)) throw new FileRefusedError(REFUSAL.unsupportedType);
   const bytes = await readFile(filePath);
   if (bytes.length === 0) throw new FileRefusedError(REFUSAL.empty);
-  const content = await importBytes(extension, bytes);
-  checkDocumentLimits(content);
-  return content;
+  const imported = await importBytes(extension, bytes);
+  checkDocumentLimits(imported.content);
+  return imported;
 }

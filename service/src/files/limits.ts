@@ -1,4 +1,4 @@
-import { paragraphText } from './runs.js';
+import { paragraphText, tableCellCount } from './runs.js';
 import { FileRefusedError, type DocumentContent, type Paragraph } from './types.js';
 
 /** What one document may hold. Imports, saves and templates are all held to it. */
@@ -6,17 +6,22 @@ export const documentLimits = {
   rows: 10_000,
   columns: 256,
   /** The grid a sheet spans: its rows times its widest row. */
-  cells: 50_000,
+  cells: 100_000,
   cellCharacters: 32_767,
   paragraphs: 20_000,
   runs: 50_000,
   /** All text of a document together. */
   characters: 2_000_000,
+  /** The bytes of all pictures of a document together. */
+  pictureBytes: 4 * 1024 * 1024,
+  /** The pixels of one picture once decoded. */
+  picturePixels: 40_000_000,
   /** The HTML of the document's editor page. */
-  editorPageBytes: 16 * 1024 * 1024,
+  editorPageBytes: 24 * 1024 * 1024,
 } as const;
 
-const { rows, columns, cells, cellCharacters, paragraphs, runs, characters } = documentLimits;
+const { rows, columns, cells, cellCharacters, paragraphs, runs, characters, pictureBytes } =
+  documentLimits;
 
 export const LIMIT_MESSAGES = {
   rows: `表格最多 ${rows} 行`,
@@ -26,6 +31,7 @@ export const LIMIT_MESSAGES = {
   paragraphs: `文档最多 ${paragraphs} 段`,
   runs: `文档中的格式变化最多 ${runs} 处`,
   characters: `文档内容最多 ${characters} 个字`,
+  pictureBytes: `文档中的图片合计不能超过 ${pictureBytes / 1024 / 1024} MB`,
   editorPage: '文档内容过多，编辑器无法打开',
 } as const;
 
@@ -43,10 +49,15 @@ export class DocTally {
   private paragraphCount = 0;
   private runCount = 0;
   private characterCount = 0;
+  private pictureByteCount = 0;
 
   paragraph(paragraph: Paragraph): void {
     this.paragraphCount += 1;
-    this.runCount += paragraph.runs.length;
+    if (paragraph.picture) {
+      this.pictureByteCount += Math.ceil((paragraph.picture.data.length * 3) / 4);
+      if (this.pictureByteCount > pictureBytes) throw new ContentTooLargeError('pictureBytes');
+    }
+    this.runCount += paragraph.runs.length + tableCellCount(paragraph);
     this.characterCount += paragraphText(paragraph).length;
     if (this.paragraphCount > paragraphs) throw new ContentTooLargeError('paragraphs');
     if (this.runCount > runs) throw new ContentTooLargeError('runs');

@@ -1,5 +1,6 @@
 import PDFDocument from 'pdfkit';
 import { findCjkFont } from './cjk-font.js';
+import { pictureBytes } from './pictures.js';
 import { planDocument, type Metrics, type Surface } from './render-plan.js';
 import { naturalColumnWidths } from './sheet-grid.js';
 import type { DocumentContent, TextRun } from './types.js';
@@ -20,11 +21,13 @@ const METRICS: Metrics = {
   minColumnWidth: 28,
   maxColumnWidth: 180,
   maxLinesPerCell: 6,
+  pixel: 0.75,
 };
 
-function pdfSurface(doc: PDFKit.PDFDocument, contentWidth: number): Surface {
+function pdfSurface(doc: PDFKit.PDFDocument, contentWidth: number, pageHeight: number): Surface {
   return {
     contentWidth,
+    pageHeight,
     measure: (text, _run, size) => doc.fontSize(size).widthOfString(text),
     text: (text: string, x: number, top: number, size: number, run: TextRun) => {
       if (text.trim().length === 0 && !run.underline) return;
@@ -50,6 +53,17 @@ function pdfSurface(doc: PDFKit.PDFDocument, contentWidth: number): Surface {
       doc.rect(MARGIN + x, y, width, height).clip();
       draw();
       doc.restore();
+    },
+    picture: (picture, x, y, width, height) => {
+      try {
+        doc.image(pictureBytes(picture), MARGIN + x, y, { width, height });
+      } catch {
+        doc
+          .lineWidth(0.5)
+          .strokeColor('#9a9a9a')
+          .rect(MARGIN + x, y, width, height)
+          .stroke();
+      }
     },
   };
 }
@@ -97,7 +111,7 @@ export async function renderPdf(content: DocumentContent, title: string): Promis
     doc.font(FONT);
   };
 
-  const surface = pdfSurface(doc, page.width - 2 * MARGIN);
+  const surface = pdfSurface(doc, page.width - 2 * MARGIN, page.height - 2 * MARGIN);
   addPage();
   let y = MARGIN;
   const bottom = page.height - MARGIN;
@@ -105,6 +119,10 @@ export async function renderPdf(content: DocumentContent, title: string): Promis
     if (y + block.height > bottom && y > MARGIN) {
       addPage();
       y = MARGIN;
+      if (block.pageHeader) {
+        block.pageHeader.draw(surface, y);
+        y += block.pageHeader.height;
+      }
     }
     block.draw(surface, y);
     y += block.height;

@@ -1,16 +1,20 @@
 import { columnName, layoutGrid, type GridRow } from './sheet-grid.js';
 import { layoutRuns } from './text-layout.js';
-import type { DocumentContent, Paragraph, TextRun } from './types.js';
+import type { DocumentContent, Paragraph, Picture, TextRun } from './types.js';
 
 /** What a renderer offers the layout: measuring and drawing in its own units, x from the content's left edge. */
 export interface Surface {
   readonly contentWidth: number;
+  /** The most a single block may be tall: a page's content height. */
+  readonly pageHeight: number;
   measure(text: string, run: TextRun, size: number): number;
   /** Draws one line of text whose em box starts at `top`. */
   text(text: string, x: number, top: number, size: number, run: TextRun): void;
   /** Draws a cell border. */
   rect(x: number, y: number, width: number, height: number): void;
   clipped(x: number, y: number, width: number, height: number, draw: () => void): void;
+  /** Draws a picture into the box; one that cannot be drawn leaves a framed box. */
+  picture(picture: Picture, x: number, y: number, width: number, height: number): void;
 }
 
 export type Metrics = {
@@ -25,13 +29,20 @@ export type Metrics = {
   minColumnWidth: number;
   maxColumnWidth: number;
   maxLinesPerCell: number;
+  /** The renderer's units per CSS pixel, for pictures. */
+  pixel: number;
 };
 
 /**
  * One unbreakable piece of the page: a line of text or a row of the grid. It is measured on the
  * planning surface and may be drawn on another one with the same units.
  */
-export type Block = { height: number; draw: (target: Surface, top: number) => void };
+export type Block = {
+  height: number;
+  draw: (target: Surface, top: number) => void;
+  /** Drawn first when the block starts a new page: a sheet's first row over each page. */
+  pageHeader?: Block;
+};
 
 function textBlocks(
   surface: Surface,
@@ -57,7 +68,23 @@ function gap(height: number): Block {
   return { height, draw: () => undefined };
 }
 
+/** A picture at its shown size, made smaller to fit the width of the text and the page. */
+function pictureBlock(surface: Surface, picture: Picture, metrics: Metrics): Block {
+  const scale = Math.min(
+    metrics.pixel,
+    surface.contentWidth / picture.width,
+    surface.pageHeight / picture.height,
+  );
+  const width = picture.width * scale;
+  const height = picture.height * scale;
+  return { height, draw: (target, top) => target.picture(picture, 0, top, width, height) };
+}
+
 function paragraphBlocks(surface: Surface, paragraph: Paragraph, metrics: Metrics): Block[] {
+  if (paragraph.table)
+    return [...sheetBlocks(surface, paragraph.table, metrics), gap(metrics.paragraphGap)];
+  if (paragraph.picture)
+    return [pictureBlock(surface, paragraph.picture, metrics), gap(metrics.paragraphGap)];
   const size = paragraph.heading ? metrics.headings[paragraph.heading] : metrics.body;
   const runs = paragraph.heading
     ? paragraph.runs.map((run) => ({ ...run, bold: true }))
@@ -91,12 +118,11 @@ function sheetBlocks(surface: Surface, rows: readonly string[][], metrics: Metri
           ...textBlocks(surface, [{ text: label }], metrics.cell, metrics),
         ]
       : [];
-    return [
-      ...heading,
-      ...band.rows.map((row) =>
-        rowBlock(band.columnWidths, row, grid.padding, lineHeight, metrics.cell),
-      ),
-    ];
+    const [header, ...rest] = band.rows.map((row) =>
+      rowBlock(band.columnWidths, row, grid.padding, lineHeight, metrics.cell),
+    );
+    if (!header) return heading;
+    return [...heading, header, ...rest.map((row) => ({ ...row, pageHeader: header }))];
   });
 }
 

@@ -1,8 +1,11 @@
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, loadImage, type Image, type SKRSContext2D } from '@napi-rs/canvas';
 import { CANVAS_CJK_FAMILY, registerCanvasCjkFont } from './canvas-font.js';
 import { findCjkFont } from './cjk-font.js';
 import { planDocument, type Metrics, type Surface } from './render-plan.js';
-import type { DocumentContent, TextRun } from './types.js';
+import { documentLimits } from './limits.js';
+import { pictureInfo } from './picture-info.js';
+import { pictureBytes } from './pictures.js';
+import type { DocumentContent, Picture, TextRun } from './types.js';
 
 const WIDTH = 1240;
 const MARGIN = 80;
@@ -24,6 +27,8 @@ const METRICS: Metrics = {
   minColumnWidth: 64,
   maxColumnWidth: 420,
   maxLinesPerCell: 6,
+  // An A4 page's 794 CSS pixels across the picture's width.
+  pixel: WIDTH / 794,
 };
 
 function ensureFont(): void {
@@ -33,10 +38,32 @@ function ensureFont(): void {
   }
 }
 
-function canvasSurface(ctx: SKRSContext2D): Surface {
+/**
+ * The decoded pictures of a document, as many as `picturePixels` allows together: decoded
+ * pictures live outside the worker's JavaScript heap and its limit. One that cannot be decoded,
+ * or does not fit, is left out and drawn as a framed box.
+ */
+async function decodedPictures(content: DocumentContent): Promise<Map<Picture, Image>> {
+  const images = new Map<Picture, Image>();
+  if (content.kind !== 'doc') return images;
+  let pixels = 0;
+  for (const { picture } of content.paragraphs) {
+    if (!picture) continue;
+    const bytes = pictureBytes(picture);
+    const info = pictureInfo(bytes);
+    pixels += (info?.width ?? Infinity) * (info?.height ?? Infinity);
+    if (pixels > documentLimits.picturePixels) break;
+    const image = await loadImage(bytes).catch(() => undefined);
+    if (image) images.set(picture, image);
+  }
+  return images;
+}
+
+function canvasSurface(ctx: SKRSContext2D, images: ReadonlyMap<Picture, Image>): Surface {
   const fontOf = (size: number): string => `${size}px ${FAMILY}`;
   return {
     contentWidth: WIDTH - 2 * MARGIN,
+    pageHeight: MAX_PNG_HEIGHT - 2 * MARGIN,
     measure: (text, _run, size) => {
       ctx.font = fontOf(size);
       return ctx.measureText(text).width;
@@ -77,6 +104,14 @@ function canvasSurface(ctx: SKRSContext2D): Surface {
       draw();
       ctx.restore();
     },
+    picture: (picture, x, y, width, height) => {
+      const image = images.get(picture);
+      if (image) ctx.drawImage(image, MARGIN + x, y, width, height);
+      else {
+        ctx.strokeStyle = '#9a9a9a';
+        ctx.strokeRect(MARGIN + x + 0.5, y + 0.5, width, height);
+      }
+    },
   };
 }
 
@@ -84,7 +119,8 @@ function canvasSurface(ctx: SKRSContext2D): Surface {
 export async function renderPng(content: DocumentContent, title: string): Promise<Buffer> {
   ensureFont();
   const measuring = createCanvas(1, 1).getContext('2d');
-  const blocks = planDocument(canvasSurface(measuring), content, title, METRICS);
+  const images = await decodedPictures(content);
+  const blocks = planDocument(canvasSurface(measuring, images), content, title, METRICS);
   const contentHeight = blocks.reduce((sum, block) => sum + block.height, 0);
   const cut = contentHeight + 2 * MARGIN > MAX_PNG_HEIGHT;
   const height = Math.max(
@@ -96,7 +132,7 @@ export async function renderPng(content: DocumentContent, title: string): Promis
   const ctx = canvas.getContext('2d');
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, WIDTH, height);
-  const surface = canvasSurface(ctx);
+  const surface = canvasSurface(ctx, images);
   const noteHeight = METRICS.body * 2;
   const limit = cut ? height - MARGIN - noteHeight : height - MARGIN;
   let y = MARGIN;

@@ -27,7 +27,15 @@ export function mergeRuns(runs: readonly TextRun[]): TextRun[] {
 }
 
 export function paragraphText(paragraph: Paragraph): string {
+  if (paragraph.table) return paragraph.table.map((row) => row.join('\t')).join('\n');
   return paragraph.runs.map((run) => run.text).join('');
+}
+
+/** The cells of a table paragraph, each counted as one run toward a document's limits. */
+export function tableCellCount(paragraph: Paragraph): number {
+  return paragraph.table
+    ? paragraph.table.reduce((sum, row) => sum + Math.max(1, row.length), 0)
+    : 0;
 }
 
 export function plainParagraph(text: string): Paragraph {

@@ -14,45 +14,85 @@ export type GridLayout = { bands: GridBand[]; lineHeight: number; padding: numbe
 
 /** Cells longer than this are measured by their start only when sizing columns. */
 const SIZING_SAMPLE = 120;
-/** Columns are squeezed at most this much to fit; wider sheets continue in further bands. */
+/** Columns holding wrapped text are squeezed at most this much to fit; wider sheets continue in further bands. */
 const LEAST_SCALE = 0.75;
+/** Words up to this many characters, numbers among them, are never broken inside. */
+const SHORT_WORD = 24;
+const WORDS = /[^\s\p{Script=Han}\u3000-\u303f\uff00-\uffef]+/gu;
+
+type ColumnWidth = { natural: number; least: number };
 
 export function naturalColumnWidths(
   rows: readonly string[][],
   options: GridOptions,
   measure: (text: string) => number,
 ): number[] {
-  const columnCount = Math.max(0, ...rows.map((row) => row.length));
-  const widths = new Array<number>(columnCount).fill(options.minColumnWidth);
-  for (const row of rows) {
-    row.forEach((text, column) => {
-      const longestLine = Math.max(0, ...text.slice(0, SIZING_SAMPLE).split('\n').map(measure));
-      const wanted = Math.min(options.maxColumnWidth, longestLine + 2 * options.padding + 1);
-      widths[column] = Math.max(widths[column], wanted);
-    });
-  }
-  return widths;
+  return columnWidths(rows, options, measure).map((width) => width.natural);
 }
 
-/** Groups columns into bands that fit `maxWidth`, squeezing a band a little rather than starting another. */
+/**
+ * Each column's natural width (its longest line) and the least it may be squeezed to: never
+ * narrower than its longest short word or number, so that "100" is never printed as "10" over "0".
+ */
+function columnWidths(
+  rows: readonly string[][],
+  options: GridOptions,
+  measure: (text: string) => number,
+): ColumnWidth[] {
+  const columnCount = Math.max(0, ...rows.map((row) => row.length));
+  const widths = Array.from({ length: columnCount }, () => ({
+    natural: options.minColumnWidth,
+    word: 0,
+  }));
+  const fitted = (inner: number) =>
+    Math.min(options.maxColumnWidth, inner + 2 * options.padding + 1);
+  for (const row of rows) {
+    row.forEach((text, column) => {
+      const sample = text.slice(0, SIZING_SAMPLE);
+      const width = widths[column];
+      width.natural = Math.max(
+        width.natural,
+        fitted(Math.max(0, ...sample.split('\n').map(measure))),
+      );
+      for (const word of sample.match(WORDS) ?? []) {
+        if (word.length <= SHORT_WORD) width.word = Math.max(width.word, fitted(measure(word)));
+      }
+    });
+  }
+  return widths.map(({ natural, word }) => ({
+    natural,
+    least: Math.min(natural, Math.max(natural * LEAST_SCALE, word)),
+  }));
+}
+
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
+
+/**
+ * Groups columns into bands that fit `maxWidth`, squeezing the text columns of a band a little
+ * rather than starting another.
+ */
 function columnBands(
-  natural: readonly number[],
+  columns: readonly ColumnWidth[],
   maxWidth: number,
 ): Array<{ firstColumn: number; widths: number[] }> {
-  const bands: Array<{ firstColumn: number; widths: number[] }> = [];
-  let current: { firstColumn: number; widths: number[] } | undefined;
-  natural.forEach((width, column) => {
-    const used = current ? current.widths.reduce((sum, w) => sum + w, 0) : 0;
-    if (!current || (used + width) * LEAST_SCALE > maxWidth) {
-      current = { firstColumn: column, widths: [] };
+  const bands: Array<{ firstColumn: number; columns: ColumnWidth[] }> = [];
+  let current: { firstColumn: number; columns: ColumnWidth[] } | undefined;
+  columns.forEach((width, column) => {
+    const least = current ? sum(current.columns.map((c) => c.least)) : 0;
+    if (!current || least + width.least > maxWidth) {
+      current = { firstColumn: column, columns: [] };
       bands.push(current);
     }
-    current.widths.push(width);
+    current.columns.push(width);
   });
   return bands.map((band) => {
-    const total = band.widths.reduce((sum, width) => sum + width, 0);
-    const scale = total > maxWidth ? maxWidth / total : 1;
-    return { firstColumn: band.firstColumn, widths: band.widths.map((width) => width * scale) };
+    const natural = sum(band.columns.map((c) => c.natural));
+    const slack = natural - sum(band.columns.map((c) => c.least));
+    const squeeze = natural > maxWidth && slack > 0 ? Math.min(1, (natural - maxWidth) / slack) : 0;
+    return {
+      firstColumn: band.firstColumn,
+      widths: band.columns.map((c) => c.natural - (c.natural - c.least) * squeeze),
+    };
   });
 }
 
@@ -84,7 +124,7 @@ export function layoutGrid(
   lineHeight: number,
   measure: (text: string) => number,
 ): GridLayout {
-  const bands = columnBands(naturalColumnWidths(rows, options, measure), options.maxWidth).map(
+  const bands = columnBands(columnWidths(rows, options, measure), options.maxWidth).map(
     (band): GridBand => ({
       firstColumn: band.firstColumn,
       columnWidths: band.widths,

@@ -1,6 +1,30 @@
-export type SheetContent = { kind: 'sheet'; rows: string[][] };
+/** A formula of the shown worksheet, at its 0-based place. */
+export type SheetFormula = { row: number; column: number; formula: string };
+/**
+ * The first worksheet as the text its cells show. `formulas` lists the cells whose text is a
+ * formula's last result; `otherSheets` names the further worksheets the stored workbook keeps;
+ * `unkept` names what the workbook holds that a save does not keep (charts, pivot tables, macros).
+ */
+export type SheetContent = {
+  kind: 'sheet';
+  rows: string[][];
+  formulas?: SheetFormula[];
+  otherSheets?: string[];
+  unkept?: string[];
+};
 export type TextRun = { text: string; bold?: boolean; italic?: boolean; underline?: boolean };
-export type Paragraph = { runs: TextRun[]; heading?: 1 | 2 | 3 };
+/** A PNG or JPEG picture, base64-encoded, with the size it is shown at in CSS pixels. */
+export type Picture = { format: 'png' | 'jpeg'; data: string; width: number; height: number };
+/**
+ * A paragraph of styled runs, a table (then `runs` is empty and `table` holds the plain text of
+ * its cells, row by row, "\n" between the lines of a cell) or a picture of its own (`picture`).
+ */
+export type Paragraph = {
+  runs: TextRun[];
+  heading?: 1 | 2 | 3;
+  table?: string[][];
+  picture?: Picture;
+};
 export type DocContent = { kind: 'doc'; paragraphs: Paragraph[] };
 export type DocumentContent = SheetContent | DocContent;
 export type DocumentKind = DocumentContent['kind'];

@@ -1,52 +1,47 @@
 import XLSX from 'xlsx';
-import { ContentTooLargeError, documentLimits, SheetTally } from './limits.js';
+import { ContentTooLargeError, documentLimits } from './limits.js';
 
-/** The extent of the cells a sheet really holds, whatever range its header declares. */
-function usedRange(sheet: XLSX.WorkSheet): XLSX.Range | undefined {
-  let range: XLSX.Range | undefined;
+/** All worksheets of a workbook together may span this many cells, as an .xlsx may (see workbook-scan). */
+const MAX_WORKBOOK_CELLS = documentLimits.cells * 2;
+
+/** The area of the cells a sheet really holds, whatever range its header declares. */
+function usedArea(sheet: XLSX.WorkSheet): number {
+  let lastRow = -1;
+  let lastColumn = -1;
   for (const address of Object.keys(sheet)) {
     if (address.startsWith('!')) continue;
     const { r, c } = XLSX.utils.decode_cell(address);
     if (r >= documentLimits.rows) throw new ContentTooLargeError('rows');
     if (c >= documentLimits.columns) throw new ContentTooLargeError('columns');
-    if (!range) range = { s: { r: 0, c: 0 }, e: { r, c } };
-    range.e.r = Math.max(range.e.r, r);
-    range.e.c = Math.max(range.e.c, c);
+    lastRow = Math.max(lastRow, r);
+    lastColumn = Math.max(lastColumn, c);
   }
-  return range;
+  return (lastRow + 1) * (lastColumn + 1);
 }
 
-/** The first worksheet of a legacy .xls workbook as rows of shown cell text. */
-export function readXlsRows(bytes: Buffer): string[][] {
+/**
+ * A legacy .xls workbook written again as .xlsx with every worksheet, its values (numbers,
+ * dates, errors as such), number formats, formulas with their last results, merged cells and
+ * column widths. Cell styles beyond number formats are not carried over.
+ */
+export function xlsAsXlsx(bytes: Buffer): Buffer {
   const workbook = XLSX.read(bytes, {
     type: 'buffer',
-    cellFormula: false,
+    cellFormula: true,
+    cellNF: true,
+    cellStyles: true,
     cellHTML: false,
     bookVBA: false,
     WTF: false,
     // Rows beyond the limit are not read at all; one more tells that there were some.
     sheetRows: documentLimits.rows + 1,
   });
-  const name = workbook.SheetNames[0];
-  const sheet = name === undefined ? undefined : workbook.Sheets[name];
-  const range = sheet && usedRange(sheet);
-  if (!sheet || !range) return [];
-  if ((range.e.r + 1) * (range.e.c + 1) > documentLimits.cells)
-    throw new ContentTooLargeError('cells');
-  const tally = new SheetTally();
-  const rows: unknown[] = XLSX.utils.sheet_to_json(sheet, {
-    header: 1,
-    raw: false,
-    defval: '',
-    blankrows: true,
-    range,
-  });
-  return rows.map((row, index) => {
-    const cells = Array.isArray(row)
-      ? row.map((cell: unknown) => (cell == null ? '' : String(cell)))
-      : [];
-    tally.row(index, cells.length);
-    for (const text of cells) tally.cell(text);
-    return cells;
-  });
+  let cells = 0;
+  for (const name of workbook.SheetNames) {
+    const sheet = workbook.Sheets[name];
+    if (!sheet) continue;
+    cells += usedArea(sheet);
+    if (cells > MAX_WORKBOOK_CELLS) throw new ContentTooLargeError('cells');
+  }
+  return XLSX.write(workbook, { type: 'buffer', bookType: 'xlsx', cellStyles: true }) as Buffer;
 }

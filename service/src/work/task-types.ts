@@ -5,7 +5,8 @@ export type Task =
   | { name: 'import'; path: string; originalName: string }
   | { name: 'recognize'; path: string }
   | { name: 'encode'; content: DocumentContent }
-  | { name: 'save'; body: string }
+  /** `storedPath`: the stored workbook a sheet's edits are applied to. */
+  | { name: 'save'; body: string; storedPath?: string }
   | { name: 'editorMarkup'; path: string; kind: DocumentKind }
   | { name: 'convert'; path: string; kind: DocumentKind; format: 'pdf' | 'png'; title: string };
 

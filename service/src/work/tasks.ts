@@ -7,14 +7,40 @@ import type { EncodedDocument, Task, TaskName, TaskOutcome, TaskResults } from '
 // Every library that reads or writes files is loaded on first use, so that a worker only ever
 // holds the ones its tasks needed.
 
-/** Checks the content against what one document may hold and writes its stored file. */
-async function encoded(content: DocumentContent): Promise<EncodedDocument> {
+/** Checks the content against what one document may hold, its editor page included. */
+async function checkContent(content: DocumentContent): Promise<void> {
   checkDocumentLimits(content);
   const { editorMainMarkup } = await import('../editor/editor-page.js');
   if (Buffer.byteLength(editorMainMarkup(content)) > documentLimits.editorPageBytes)
     throw new ContentTooLargeError('editorPage');
+}
+
+/** Checks the content and writes its stored file. */
+async function encoded(content: DocumentContent): Promise<EncodedDocument> {
+  await checkContent(content);
   const { encodeDocument } = await import('../files/encode.js');
   return { kind: content.kind, bytes: await encodeDocument(content) };
+}
+
+async function imported(path: string, originalName: string): Promise<EncodedDocument> {
+  const { importUpload } = await import('../files/import-upload.js');
+  const { content, workbook } = await importUpload(path, originalName);
+  if (!workbook) return encoded(content);
+  await checkContent(content);
+  return { kind: 'sheet', bytes: workbook };
+}
+
+/**
+ * A sheet's edits are applied to its stored workbook, so that what the editor does not show
+ * stays; a stored file that cannot be read any more is replaced by the edited grid.
+ */
+async function saved(content: DocumentContent, storedPath: string | undefined) {
+  if (content.kind !== 'sheet' || storedPath === undefined) return encoded(content);
+  await checkContent(content);
+  const stored = await readFile(storedPath).catch(() => undefined);
+  const { applySheetEdits } = await import('../files/xlsx-codec.js');
+  const bytes = stored && (await applySheetEdits(stored, content.rows).catch(() => undefined));
+  return bytes ? { kind: content.kind, bytes } : encoded(content);
 }
 
 async function storedContent(path: string, kind: DocumentContent['kind']) {
@@ -24,10 +50,8 @@ async function storedContent(path: string, kind: DocumentContent['kind']) {
 
 async function perform(task: Task): Promise<TaskResults[TaskName]> {
   switch (task.name) {
-    case 'import': {
-      const { importUpload } = await import('../files/import-upload.js');
-      return encoded(await importUpload(task.path, task.originalName));
-    }
+    case 'import':
+      return imported(task.path, task.originalName);
     case 'recognize': {
       const { recognizeImage } = await import('../files/recognize.js');
       const { linesToSheet } = await import('../files/lines-to-sheet.js');
@@ -39,7 +63,7 @@ async function perform(task: Task): Promise<TaskResults[TaskName]> {
     case 'save': {
       const { readSaveRequest } = await import('../editor/save-request.js');
       const { token, revision, content } = readSaveRequest(task.body);
-      return { token, revision, document: await encoded(content) };
+      return { token, revision, document: await saved(content, task.storedPath) };
     }
     case 'editorMarkup': {
       const { editorMainMarkup } = await import('../editor/editor-page.js');

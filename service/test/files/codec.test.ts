@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import JSZip from 'jszip';
+import mammoth from 'mammoth';
 import {
   decodeDocument,
   encodeDocument,
@@ -98,11 +99,27 @@ describe('text document files', () => {
         },
         { runs: [] },
         { runs: [{ text: '第一行\n第二行' }] },
+        {
+          runs: [],
+          table: [
+            ['项目', '金额'],
+            ['差旅\n(两天)', '80.25'],
+          ],
+        },
+        { runs: [{ text: '表后' }] },
       ],
     };
     const bytes = await encodeDocument(doc);
     assert.equal(bytes.subarray(0, 2).toString(), 'PK');
     assert.deepEqual(await decodeDocument('doc', bytes), doc);
+    // Another reader sees the same headings, styles and table.
+    const { value: html } = await mammoth.convertToHtml({ buffer: bytes });
+    assert.match(html, /<h1>年度总结<\/h1>/);
+    assert.match(html, /<strong>加粗<\/strong>/);
+    assert.match(
+      html,
+      /<table><tr><td><p>项目<\/p><\/td><td><p>金额<\/p><\/td><\/tr><tr><td><p>差旅<\/p><p>\(两天\)<\/p><\/td><td><p>80\.25<\/p><\/td><\/tr><\/table><p>表后<\/p>/,
+    );
   });
 
   it('round-trips an empty document', async () => {
@@ -127,7 +144,7 @@ describe('text document files', () => {
         },
         { runs: [{ text: '7插入的' }] },
         { runs: [{ text: '选一' }] },
-        { runs: [{ text: '单元格' }] },
+        { runs: [], table: [['单元格']] },
         { runs: [] },
       ],
     });

@@ -80,9 +80,21 @@ describe('paragraphsFromHtml', () => {
       [{ runs: [{ text: 'x', bold: true }] }, { runs: [{ text: 'y' }] }],
     ],
     [
-      'lists and table rows keep lines apart',
-      '<ul><li>一</li><li>二</li></ul><table><tr><td>甲</td><td>乙</td></tr></table>',
-      [{ runs: [{ text: '一' }] }, { runs: [{ text: '二' }] }, { runs: [{ text: '甲乙' }] }],
+      'lists keep lines apart; a table stays a table of its cells’ text',
+      '<ul><li>一</li><li>二</li></ul><table><tr><td>甲</td><td> <p><b>乙</b></p> <p>丙</p> </td></tr>' +
+        '<tr><th><br></th><td>外<table><tr><td>内</td></tr></table></td></tr></table><p>后</p>',
+      [
+        { runs: [{ text: '一' }] },
+        { runs: [{ text: '二' }] },
+        {
+          runs: [],
+          table: [
+            ['甲', '乙\n丙'],
+            ['', '外\n内'],
+          ],
+        },
+        { runs: [{ text: '后' }] },
+      ],
     ],
     ['nothing at all', '', []],
   ];
@@ -109,6 +121,13 @@ describe('paragraphsToHtml', () => {
         ],
       },
       { runs: [] },
+      {
+        runs: [],
+        table: [
+          ['名称 <a>', '数量'],
+          ['苹果\n红', ''],
+        ],
+      },
       { heading: 3, runs: [{ text: 'a   b' }] },
     ];
     assert.deepEqual(paragraphsFromHtml(paragraphsToHtml(paragraphs)), paragraphs);

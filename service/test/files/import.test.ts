@@ -12,7 +12,11 @@ import { makeForeignDocx, makeSimplePdf, makeWord97, makeXls, tempFile } from '.
 
 const textOf = (content: DocumentContent): string[] =>
   content.kind === 'doc'
-    ? content.paragraphs.map((p) => p.runs.map((r) => r.text).join(''))
+    ? content.paragraphs.map((p) =>
+        p.table
+          ? `表格：${p.table.map((r) => r.join('|')).join('/')}`
+          : p.runs.map((r) => r.text).join(''),
+      )
     : content.rows.map((r) => r.join('|'));
 
 async function refusal(bytes: Buffer | string, name: string): Promise<string> {
@@ -104,7 +108,7 @@ describe('importUpload accepts each supported type', () => {
         '粗 普通\t线\n下一行 & <x>',
         '7插入的',
         '选一',
-        '单元格',
+        '表格：单元格',
         '',
       ],
     ],
@@ -165,14 +169,51 @@ describe('importUpload accepts each supported type', () => {
   ];
   for (const [name, make, fileName, kind, expected] of cases) {
     it(name, async () => {
-      const content = await importUpload(tempFile(await make()), fileName);
+      const { content } = await importUpload(tempFile(await make()), fileName);
       assert.equal(content.kind, kind);
       assert.deepEqual(textOf(content), expected);
     });
   }
 
+  it('keeps the headings, bold, italic and underline of a .doc', async () => {
+    // "Report\r" in 8-bit text, then the rest in UTF-16.
+    const bytes = makeWord97('Report\r', '季度粗体普通斜体线\r正文\r', {
+      runs: [
+        { from: 0, to: 9 },
+        { from: 9, to: 11, bold: true },
+        { from: 11, to: 13 },
+        { from: 13, to: 15, italic: true },
+        { from: 15, to: 16, underline: true },
+        { from: 16, to: 20 },
+      ],
+      paragraphs: [
+        { from: 0, to: 7, style: 1 },
+        { from: 7, to: 17, style: 2 },
+        { from: 17, to: 20, style: 0 },
+      ],
+    });
+    const { content } = await importUpload(tempFile(bytes), '报告.doc');
+    assert.deepEqual(content, {
+      kind: 'doc',
+      paragraphs: [
+        { heading: 1, runs: [{ text: 'Report' }] },
+        {
+          heading: 2,
+          runs: [
+            { text: '季度' },
+            { text: '粗体', bold: true },
+            { text: '普通' },
+            { text: '斜体', italic: true },
+            { text: '线', underline: true },
+          ],
+        },
+        { runs: [{ text: '正文' }] },
+      ],
+    });
+  });
+
   it('keeps the formatting of an imported .docx', async () => {
-    const content = await importUpload(tempFile(await makeForeignDocx()), 'f.docx');
+    const { content } = await importUpload(tempFile(await makeForeignDocx()), 'f.docx');
     assert.ok(content.kind === 'doc');
     assert.equal(content.paragraphs[0].heading, 1);
     assert.deepEqual(content.paragraphs[3].runs[0], { text: '粗 ', bold: true });

@@ -10,6 +10,7 @@ import {
 } from '../../src/files/index.js';
 import { extractPdfText } from '../../src/files/pdf-text.js';
 import { MAX_PNG_HEIGHT } from '../../src/files/render-png.js';
+import { layoutGrid } from '../../src/files/sheet-grid.js';
 import { layoutRuns } from '../../src/files/text-layout.js';
 import { countPdfPages } from './fixtures.js';
 
@@ -50,6 +51,11 @@ const PDF_CASES: Array<[string, DocumentContent, string]> = [
   ['an empty document', { kind: 'doc', paragraphs: [] }, '空白文档'],
   ['an empty spreadsheet', { kind: 'sheet', rows: [] }, '空白文档'],
   ['a sheet wider than the page', wideSheet, '列1'],
+  [
+    'a document with a table',
+    { kind: 'doc', paragraphs: [{ runs: [], table: [['表头', '12000.50']] }] },
+    '表头',
+  ],
 ];
 
 describe('renderPdf', () => {
@@ -154,5 +160,46 @@ describe('line layout', () => {
         { text: ' 普通', x: 20, bold: false },
       ],
     );
+  });
+});
+
+describe('sheet grid', () => {
+  const measure = (text: string): number => Array.from(text).length * 10;
+  const options = {
+    maxWidth: 500,
+    padding: 4,
+    maxLinesPerCell: 6,
+    minColumnWidth: 28,
+    maxColumnWidth: 180,
+  };
+
+  it('never breaks a number or a short word to fit a band; text columns give way', () => {
+    const numbers = ['12345.67', '100', '1,234.50', '2024-01-15', '#DIV/0!', 'Total'];
+    const rows = [
+      ['很长的说明文字'.repeat(4), ...numbers],
+      ['短', ...numbers.map((text) => text.replace(/\d/g, '9'))],
+    ];
+    const { bands } = layoutGrid(rows, options, 14, measure);
+    for (const band of bands) {
+      assert.ok(
+        band.columnWidths.reduce((sum, width) => sum + width, 0) <= options.maxWidth + 1e-9,
+      );
+      band.rows.forEach((row, index) => {
+        row.cellLines.forEach((lines, column) => {
+          const text = rows[index][band.firstColumn + column];
+          if (band.firstColumn + column > 0) assert.deepEqual(lines, [text], text);
+        });
+      });
+    }
+    assert.ok(bands[0].rows[0].cellLines[0].length > 1, 'the long text wraps instead');
+  });
+
+  it('repeats the first row at the top of every PDF page', async () => {
+    const rows = [['名称', '金额'], ...Array.from({ length: 300 }, (_, i) => [`项目${i}`, `${i}`])];
+    const pdf = await renderPdf({ kind: 'sheet', rows }, '清单');
+    const text = await extractPdfText(pdf);
+    const headers = text.kind === 'text' ? text.lines.filter((line) => line.includes('名称')) : [];
+    assert.ok(countPdfPages(pdf) > 3);
+    assert.equal(headers.length, countPdfPages(pdf));
   });
 });
