@@ -10,6 +10,7 @@ import { packageInfoDouble } from '@/platform/package_info/testing';
 import { wechatDouble } from '@/platform/wechat/testing';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
+import { settleRequests } from '@/testing/settle';
 import { lastToastText, showToast } from '@/ui/toast';
 import { userController } from '@/session/user_controller';
 
@@ -130,22 +131,22 @@ describe('the login screen', () => {
   ])('shows no trial row when the switch answers %s', async (_n, reply, toast) => {
     server.on(`GET ${SWITCH_PATH}`, reply);
     await renderLogin();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await settleRequests();
     expect(screen.queryByTestId('login-try')).toBeNull();
     expect(lastToastText()).toBe(toast);
   });
 
-  it('asks for the switch again when it comes back into view', async () => {
+  it('asks for the switch once as it appears, and again when it comes back into view', async () => {
     await renderLogin();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    const before = server.requestsTo(SWITCH_PATH).length;
+    await settleRequests();
+    expect(server.requestsTo(SWITCH_PATH)).toHaveLength(1);
     server.envelope(`GET ${SWITCH_PATH}`, 200, true);
     fireEvent.press(screen.getByTestId('login-user-agreement'));
     expect(await screen.findByTestId('web-view-page')).toBeTruthy();
     expect(screen.getByTestId('app-bar-title')).toHaveTextContent('用户协议');
     fireEvent.press(screen.getByTestId('app-bar-back'));
     expect(await screen.findByTestId('login-try')).toBeTruthy();
-    expect(server.requestsTo(SWITCH_PATH).length).toBe(before + 1);
+    expect(server.requestsTo(SWITCH_PATH)).toHaveLength(2);
     expect(console.log).toHaveBeenCalledWith(
       'login_page VisibilityInfo(key: login_page, visibleFraction: 0)',
     );
@@ -217,7 +218,10 @@ describe('when the phone cannot tell', () => {
     await consentGiven();
     jest.spyOn(packageInfo, 'fromPlatform').mockRejectedValue(new Error('no package manager'));
     renderScreen(<LoginPage />);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() =>
+      expect(console.log).toHaveBeenCalledWith('package info: Error: no package manager'),
+    );
+    await settleRequests();
     expect(screen.queryByTestId('login-try')).toBeNull();
     expect(server.requestsTo(SWITCH_PATH)).toEqual([]);
     expect(rejections).toEqual([]);

@@ -89,11 +89,14 @@ export function LoginPage() {
     loadData();
   }, [loadData]);
 
+  // The start has asked already: the switch is asked again only when the screen comes back.
+  const hiddenSinceStart = useRef(false);
   useVisibilityDetector(
     'login_page',
     useCallback(
       (info: VisibilityInfo) => {
-        if (info.visibleFraction !== 0) loadData();
+        if (info.visibleFraction === 0) hiddenSinceStart.current = true;
+        else if (hiddenSinceStart.current) loadData();
       },
       [loadData],
     ),

@@ -9,10 +9,10 @@ const STRONG_TOAST = { position: 'center', look: 'dark16' } as const;
 
 /**
  * Validates and sends the feedback. Resolves with whether the service took it; an empty text is
- * refused here (blanks count as content).
+ * refused here, and so is one of blanks only, which the service refuses without a word.
  */
 export async function submit(content: string, phone: string): Promise<boolean> {
-  if (content.length === 0) {
+  if (content.trim().length === 0) {
     showToast('内容不能为空!', STRONG_TOAST);
     return false;
   }

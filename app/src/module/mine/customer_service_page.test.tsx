@@ -79,9 +79,13 @@ describe('CustomerServicePage form', () => {
     expect(contactField().props.value).toBe('微'.repeat(150));
   });
 
-  it('refuses empty content with "内容不能为空!" and sends nothing', async () => {
+  it.each([
+    ['empty', ''],
+    ['blank', ' \n\u3000\t '],
+  ])('refuses %s content with "内容不能为空!" and sends nothing', async (_name, content) => {
     const shown = jest.spyOn(toast, 'showToast');
     await openPage();
+    fireEvent.changeText(contentField(), content);
     fireEvent.changeText(contactField(), 'wx-me');
     fireEvent.press(screen.getByRole('button', { name: '提交' }));
     expect(shown).toHaveBeenCalledWith('内容不能为空!', { position: 'center', look: 'dark16' });
@@ -91,7 +95,7 @@ describe('CustomerServicePage form', () => {
   });
 
   it.each([
-    ['blanks and an empty contact', '   ', ''],
+    ['text framed by blanks and an empty contact', '  意见 ', ''],
     ['text and a contact', '希望支持批注', 'wx_abc'],
   ])('sends %s, says "提交成功!" and closes', async (_name, content, phone) => {
     await openPage();

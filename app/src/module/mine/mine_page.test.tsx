@@ -299,9 +299,9 @@ describe('MinePage sign-out and account deletion', () => {
   });
 
   it.each([
-    ['a refused reply', envelope(500, null, '退出失败'), '退出失败'],
-    ['HTTP 500', { json: { code: 200, msg: '', data: null }, status: 500 }, undefined],
-  ])('stays signed in after %s', async (_name, reply, toast) => {
+    ['a refused reply', envelope(500, null, '退出失败')],
+    ['HTTP 500', { json: { code: 200, msg: '', data: null }, status: 500 }],
+  ])('stays signed in, and says nothing, after %s', async (_name, reply) => {
     server.on(`POST ${LOGOUT}`, reply);
     await renderMine();
     fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
@@ -310,7 +310,7 @@ describe('MinePage sign-out and account deletion', () => {
     await settle();
     expect(userController().isLogin).toBe(true);
     expect(secureStoreRecords.get('login_token')).toBe('{"loginToken":"token-1"}');
-    expect(currentToastText()).toBe(toast);
+    expect(currentToastText()).toBeUndefined();
   });
 
   it('a sign-out answered with 5001 forgets the stored token as well', async () => {

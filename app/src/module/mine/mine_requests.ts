@@ -5,7 +5,6 @@ import { debugLog } from '@/debug/debug_log';
 import { type HomeBanner } from '@/model/home_banner';
 import { type UserInfoModel } from '@/model/user_info_model';
 import { Session } from '@/session/session';
-import { showToast } from '@/ui/toast';
 
 /**
  * What a profile load ended with: the profile (stored in the session when `isCurrent` still holds
@@ -53,7 +52,7 @@ export async function logout(): Promise<void> {
     debugLog(`logout: ${String(reply.error)}`);
     return;
   }
-  // A token the service no longer knows is as good as signed out.
+  // A token the service no longer knows is as good as signed out; any other refusal changes
+  // nothing here.
   if (reply.kind === 'ok' || isLoginExpired(reply)) await Session.signOut();
-  else if (reply.msg !== '') showToast(reply.msg);
 }
