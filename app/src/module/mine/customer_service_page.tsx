@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getQRCode, getServiceConfig } from '@/api/support';
 import { debugLog } from '@/debug/debug_log';
@@ -9,6 +9,7 @@ import { Navigator } from '@/navigation/navigator';
 import { Colors } from '@/ui/colors';
 import { AppPressable } from '@/ui/pressable';
 import { ScreenFrame } from '@/ui/screen_frame';
+import { AppTextField } from '@/ui/text_field';
 import { useAppTheme } from '@/ui/theme';
 
 import { shareUrlToWeChat, submit } from './customer_service_actions';
@@ -29,7 +30,7 @@ function FormField({ label, value, limit, hint, multiline, onChange }: FieldProp
   return (
     <>
       <Text style={[styles.label, { color: theme.text }]}>{label}</Text>
-      <TextInput
+      <AppTextField
         accessibilityLabel={label}
         aria-label={label}
         value={value}

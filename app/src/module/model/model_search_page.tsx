@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { searchTemplate } from '@/api/templates';
 import { debugLog } from '@/debug/debug_log';
@@ -9,6 +9,7 @@ import { templateOpen } from '@/module/home/template_operations';
 import { Colors } from '@/ui/colors';
 import { AppPressable } from '@/ui/pressable';
 import { ScreenFrame } from '@/ui/screen_frame';
+import { AppTextField } from '@/ui/text_field';
 import { useAppTheme } from '@/ui/theme';
 
 import { TemplateGrid } from './template_grid';
@@ -74,15 +75,19 @@ export function ModelSearchPage({ keyword }: { keyword?: string }) {
   const onChangeText = (changed: string) => {
     fieldText.current = changed;
     setText(changed);
-    debugLog(changed);
-    void loadData(changed);
+  };
+
+  // An input method's letters are searched for once they have become the word.
+  const onCommitText = (committed: string) => {
+    debugLog(committed);
+    void loadData(committed);
   };
 
   return (
     <ScreenFrame testID="model-search-page" title="搜索" barColor={theme.page}>
       <View style={styles.pill}>
         <SearchIcon color={Colors.tabGrey} />
-        <TextInput
+        <AppTextField
           testID="model-search-field"
           accessibilityLabel="搜索关键字"
           style={styles.field}
@@ -92,6 +97,7 @@ export function ModelSearchPage({ keyword }: { keyword?: string }) {
           returnKeyType="search"
           underlineColorAndroid="transparent"
           onChangeText={onChangeText}
+          onCommitText={onCommitText}
           onSubmitEditing={() => debugLog(`Submitted: ${fieldText.current}`)}
         />
         <AppPressable
@@ -136,7 +142,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: Colors.black,
     borderWidth: 0,
-    outlineWidth: 0,
   },
   searchWord: { height: 35, paddingHorizontal: 14, justifyContent: 'center' },
   searchWordText: { fontSize: 14, color: Colors.text },

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '@/ui/pressable';
 
 import { Colors } from '@/ui/colors';
+import { AppTextField } from '@/ui/text_field';
 import { useAppTheme } from '@/ui/theme';
 
 type RenameDialogProps = {
@@ -20,7 +21,7 @@ export function RenameDialog({ initialText, onChange, onCancel, onConfirm }: Ren
   return (
     <View testID="rename-dialog" style={[styles.box, { backgroundColor: theme.surface }]}>
       <Text style={[styles.heading, { color: theme.text }]}>新的文档名字</Text>
-      <TextInput
+      <AppTextField
         testID="rename-input"
         value={text}
         placeholder="请输入内容"

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppPressable } from '@/ui/pressable';
 
 import { debugLog } from '@/debug/debug_log';
 import { Colors } from '@/ui/colors';
+import { AppTextField } from '@/ui/text_field';
 
 import { SearchIcon } from '@/ui/small_icons';
 import { type MyFilesPageState } from './my_files_state';
@@ -15,7 +16,7 @@ export function MyFilesSearchRow({ state }: { state: MyFilesPageState }) {
     <View style={styles.row}>
       <View style={styles.box}>
         <SearchIcon color={Colors.tabGrey} />
-        <TextInput
+        <AppTextField
           testID="my-files-search-input"
           value={text}
           placeholder="输入关键词搜索"
