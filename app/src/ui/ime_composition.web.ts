@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { type TextInput } from 'react-native';
 
 import { createImeCommitTracker } from './ime_commit';
@@ -12,8 +12,10 @@ export function useCommittedText(
   onCommitText: ((text: string) => void) | undefined,
 ): (text: string) => void {
   const commit = useRef(onCommitText);
-  commit.current = onCommitText;
-  const tracker = useRef(createImeCommitTracker((text) => commit.current?.(text))).current;
+  useEffect(() => {
+    commit.current = onCommitText;
+  });
+  const [tracker] = useState(() => createImeCommitTracker((text) => commit.current?.(text)));
   useEffect(() => {
     // react-native-web's field is the DOM element itself.
     const element = field.current as unknown as HTMLInputElement | null;
