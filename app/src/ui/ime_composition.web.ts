@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { type TextInput } from 'react-native';
 
-import { createImeCommitTracker } from './ime_commit';
+import { ImeCommitTracker } from './ime_commit';
 
 /**
  * The browser: the field's element tells when an input method starts and ends composing; until
@@ -11,17 +11,20 @@ export function useCommittedText(
   field: RefObject<TextInput | null>,
   onCommitText: ((text: string) => void) | undefined,
 ): (text: string) => void {
+  const [tracker] = useState(() => new ImeCommitTracker());
   const commit = useRef(onCommitText);
   useEffect(() => {
     commit.current = onCommitText;
   });
-  const [tracker] = useState(() => createImeCommitTracker((text) => commit.current?.(text)));
   useEffect(() => {
     // react-native-web's field is the DOM element itself.
     const element = field.current as unknown as HTMLInputElement | null;
     if (element === null) return;
     const started = () => tracker.compositionStarted();
-    const ended = () => tracker.compositionEnded(element.value);
+    const ended = () => {
+      const text = tracker.compositionEnded(element.value);
+      if (text !== undefined) commit.current?.(text);
+    };
     element.addEventListener('compositionstart', started);
     element.addEventListener('compositionend', ended);
     return () => {
@@ -29,5 +32,8 @@ export function useCommittedText(
       element.removeEventListener('compositionend', ended);
     };
   }, [field, tracker]);
-  return (text) => tracker.changed(text);
+  return (text) => {
+    const committed = tracker.changed(text);
+    if (committed !== undefined) onCommitText?.(committed);
+  };
 }
