@@ -85,6 +85,17 @@ describe('POST /app/files', () => {
     });
   }
 
+  test('names the document after a file name sent percent-encoded, as the phone sends it', async () => {
+    const csv = Buffer.from('城市,人口\n杭州,1200\n', 'utf8');
+    const reply = await user.client.upload(
+      '/app/files',
+      encodeURIComponent('季度销售 50%.csv'),
+      csv,
+    );
+    assert.equal(reply.msg, '导入成功');
+    assert.equal((await listed())[0]?.fileName, '季度销售 50%');
+  });
+
   test('refuses other types, empty files, mismatched bytes, a missing part and oversized files', async () => {
     const before = (await listed()).length;
     const refusals: [string, Uint8Array, number, RegExp][] = [

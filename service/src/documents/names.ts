@@ -20,9 +20,19 @@ export function checkedNewName(raw: string): string {
   return name;
 }
 
+/** React Native's multipart form sends a file name percent-encoded; a browser sends it as it is. */
+function decodedName(name: string): string {
+  if (!name.includes('%')) return name;
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
 /** The document name for an upload: its file name without folders and extension. */
 export function nameOfUpload(originalName: string): string {
-  const base = originalName.split(/[\\/]/).pop() ?? '';
+  const base = decodedName(originalName).split(/[\\/]/).pop() ?? '';
   const dot = base.lastIndexOf('.');
   const stem = (dot > 0 ? base.slice(0, dot) : base).replace(forbiddenEverywhere, '').trim();
   return cut(stem) || '导入文件';

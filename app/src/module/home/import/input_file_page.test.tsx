@@ -12,7 +12,8 @@ import { type RecordedRequest, ScriptedServer } from '@/testing/scripted_server'
 import { settleRequests } from '@/testing/settle';
 import * as toast from '@/ui/toast';
 
-import { sizeText, uploadName } from './input_file_upload';
+import { importUploadName, pictureUploadName, sizeText } from './input_file_upload';
+import { InputFileButton } from './input_file_widgets';
 
 const API = '/excel-api/app';
 const IMPORT = `${API}/files`;
@@ -75,15 +76,28 @@ function filePart(request: RecordedRequest) {
   return { head, content: rest.join('\r\n\r\n').replace(/\r\n$/, '') };
 }
 
-describe('the part name and the size text', () => {
+describe('the part names and the size text', () => {
+  const uri = 'file:///cache/DocumentPicker/5f1c.docx';
   it.each([
-    ['report.xlsx', 'image.xlsx'],
-    ['季度.报表.final.CSV', 'image.CSV'],
+    ['季度销售.csv', '季度销售.csv'],
+    ['Download/2024/月报.final.xlsx', '月报.final.xlsx'],
+    ['C:\\fakepath\\会议.txt', '会议.txt'],
+    ['报\u0000表\n\u0085 .csv', '报表 .csv'],
+    [' 计划 ', '计划'],
+    ['', 'image.docx'],
+    ['\u0007\t', 'image.docx'],
+    ['folder/', 'image.docx'],
+  ])('an imported file named %j is sent as %j', (name, expected) => {
+    expect(importUploadName({ name, uri })).toBe(expected);
+  });
+
+  it.each([
+    ['crop_1.jpg', 'image.jpg'],
+    ['季度.报表.final.PNG', 'image.PNG'],
     ['README', 'image.'],
     ['.hidden', 'image.hidden'],
-    ['trailing.', 'image.'],
-  ])('%s is sent as %s', (name, expected) => {
-    expect(uploadName(name)).toBe(expected);
+  ])('a picture named %s is sent as %s', (name, expected) => {
+    expect(pictureUploadName(name)).toBe(expected);
   });
 
   it.each([
@@ -94,6 +108,27 @@ describe('the part name and the size text', () => {
     [5 * 1048576 + 524288, '5.50 MB'],
   ])('%i bytes read %s', (length, text) => {
     expect(sizeText(length)).toBe(text);
+  });
+});
+
+describe('the import button', () => {
+  it.each([
+    ['idle', false, 1],
+    ['busy', true, 0],
+  ])('%s, passes on a tap %i time(s)', (_name, busy, calls) => {
+    const onPress = jest.fn();
+    renderScreen(
+      <InputFileButton
+        testID="b"
+        idleText="导入文档"
+        busyText="导入中..."
+        busy={busy}
+        progress={undefined}
+        onPress={onPress}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).toHaveBeenCalledTimes(calls);
   });
 });
 
@@ -147,7 +182,7 @@ describe('importing', () => {
     expect(server.requestsTo(IMPORT)).toEqual([]);
   });
 
-  it('sends one `file` part, shows "导入中..." once however often tapped, then opens the list in its place', async () => {
+  it("sends one `file` part under the file's own name, once however often tapped, then opens the list in its place", async () => {
     const spy = toasts();
     const imports = holdImports();
     await openInputFile();
@@ -160,12 +195,10 @@ describe('importing', () => {
     });
     await waitFor(() => expect(imports.held).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: '导入中...' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(server.requestsTo(IMPORT)).toHaveLength(1);
 
     const [request] = server.requestsTo(IMPORT);
     const part = filePart(request);
-    expect(part.head).toContain('name="file"; filename="image.xlsx"');
+    expect(part.head).toContain('name="file"; filename="销售 报表.v2.xlsx"');
     expect(part.head).toContain('Content-Type: application/octet-stream');
     expect(part.content).toBe('A'.repeat(2048));
     expect(request.headers.authorization).toBeUndefined();
@@ -173,6 +206,7 @@ describe('importing', () => {
     imports.release();
     await screen.findByTestId('my-files-page');
     await settleRequests();
+    expect(server.requestsTo(IMPORT)).toHaveLength(1);
     expect(toastTexts(spy)).toEqual(['导入成功']);
     expect(screen.queryByTestId('input-file-page')).toBeNull();
     expect(Navigator.depth()).toBe(1);
@@ -270,10 +304,10 @@ describe('a file shared from another app', () => {
     fireEvent.press(button());
     await screen.findByTestId('my-files-page');
     await settleRequests();
-    expect(filePart(server.requestsTo(IMPORT)[0]).head).toContain('filename="image.docx"');
+    expect(filePart(server.requestsTo(IMPORT)[0]).head).toContain('filename="b.docx"');
   });
 
-  it('"识别" uploads the shared file under its own extension, leaving the card and button idle', async () => {
+  it('"识别" uploads the shared file under its own name, leaving the card and button idle', async () => {
     pickersDouble.addFile(SHARED, bytes(30));
     const imports = holdImports();
     await openInputFile(SHARED);
@@ -283,20 +317,20 @@ describe('a file shared from another app', () => {
     expect(screen.queryByTestId('shared-file-dialog')).toBeNull();
     expect(screen.getByRole('button', { name: '点击选择文档' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '导入文档' })).toBeTruthy();
-    expect(filePart(server.requestsTo(IMPORT)[0]).head).toContain('filename="image.xlsx"');
+    expect(filePart(server.requestsTo(IMPORT)[0]).head).toContain('filename="季度报表.xlsx"');
     imports.release();
     await screen.findByTestId('my-files-page');
     await settleRequests();
   });
 
-  it('a shared name without an extension takes nothing from its folders', async () => {
+  it('a shared name without an extension is sent as it is, without its folders', async () => {
     const path = '/data/user/0/com.zorvik.excel/cache/v1.2/README';
     pickersDouble.addFile(path, bytes(5));
     server.envelope(`POST ${IMPORT}`, 4001, null, '不支持的文件类型');
     await openInputFile(path);
     fireEvent.press(await screen.findByRole('button', { name: '识别' }));
     await waitFor(() => expect(server.requestsTo(IMPORT)).toHaveLength(1));
-    expect(filePart(server.requestsTo(IMPORT)[0]).head).toContain('filename="image."');
+    expect(filePart(server.requestsTo(IMPORT)[0]).head).toContain('filename="README"');
   });
 
   it('an upload that outlives its screen toasts its outcome but opens nothing', async () => {

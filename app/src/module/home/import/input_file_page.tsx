@@ -11,6 +11,7 @@ import { showToast } from '@/ui/toast';
 import { ImportScreen, useOneUploadAtATime } from './import_screen';
 import { showPermissionExplanation, showSharedFileDialog } from './input_file_dialogs';
 import {
+  importUploadName,
   lastSegment,
   sizeText,
   uploadLocalFile,
@@ -41,6 +42,7 @@ export function InputFilePage({ path }: InputFilePageProps) {
     try {
       await uploadLocalFile({
         file,
+        partName: importUploadName(file),
         call: inputFile,
         successText: '导入成功',
         unreadableText: UNREADABLE,

@@ -20,10 +20,23 @@ export type UploadCall = (
   onProgress?: UploadProgressListener,
 ) => Promise<ApiResult<null>>;
 
-/** The part's file name: "image." and the extension of the file's own name ("" without one). */
-export function uploadName(ownName: string): string {
-  const dot = ownName.lastIndexOf('.');
-  return `image.${dot < 0 ? '' : ownName.slice(dot + 1)}`;
+/** "image." and the extension of a name ("" without one): a picture's part name. */
+export function pictureUploadName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `image.${dot < 0 ? '' : name.slice(dot + 1)}`;
+}
+
+// Control characters (C0, DEL, C1) and the separators of folders.
+const UNSENDABLE = /[\u0000-\u001f\u007f-\u009f\\/]/g;
+
+/**
+ * The part name of an imported file, which the service names the new document after: the
+ * file's own name without folders, control characters or separators; "image." and the
+ * extension of its path only when it has no usable name.
+ */
+export function importUploadName(file: LocalFile): string {
+  const own = (file.name.split(/[\\/]/).pop() ?? '').replace(UNSENDABLE, '').trim();
+  return own !== '' ? own : pictureUploadName(lastSegment(file.uri));
 }
 
 const MB = 1048576;
@@ -85,6 +98,8 @@ export function useLeaveForMyFiles(): () => void {
 
 type UploadOptions = {
   file: LocalFile;
+  /** The multipart part's file name. */
+  partName: string;
   call: UploadCall;
   /** Toast on success. */
   successText: string;
@@ -101,7 +116,7 @@ export async function uploadLocalFile(options: UploadOptions): Promise<void> {
     showToast(options.unreadableText);
     return;
   }
-  const result = await options.call(source, uploadName(options.file.name), options.onProgress);
+  const result = await options.call(source, options.partName, options.onProgress);
   if (result.kind === 'ok') {
     showToast(options.successText);
     options.onSuccess();

@@ -238,14 +238,15 @@ describe('recognising', () => {
     await openTakePicture();
     await withCroppedPicture();
 
+    // Two taps before the screen has rebuilt: the button still reads "图片识别" for both.
     const button = screen.getByTestId('take-picture-button');
-    fireEvent.press(button);
-    fireEvent.press(button);
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await waitFor(() => expect(held).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: '识别中...' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const requests = server.requestsTo(RECOGNISE);
-    expect(requests).toHaveLength(1);
     expect(requests[0].body).toContain('name="file"; filename="image.jpg"');
     expect(requests[0].body).toContain('Content-Type: application/octet-stream');
 
@@ -254,6 +255,7 @@ describe('recognising', () => {
       .end(JSON.stringify({ code: 200, msg: '识别成功', data: null }));
     await screen.findByTestId('my-files-page');
     await settleRequests();
+    expect(server.requestsTo(RECOGNISE)).toHaveLength(1);
     expect(toastTexts(spy)).toEqual(['识别成功']);
     expect(screen.queryByTestId('take-picture-page')).toBeNull();
     expect(Navigator.depth()).toBe(1);

@@ -12,7 +12,12 @@ import { showToast } from '@/ui/toast';
 
 import { ImportScreen, useOneUploadAtATime } from './import_screen';
 import { showPermissionExplanation } from './input_file_dialogs';
-import { uploadLocalFile, useLeaveForMyFiles, useUploadProgress } from './input_file_upload';
+import {
+  pictureUploadName,
+  uploadLocalFile,
+  useLeaveForMyFiles,
+  useUploadProgress,
+} from './input_file_upload';
 import { showPictureSourceSheet } from './take_picture_sheet';
 
 const answerText = (ok: boolean) => (ok ? 'true' : 'false');
@@ -101,6 +106,7 @@ export function TakePicturePage() {
     try {
       await uploadLocalFile({
         file,
+        partName: pictureUploadName(file.name),
         call: imgToDocument,
         successText: '识别成功',
         unreadableText: '图片无法读取，请重新选择',
