@@ -192,7 +192,17 @@ async function pictureOfText(page: Page): Promise<Buffer> {
 const tab = (page: Page, name: string) =>
   page.getByRole('tablist').getByRole('tab', { name, exact: true });
 
+/** Every app bar is as high as the shared screen frame makes it. */
+const APP_BAR_HEIGHT = 56;
+
+async function expectAppBarHeight(page: Page, screenID: string): Promise<void> {
+  const bar = await byTestId(page, screenID).getByTestId('app-bar').first().boundingBox();
+  expect(bar?.height, `app bar of ${screenID}`).toBe(APP_BAR_HEIGHT);
+}
+
+/** Leaves a pushed screen by its back arrow, once its app bar has been measured. */
 async function back(page: Page, screenID: string): Promise<void> {
+  await expectAppBarHeight(page, screenID);
   await byTestId(page, screenID).getByRole('button', { name: '返回' }).first().click();
   await expect(byTestId(page, screenID)).toHaveCount(0);
 }
@@ -371,6 +381,7 @@ for (const size of SIZES) {
     await tab(app, '教程').click();
     await expect(byTestId(app, 'course-list').getByRole('button').first()).toBeVisible();
     await walk.look('tutorials');
+    await expectAppBarHeight(app, 'course-page');
     await byTestId(app, 'course-list').getByRole('button').first().click();
     await expect(byTestId(app, 'web-view-page')).toBeVisible();
     await walk.look('tutorial-page');

@@ -12,11 +12,17 @@ type AppBarProps = {
   backgroundColor?: string;
 };
 
+/** The height of every app bar. */
+export const APP_BAR_HEIGHT = 56;
+
 /** Page header: a back arrow on the left and the title centred. */
 export function AppBar({ title, onBack, right, backgroundColor }: AppBarProps) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.bar, { backgroundColor: backgroundColor ?? theme.surface }]}>
+    <View
+      testID="app-bar"
+      style={[styles.bar, { backgroundColor: backgroundColor ?? theme.surface }]}
+    >
       <Text testID="app-bar-title" numberOfLines={1} style={[styles.title, { color: theme.text }]}>
         {title}
       </Text>
@@ -31,7 +37,7 @@ export function AppBar({ title, onBack, right, backgroundColor }: AppBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 52, justifyContent: 'center', alignItems: 'center' },
+  bar: { height: APP_BAR_HEIGHT, justifyContent: 'center', alignItems: 'center' },
   title: { fontSize: 17, fontWeight: '600', maxWidth: '70%', textAlign: 'center' },
   back: {
     position: 'absolute',

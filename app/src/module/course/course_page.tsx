@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +7,9 @@ import { debugLog } from '@/debug/debug_log';
 import { type Course } from '@/model/course_model';
 import { LoadTickets, useTabVisibility } from '@/module/mine/tab_visibility';
 import { openScreen } from '@/navigation/routes';
+import { APP_BAR_HEIGHT } from '@/ui/app_bar';
 import { Colors } from '@/ui/colors';
+import { NetworkPicture } from '@/ui/network_picture';
 import { AppPressable } from '@/ui/pressable';
 import { useAppTheme } from '@/ui/theme';
 
@@ -71,7 +72,7 @@ function CourseEntry({ course, onPress }: { course: Course; onPress: () => void 
     <AppPressable label={course.title} onPress={onPress}>
       <View style={[styles.separator, { backgroundColor: theme.divider }]} />
       <View style={styles.row}>
-        <Image source={{ uri: course.icon }} contentFit="cover" style={styles.picture} />
+        <NetworkPicture uri={course.icon} contentFit="cover" style={styles.picture} />
         <View style={styles.texts}>
           <Text numberOfLines={1} style={[styles.title, { color: theme.text }]}>
             {course.title}
@@ -103,7 +104,7 @@ export function CoursePage() {
       testID="course-page"
       style={[styles.page, { paddingTop: insets.top, backgroundColor: theme.surface }]}
     >
-      <View style={styles.bar}>
+      <View testID="app-bar" style={styles.bar}>
         <Text accessibilityRole="header" style={[styles.barTitle, { color: theme.text }]}>
           教程
         </Text>
@@ -123,7 +124,7 @@ export function CoursePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.white },
-  bar: { height: 52, alignItems: 'center', justifyContent: 'center' },
+  bar: { height: APP_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   barTitle: { fontSize: 17, fontWeight: 'bold' },
   list: { paddingHorizontal: 16 },
   separator: { height: 0.5 },

@@ -1,5 +1,5 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
+import { NetworkPicture } from '@/ui/network_picture';
 import { AppPressable } from '@/ui/pressable';
 
 import { type Model } from '@/model/model';
@@ -28,9 +28,9 @@ export function CustomDialog({ model, onSaveTap, onImageTap, onClose }: CustomDi
           style={styles.pictureBox}
           onPress={onImageTap}
         >
-          <Image
+          <NetworkPicture
             testID="custom-dialog-picture"
-            source={{ uri: model.url }}
+            uri={model.url}
             contentFit="cover"
             style={styles.picture}
           />

@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { type Model } from '@/model/model';
-import { Colors } from '@/ui/colors';
+import { NetworkPicture } from '@/ui/network_picture';
 import { AppPressable } from '@/ui/pressable';
 import { useAppTheme } from '@/ui/theme';
 
@@ -37,7 +36,12 @@ export const TemplateCard = memo(function TemplateCard({
       style={[styles.card, { width, height, backgroundColor: theme.surface }]}
       onPress={() => onPress(model)}
     >
-      <Image source={{ uri: model.url }} style={styles.picture} contentFit="cover" />
+      <NetworkPicture
+        testID={testID === undefined ? undefined : `${testID}-picture`}
+        uri={model.url}
+        style={styles.picture}
+        contentFit="cover"
+      />
       <Text
         testID={testID === undefined ? undefined : `${testID}-name`}
         numberOfLines={2}
@@ -60,6 +64,6 @@ export const TemplateCard = memo(function TemplateCard({
 
 const styles = StyleSheet.create({
   card: { borderRadius: 4, overflow: 'hidden' },
-  picture: { flex: 1, width: '100%', backgroundColor: Colors.divider },
+  picture: { flex: 1, width: '100%' },
   name: { fontSize: 13, fontWeight: '500' },
 });
