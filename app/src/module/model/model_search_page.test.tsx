@@ -199,6 +199,18 @@ describe('ModelSearchPage', () => {
       expect(gridNames()).toEqual(many(SEARCH_HEAD_COUNT * 3).map((t) => t.name));
     });
 
+    it('whose opening arrives after the field has moved on is not shown', async () => {
+      await open();
+      await waitFor(() => expect(cardNames()).toHaveLength(3));
+      hold('工');
+      fireEvent.changeText(field(), '工');
+      fireEvent.changeText(field(), '工资');
+      await waitFor(() => expect(gridNames()).toEqual(['员工工资表', '工资条']));
+      await release('工', many(SEARCH_HEAD_COUNT * 3));
+      await settleRequests();
+      expect(gridNames()).toEqual(['员工工资表', '工资条']);
+    });
+
     it('whose whole text proves broken after its opening, goes back to the grid before it', async () => {
       await open();
       await waitFor(() => expect(cardNames()).toHaveLength(3));
