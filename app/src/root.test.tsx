@@ -5,6 +5,7 @@ import { Navigator } from '@/navigation/navigator';
 import { secureStoreDouble, secureStoreRecords } from '@/platform/secure_store/testing';
 import { shareIntentDouble } from '@/platform/share_intent/testing';
 import { renderApp } from '@/testing/render_screen';
+import { settleRequests } from '@/testing/settle';
 import { userController } from '@/session/user_controller';
 
 async function startWithStoredToken(record: string | undefined) {
@@ -74,7 +75,7 @@ describe('the root gate where the store answers at once (the browser)', () => {
       expect(userController().isLogin).toBe(isLogin);
       if (isLogin) expect(userController().authorization).toBe('tok-web');
       // the face's own start-up (the consent check, the tabs' loads) settles inside the test
-      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      await settleRequests();
     },
   );
 });

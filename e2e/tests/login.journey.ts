@@ -42,9 +42,12 @@ test('a fresh browser asks for consent once; "同意" keeps it across a reload',
   expect(await app.evaluate(() => window.localStorage.getItem('private_dailog'))).toBe(
     '{"privateDialog":"true"}',
   );
+  // The trial switch is asked after the consent check has begun: once it is answered, the
+  // start of the screen is over.
+  const switchAnswered = app.waitForResponse((r) => r.url().includes('/excel-api/app/get/'));
   await app.reload();
   await expect(app.getByTestId('login-app-name')).toHaveText('栎朵表格');
-  await app.waitForTimeout(500);
+  await switchAnswered;
   await expect(consent).toHaveCount(0);
 });
 

@@ -106,12 +106,12 @@ test.describe('my files', () => {
       if (request.url().includes('/weboffice/myDocument')) listRequests.push(request.url());
     });
     await searchField(app).fill('预算');
-    await app.waitForTimeout(500);
-    expect(listRequests).toEqual([]);
     await expect(rows(app)).toHaveCount(2);
 
+    // The typing sent nothing: the one list request is the search's own.
     await byTestId(app, 'my-files-page').getByRole('button', { name: '搜索' }).click();
     await expect.poll(() => rowIds(app)).toEqual([budget.id]);
+    expect(listRequests).toHaveLength(1);
     expect(new URL(listRequests[0]).searchParams.get('keyword')).toBe('预算');
 
     await searchField(app).fill('周会');

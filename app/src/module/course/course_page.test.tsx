@@ -4,6 +4,7 @@ import { type ServerResponse } from 'http';
 import { useServiceOrigin } from '@/config';
 import { Session } from '@/session/session';
 import { renderScreen } from '@/testing/render_screen';
+import { settleRequests } from '@/testing/settle';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { currentToastText } from '@/ui/toast';
 
@@ -46,9 +47,8 @@ const entryNames = () =>
     .queryAllByRole('button')
     .map((entry) => String(entry.props.accessibilityLabel));
 
-async function settle(ms = 60) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
+/** Every request sent so far has been answered and shown. */
+const settle = settleRequests;
 
 async function renderCourses() {
   Session.selectTab(COURSE_TAB);
@@ -57,10 +57,9 @@ async function renderCourses() {
   await settle();
 }
 
-async function switchAwayAndBack() {
+function switchAwayAndBack() {
   act(() => Session.selectTab(3));
   act(() => Session.selectTab(COURSE_TAB));
-  await settle();
 }
 
 beforeAll(async () => useServiceOrigin(await server.start()));
@@ -99,7 +98,7 @@ describe('CoursePage list', () => {
   ])('shows an empty list, without a message, after %s', async (_name, reply) => {
     await renderCourses();
     server.on(`GET ${VIDEOS}`, reply);
-    await switchAwayAndBack();
+    switchAwayAndBack();
     await waitFor(() => expect(server.requestsTo(VIDEOS)).toHaveLength(2));
     await settle();
     expect(entryNames()).toEqual([]);
@@ -113,7 +112,7 @@ describe('CoursePage list', () => {
   ])('keeps the entries it had after %s', async (_name, reply) => {
     await renderCourses();
     server.on(`GET ${VIDEOS}`, reply);
-    await switchAwayAndBack();
+    switchAwayAndBack();
     await waitFor(() => expect(server.requestsTo(VIDEOS)).toHaveLength(2));
     await settle();
     expect(entryNames()).toEqual(['新建表格', LONG_TITLE, '导出']);
@@ -139,7 +138,7 @@ describe('CoursePage reloads', () => {
     Session.selectTab(COURSE_TAB);
     renderScreen(<CoursePage />);
     await waitFor(() => expect(waiting).toHaveLength(1));
-    await switchAwayAndBack();
+    switchAwayAndBack();
     await waitFor(() => expect(waiting).toHaveLength(2));
     const answer = (res: ServerResponse, data: unknown) =>
       res
@@ -148,7 +147,7 @@ describe('CoursePage reloads', () => {
     answer(waiting[1], [TUTORIALS[0]]);
     await waitFor(() => expect(entryNames()).toEqual(['新建表格']));
     answer(waiting[0], TUTORIALS);
-    await settle(100);
+    await settle();
     expect(entryNames()).toEqual(['新建表格']);
   });
 });

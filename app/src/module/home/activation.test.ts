@@ -4,6 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { config, useServiceOrigin } from '@/config';
 import { analyticsDouble } from '@/platform/analytics/testing';
 import { SpStorage } from '@/session/SharedPreferencesManager';
+import { httpTestHooks } from '@/httpManager/test_hooks';
 import { ScriptedServer } from '@/testing/scripted_server';
 
 import { encodeUserAgent, getUA, initUMeng, toactivate } from './activation';
@@ -115,7 +116,7 @@ describe('the user agent', () => {
 
     analyticsDouble.userAgent = null;
     await getUA();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await httpTestHooks.whenIdle();
     expect(reports()).toHaveLength(1);
   });
 });

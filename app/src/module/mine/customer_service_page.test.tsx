@@ -7,6 +7,7 @@ import { Navigator } from '@/navigation/navigator';
 import { openScreen } from '@/navigation/routes';
 import { wechatDouble } from '@/platform/wechat/testing';
 import { renderScreen } from '@/testing/render_screen';
+import { settleRequests } from '@/testing/settle';
 import { ScriptedServer } from '@/testing/scripted_server';
 import * as toast from '@/ui/toast';
 import { currentToastText } from '@/ui/toast';
@@ -32,9 +33,8 @@ function Home() {
   return null;
 }
 
-async function settle(ms = 60) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
+/** Every request sent so far has been answered and shown. */
+const settle = settleRequests;
 
 async function openPage() {
   renderScreen(<Home />);
@@ -135,10 +135,10 @@ describe('CustomerServicePage form', () => {
     fireEvent.press(button);
     await waitFor(() => expect(held).toBeDefined());
     fireEvent.press(screen.getByRole('button', { name: '提交' }));
-    await settle();
     held!.writeHead(200, { 'content-type': 'application/json' });
     held!.end(JSON.stringify({ code: 200, msg: '', data: null }));
     await waitFor(() => expect(Navigator.depth()).toBe(0));
+    await settle();
     expect(server.requestsTo(ADVISE)).toHaveLength(1);
   });
 

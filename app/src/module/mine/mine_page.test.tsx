@@ -7,6 +7,7 @@ import { urlLauncherDouble } from '@/platform/url_launcher/testing';
 import { secureStoreRecords } from '@/platform/secure_store/testing';
 import { Session } from '@/session/session';
 import { renderScreen } from '@/testing/render_screen';
+import { settleRequests } from '@/testing/settle';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { currentToastText } from '@/ui/toast';
 import { userController } from '@/session/user_controller';
@@ -54,9 +55,8 @@ function pictureOf(testID: string): string | undefined {
   return ([source].flat()[0] as { uri?: string } | undefined)?.uri;
 }
 
-async function settle(ms = 60) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
+/** Every request sent so far has been answered and shown. */
+const settle = settleRequests;
 
 async function renderMine() {
   Session.selectTab(MINE_TAB);
@@ -73,10 +73,9 @@ function layoutCarousel() {
   });
 }
 
-async function switchAwayAndBack() {
+function switchAwayAndBack() {
   act(() => Session.selectTab(0));
   act(() => Session.selectTab(MINE_TAB));
-  await settle();
 }
 
 beforeAll(async () => useServiceOrigin(await server.start()));
@@ -179,7 +178,7 @@ describe('MinePage banners', () => {
   ])('keeps the banners it had when a later reply holds %s', async (_name, reply) => {
     await renderMine();
     server.on(`GET ${BANNERS}`, reply);
-    await switchAwayAndBack();
+    switchAwayAndBack();
     await waitFor(() => expect(server.requestsTo(BANNERS)).toHaveLength(2));
     await settle();
     layoutCarousel();
@@ -221,7 +220,7 @@ describe('MinePage reloads', () => {
     Session.selectTab(MINE_TAB);
     renderScreen(<MinePage />);
     await waitFor(() => expect(profile.count).toBe(1));
-    await switchAwayAndBack();
+    switchAwayAndBack();
     await waitFor(() => expect(profile.count).toBe(2));
 
     profile.answer(1, 200, { uid: 'new', nickname: '新的' });

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { HTMLWebView, PERMISSION_DIALOG_TITLE } from '@/module/web/html_web_view';
+import { HTMLWebView } from '@/module/web/html_web_view';
 import { navigationRef, Navigator } from '@/navigation/navigator';
 import { permissionsDouble } from '@/platform/permissions/testing';
 import { renderScreen } from '@/testing/render_screen';
@@ -71,7 +71,8 @@ describe('the permission check', () => {
     permissionsDouble.statuses = { camera, photos };
     await openEditor();
     expect(await screen.findByTestId('permission-content')).toHaveTextContent(
-      PERMISSION_DIALOG_TITLE,
+      '表格插入图片功能需要获取您的相机和相册权限用于上传图片,否则可能影响功能正常使用',
+      { exact: true },
     );
   });
 

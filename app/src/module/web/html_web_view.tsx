@@ -10,7 +10,7 @@ import { showToast } from '@/ui/toast';
 import { WebFrame } from '@/platform/web_view';
 import type { WebFrameSettings } from '@/platform/web_view';
 
-export const PERMISSION_DIALOG_TITLE =
+const PERMISSION_DIALOG_TITLE =
   '表格插入图片功能需要获取您的相机和相册权限用于上传图片,否则可能影响功能正常使用';
 
 const PERMISSION_BLUE = '#1677FF';

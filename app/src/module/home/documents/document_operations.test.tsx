@@ -21,15 +21,26 @@ const DOCS = [
 ];
 const PDF_BASE64 = Buffer.from('%PDF-1.4 test').toString('base64');
 
-/** Holds replies of one route until the test releases them. */
+/**
+ * Holds replies of one route until the test releases them; once `releaseAll` has answered those
+ * waiting, later requests are answered at once the same way, so that settling sees them all.
+ */
 function holdRoute(methodAndPath: string) {
   const held: ServerResponse[] = [];
-  server.on(methodAndPath, { handle: (_req, res) => held.push(res) });
+  let answer: string | undefined;
+  const send = (res: ServerResponse, body: string) =>
+    res.writeHead(200, { 'content-type': 'application/json' }).end(body);
+  server.on(methodAndPath, {
+    handle: (_req, res) => (answer === undefined ? held.push(res) : send(res, answer)),
+  });
   return {
     held,
     release(index: number, json: unknown) {
-      held[index].writeHead(200, { 'content-type': 'application/json' });
-      held[index].end(JSON.stringify(json));
+      send(held[index], JSON.stringify(json));
+    },
+    releaseAll(json: unknown) {
+      answer = JSON.stringify(json);
+      for (const res of held) if (!res.writableEnded) send(res, answer);
     },
   };
 }
@@ -38,11 +49,6 @@ const listRequests = () => server.requestsTo(LIST);
 const toastTexts = (spy: jest.SpyInstance) => spy.mock.calls.map((call) => call[0] as string);
 
 const settle = settleRequests;
-
-/** While a request is held nothing settles: wait a moment for a request that must not come. */
-async function settleWhileHeld() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
-}
 
 async function showList() {
   renderScreen(<MyFilesPage />);
@@ -96,14 +102,11 @@ describe('openDoc', () => {
     fireEvent.press(screen.getByTestId('my-file-row-d1'));
     fireEvent.press(screen.getByTestId('my-file-row-d2'));
     await waitFor(() => expect(route.held).toHaveLength(2));
+    route.releaseAll({ code: 500, msg: '稍后再试' });
     await settle();
     expect(server.requestsTo(`${API}/openDocument`).map((r) => r.query.id)).toEqual(['d1', 'd2']);
-    route.release(0, { code: 500, msg: '稍后再试' });
-    route.release(1, { code: 500, msg: '稍后再试' });
-    await settle();
     fireEvent.press(screen.getByTestId('my-file-row-d1'));
-    await waitFor(() => expect(route.held).toHaveLength(3));
-    route.release(2, { code: 500, msg: '稍后再试' });
+    await waitFor(() => expect(server.requestsTo(`${API}/openDocument`)).toHaveLength(3));
     await settle();
   });
 });
@@ -111,10 +114,10 @@ describe('openDoc', () => {
 describe('the action sheet', () => {
   it('offers the seven entries in order; "取消" closes it', async () => {
     await openSheet();
-    const labels = ['pdf', 'png', 'wechat', 'timeline', 'copy', 'rename', 'delete'].map((entry) =>
-      screen.getByTestId(`sheet-${entry}`),
-    );
-    expect(labels.map((entry) => entry)).toHaveLength(7);
+    const entries = ['pdf', 'png', 'wechat', 'timeline', 'copy', 'rename', 'delete', 'cancel'];
+    expect(
+      entries.map((entry) => screen.getByTestId(`sheet-${entry}`).props.accessibilityLabel),
+    ).toEqual(['分享PDF', '分享图片', '微信好友', '朋友圈', '复制', '重命名', '删除', '取消']);
     expect(screen.getByTestId('document-action-sheet')).toHaveTextContent(
       '分享PDF分享图片微信好友朋友圈复制重命名删除取消',
     );
@@ -178,10 +181,10 @@ describe('rename', () => {
     fireEvent.press(screen.getByTestId('sheet-rename'));
     fireEvent.press(screen.getByTestId('rename-confirm'));
     await waitFor(() => expect(route.held).toHaveLength(1));
-    await settleWhileHeld();
-    expect(server.requestsTo(`${API}/renameFile/d1`)).toHaveLength(1);
-    route.release(0, { code: 200, msg: '修改成功', data: null });
+    route.releaseAll({ code: 200, msg: '修改成功', data: null });
     await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await settle();
+    expect(server.requestsTo(`${API}/renameFile/d1`)).toHaveLength(1);
   });
 });
 
@@ -279,15 +282,15 @@ describe('the share and export entries', () => {
     fireEvent.press(screen.getByTestId('my-file-menu-d1'));
     fireEvent.press(screen.getByTestId('sheet-pdf'));
     await waitFor(() => expect(route.held).toHaveLength(1));
-    await settleWhileHeld();
-    expect(server.requestsTo(`${API}/convertToPdf/d1`)).toHaveLength(1);
-    route.release(0, { code: 200, msg: '转换成功', data: PDF_BASE64 });
+    route.releaseAll({ code: 200, msg: '转换成功', data: PDF_BASE64 });
     await waitFor(() => expect(screen.queryByTestId('my-files-busy')).toBeNull(), {
       timeout: 4000,
     });
     await waitFor(() => expect(shareSheetDouble.shares).toHaveLength(1));
     expect(shareSheetDouble.shares[0].text).toBe('分享的pdf');
     expect(shareSheetDouble.shares[0].files[0].name).toBe('季度预算.pdf');
+    await settle();
+    expect(server.requestsTo(`${API}/convertToPdf/d1`)).toHaveLength(1);
   });
 
   it('busy ends with the conversion request, before the share sheet is closed', async () => {

@@ -7,6 +7,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { useServiceOrigin } from '@/config';
 import { renderScreen } from '@/testing/render_screen';
 import { type RecordedRequest, ScriptedServer } from '@/testing/scripted_server';
+import { settleRequests } from '@/testing/settle';
 import { type MyFile } from '@/model/my_file';
 import * as toast from '@/ui/toast';
 import { MyFilesPage } from './my_files_page';
@@ -42,7 +43,11 @@ const rowIds = () =>
 const mountedRowIds = () =>
   screen.queryAllByTestId(/^my-file-row-/).map((row) => String(row.props.testID).slice(12));
 
-async function settle(ms = 60) {
+/** Every request sent so far has been answered and shown. */
+const settle = settleRequests;
+
+/** The pull starts only after START_MS: a gesture that must start nothing is given that long. */
+async function waitMs(ms: number) {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
@@ -186,7 +191,7 @@ describe('pulling the list', () => {
     await waitFor(() => expect(headerText()).toBeUndefined(), { timeout: 2000 });
 
     drag(30, 69);
-    await settle(START_MS + 50);
+    await waitMs(START_MS + 50);
     expect(pageRequests()).toHaveLength(1);
     expect(headerText()).toBeUndefined();
 
@@ -204,7 +209,7 @@ describe('pulling the list', () => {
     await waitFor(() => expect(rowIds()).toHaveLength(3));
 
     drag(-20, -50);
-    await settle(START_MS + 50);
+    await waitMs(START_MS + 50);
     expect(pageRequests()).toHaveLength(1);
 
     drag(-20, -90);
@@ -228,7 +233,7 @@ describe('pulling the list', () => {
     });
     drag(40, 120);
     drag(-40, -120);
-    await settle(START_MS + 50);
+    await waitMs(START_MS + 50);
     expect(pageRequests()).toHaveLength(1);
   });
 });
@@ -317,11 +322,11 @@ describe('paging', () => {
     endReached();
     endReached();
     await waitFor(() => expect(held).toHaveLength(1));
-    await settle();
-    expect(pageRequests()).toHaveLength(2);
     held[0].writeHead(200, { 'content-type': 'application/json' });
     held[0].end(JSON.stringify({ code: 200, msg: '', data: docs('b', 1) }));
     await waitFor(() => expect(rowIds()).toHaveLength(21));
+    await settle();
+    expect(pageRequests()).toHaveLength(2);
   });
 });
 
@@ -342,7 +347,7 @@ describe('a refresh supersedes every earlier load', () => {
     await waitFor(() => expect(rowIds()[0]).toBe('r1'));
     held[0].writeHead(200, { 'content-type': 'application/json' });
     held[0].end(JSON.stringify({ code: 200, msg: '', data: docs('b', 20) }));
-    await settle(100);
+    await settle();
     expect(rowIds()).toEqual(docs('r', 20).map((d) => d.id));
     // The superseded load left no lock behind: the next load-more asks for page 2.
     endReached();
@@ -367,7 +372,7 @@ describe('a refresh supersedes every earlier load', () => {
     await waitFor(() => expect(rowIds()).toEqual(['k1', 'k2']));
     held[0].writeHead(200, { 'content-type': 'application/json' });
     held[0].end(JSON.stringify({ code: 200, msg: '', data: docs('old', 3) }));
-    await settle(100);
+    await settle();
     expect(rowIds()).toEqual(['k1', 'k2']);
   });
 });
