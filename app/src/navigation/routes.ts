@@ -52,3 +52,11 @@ export function openScreen<K extends ScreenName>(
     () => undefined,
   );
 }
+
+/**
+ * Resolves once every screen asked for so far is on the stack, or has failed to load: a first
+ * opening loads the screen's modules, which may take seconds on a busy machine.
+ */
+export function whenScreensOpened(): Promise<void> {
+  return opening.then(() => undefined);
+}

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useServiceOrigin } from '@/config';
 import { Navigator } from '@/navigation/navigator';
+import { whenScreensOpened } from '@/navigation/routes';
+import { preloadDocumentList } from '@/testing/preload';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
@@ -20,6 +22,7 @@ const TEMPLATES = [
   { id: 't3', name: '工资条' },
 ];
 
+preloadDocumentList();
 beforeAll(async () => useServiceOrigin(await server.start()));
 afterAll(() => server.stop());
 beforeEach(() => {
@@ -125,7 +128,9 @@ describe('HomePage controls', () => {
   ])('%s pushes %s', async (control, page) => {
     await renderHome();
     fireEvent.press(screen.getByTestId(control));
-    expect(await screen.findByTestId(page)).toBeTruthy();
+    // The first push loads the screen's modules (the list's gesture and animation libraries).
+    await act(() => whenScreensOpened());
+    expect(screen.getByTestId(page)).toBeTruthy();
     expect(Navigator.depth()).toBe(1);
   });
 });

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { useServiceOrigin } from '@/config';
 import { Model } from '@/model/model';
 import { Navigator } from '@/navigation/navigator';
+import { preloadDocumentList } from '@/testing/preload';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
@@ -17,6 +18,7 @@ const SAVE = `${API}/weboffice/saveTemplate/`;
 const server = new ScriptedServer();
 const model = new Model('t 1', '销售日报表', 'https://img.example/t1.png');
 
+preloadDocumentList();
 beforeAll(async () => useServiceOrigin(await server.start()));
 afterAll(() => server.stop());
 beforeEach(() => {

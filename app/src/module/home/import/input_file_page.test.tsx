@@ -7,6 +7,7 @@ import { Navigator } from '@/navigation/navigator';
 import { openScreen } from '@/navigation/routes';
 import { permissionsDouble } from '@/platform/permissions/testing';
 import { pickersDouble } from '@/platform/pickers/testing';
+import { preloadDocumentList } from '@/testing/preload';
 import { renderScreen } from '@/testing/render_screen';
 import { type RecordedRequest, ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
@@ -19,6 +20,7 @@ const API = '/excel-api/app';
 const IMPORT = `${API}/files`;
 const server = new ScriptedServer();
 
+preloadDocumentList();
 beforeAll(async () => useServiceOrigin(await server.start()));
 afterAll(() => server.stop());
 beforeEach(() => {

@@ -10,6 +10,7 @@ import { cropperDouble } from '@/platform/cropper/testing';
 import { permissionsDouble } from '@/platform/permissions/testing';
 import { PickFailure } from '@/platform/pickers';
 import { pickersDouble } from '@/platform/pickers/testing';
+import { preloadDocumentList } from '@/testing/preload';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
@@ -19,6 +20,7 @@ const API = '/excel-api/app';
 const RECOGNISE = `${API}/weboffice/imgToDocument`;
 const server = new ScriptedServer();
 
+preloadDocumentList();
 beforeAll(async () => useServiceOrigin(await server.start()));
 afterAll(() => server.stop());
 beforeEach(() => {
