@@ -64,7 +64,7 @@ const nativeLibraryPatterns = [
       'react-native-wechat-lib/*',
       'react-native-image-crop-picker',
       'react-native-share',
-      'react-easy-crop',
+      'react-image-crop',
     ],
     message: PLATFORM,
   },

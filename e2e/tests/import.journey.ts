@@ -98,6 +98,21 @@ async function pictureOfText(page: Page, text: string): Promise<Buffer> {
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
 }
 
+/** Width and height of the first JPEG in `bytes` (a multipart body), from its frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let at = bytes.indexOf(Buffer.from([0xff, 0xd8, 0xff]));
+  expect(at).toBeGreaterThanOrEqual(0);
+  at += 2;
+  while (at + 9 < bytes.length) {
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('no JPEG frame header');
+}
+
 /* ---------- the screens ---------- */
 
 type FileToPick = { name: string; mimeType: string; buffer: Buffer } | string;
@@ -242,6 +257,57 @@ test.describe('importing files', () => {
 
 test.describe('photo recognition', () => {
   test.use({ accountName: '识别测试' });
+
+  test('the crop frame starts at the chosen ratio, a corner handle drags it to any shape, and the upload follows', async ({
+    signedInApp: app,
+  }) => {
+    let uploaded: Buffer | undefined;
+    await app.route('**/app/weboffice/imgToDocument', async (route) => {
+      uploaded = route.request().postDataBuffer() ?? undefined;
+      await route.fulfill({ json: { code: 500, msg: '稍后再试', data: null } });
+    });
+    const picture = await pictureOfText(app, 'HELLO WORLD');
+    await app.getByRole('button', { name: '拍照识别', exact: true }).click();
+    await app.getByRole('button', { name: '点击选择图片' }).click();
+    await chooseFile(app, app.getByRole('menuitem', { name: '图库选择' }), {
+      name: 'words.png',
+      mimeType: 'image/png',
+      buffer: picture,
+    });
+    const cropper = byTestId(app, 'crop-dialog');
+    const frame = cropper.getByRole('group', { name: '裁剪区域' });
+    await expect(frame).toBeVisible();
+    const shown = (await cropper.getByTestId('crop-picture').boundingBox())!;
+    const box = async () => (await frame.boundingBox())!;
+    const near = (a: number, b: number) => expect(Math.abs(a - b)).toBeLessThanOrEqual(2);
+
+    // "原始比例" starts with the whole picture, "1:1" with the largest square it holds.
+    near((await box()).width, shown.width);
+    near((await box()).height, shown.height);
+    await cropper.getByRole('radio', { name: '1:1' }).click();
+    await expect.poll(async () => Math.round((await box()).width)).toBe(Math.round(shown.height));
+    near((await box()).height, shown.height);
+
+    // The bottom-right handle, dragged right and up: the square becomes a wide rectangle.
+    const handle = (await cropper.getByRole('button', { name: '右下角' }).boundingBox())!;
+    const from = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+    await app.mouse.move(from.x, from.y);
+    await app.mouse.down();
+    await app.mouse.move(from.x + 60, from.y - 30, { steps: 6 });
+    await app.mouse.up();
+    const dragged = await box();
+    near(dragged.width, shown.height + 60);
+    near(dragged.height, shown.height - 30);
+
+    await cropper.getByRole('button', { name: '确定' }).click();
+    await expect(byTestId(app, 'take-picture-picture')).toBeVisible();
+    await byTestId(app, 'take-picture-button').click();
+    await expect(toast(app)).toHaveText('稍后再试');
+    const scale = 900 / shown.width;
+    const size = jpegSize(uploaded!);
+    expect(Math.abs(size.width - dragged.width * scale)).toBeLessThanOrEqual(4);
+    expect(Math.abs(size.height - dragged.height * scale)).toBeLessThanOrEqual(4);
+  });
 
   test('a gallery picture, cropped, becomes a spreadsheet holding its text', async ({
     signedInApp: app,

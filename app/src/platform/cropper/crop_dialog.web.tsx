@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import Cropper, { type Area } from 'react-easy-crop';
-import { StyleSheet, Text, View } from 'react-native';
+import ReactCrop, { type PercentCrop } from 'react-image-crop';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/ui/colors';
 import { AppPressable } from '@/ui/pressable';
 
+import { type PercentFrame, type PixelArea, startFrame, toPixelArea } from './crop_frame';
+import { CROP_CLASS, useCropStyle } from './crop_style.web';
 import { CROP_SETTINGS, type CropPreset } from './types';
 
 const PRESET_LABELS: Record<CropPreset, string> = {
@@ -15,27 +17,58 @@ const PRESET_LABELS: Record<CropPreset, string> = {
   '16:9': '16:9',
 };
 
-function ratioOf(preset: CropPreset, own: number): number {
-  if (preset === 'original') return own;
-  const [w, h] = preset.split(':').map(Number);
-  return w / h;
-}
+const HANDLE_LABELS = {
+  cropArea: '裁剪区域',
+  nwDragHandle: '左上角',
+  nDragHandle: '上边',
+  neDragHandle: '右上角',
+  eDragHandle: '右边',
+  seDragHandle: '右下角',
+  sDragHandle: '下边',
+  swDragHandle: '左下角',
+  wDragHandle: '左边',
+};
+
+/** Room around the picture for the handles, which stand half outside the frame. */
+const MARGIN = 24;
+
+type Size = { width: number; height: number };
+
+const percentCrop = (frame: PercentFrame): PercentCrop => ({ unit: '%', ...frame });
 
 type CropDialogProps = {
   url: string;
   /** The chosen area in the picture's own pixels, or undefined for a cancel. */
-  onDone: (area: Area | undefined) => void;
+  onDone: (area: PixelArea | undefined) => void;
   busy: boolean;
 };
 
-/** The browser's cropper: a toolbar with cancel and done, the picture under a frame, the ratios. */
+/**
+ * The browser's cropper: a toolbar with cancel and done, the picture under a free frame with
+ * handles, and the ratios each frame may start from.
+ */
 export function CropDialog({ url, onDone, busy }: CropDialogProps) {
-  const [crop, setCrop] = useState({ x: 0, y: 0 });
-  const [zoom, setZoom] = useState(1);
-  const [own, setOwn] = useState<number | undefined>(undefined);
+  useCropStyle();
+  const [stage, setStage] = useState<Size | undefined>(undefined);
+  const [picture, setPicture] = useState<Size | undefined>(undefined);
   const [preset, setPreset] = useState<CropPreset>('original');
-  const [area, setArea] = useState<Area | undefined>(undefined);
+  const [crop, setCrop] = useState<PercentCrop | undefined>(undefined);
   const white = CROP_SETTINGS.toolbarWidgetColor;
+
+  const choose = (next: CropPreset) => {
+    setPreset(next);
+    if (picture !== undefined)
+      setCrop(percentCrop(startFrame(next, picture.width, picture.height)));
+  };
+  const done = () => {
+    if (picture === undefined || crop === undefined) return;
+    onDone(toPixelArea(crop, picture.width, picture.height));
+  };
+  const measure = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setStage({ width, height });
+  };
+
   return (
     <View testID="crop-dialog" style={styles.page}>
       <View style={[styles.toolbar, { backgroundColor: CROP_SETTINGS.toolbarColor }]}>
@@ -50,23 +83,42 @@ export function CropDialog({ url, onDone, busy }: CropDialogProps) {
         <AppPressable
           label={CROP_SETTINGS.doneText}
           style={styles.tool}
-          disabled={area === undefined || busy}
-          onPress={() => onDone(area)}
+          disabled={crop === undefined || busy}
+          onPress={done}
         >
           <Text style={[styles.toolText, { color: white }]}>{CROP_SETTINGS.doneText}</Text>
         </AppPressable>
       </View>
-      <View style={styles.stage}>
-        <Cropper
-          image={url}
-          crop={crop}
-          zoom={zoom}
-          aspect={ratioOf(preset, own ?? 1)}
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={(_percent, pixels) => setArea(pixels)}
-          onMediaLoaded={(size) => setOwn(size.naturalWidth / size.naturalHeight)}
-        />
+      <View style={styles.stage} onLayout={measure}>
+        {stage !== undefined && (
+          <ReactCrop
+            className={CROP_CLASS}
+            crop={crop}
+            keepSelection
+            ruleOfThirds
+            minWidth={8}
+            minHeight={8}
+            ariaLabels={HANDLE_LABELS}
+            onChange={(_pixels, percent) => setCrop(percent)}
+          >
+            <img
+              src={url}
+              alt="待裁剪的图片"
+              data-testid="crop-picture"
+              style={{
+                display: 'block',
+                maxWidth: Math.max(1, stage.width - 2 * MARGIN),
+                maxHeight: Math.max(1, stage.height - 2 * MARGIN),
+              }}
+              onLoad={(event) => {
+                const image = event.currentTarget;
+                const own = { width: image.naturalWidth, height: image.naturalHeight };
+                setPicture(own);
+                setCrop(percentCrop(startFrame(preset, own.width, own.height)));
+              }}
+            />
+          </ReactCrop>
+        )}
       </View>
       <View style={styles.presets}>
         {CROP_SETTINGS.presets.map((item) => (
@@ -76,7 +128,7 @@ export function CropDialog({ url, onDone, busy }: CropDialogProps) {
             role="radio"
             checked={item === preset}
             style={styles.preset}
-            onPress={() => setPreset(item)}
+            onPress={() => choose(item)}
           >
             <Text
               style={[styles.presetText, item === preset && { color: CROP_SETTINGS.toolbarColor }]}
@@ -96,7 +148,7 @@ const styles = StyleSheet.create({
   tool: { minWidth: 56, height: 44, justifyContent: 'center', alignItems: 'center' },
   toolText: { fontSize: 16 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '500' },
-  stage: { flex: 1, position: 'relative' },
+  stage: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   presets: {
     flexDirection: 'row',
     justifyContent: 'space-around',

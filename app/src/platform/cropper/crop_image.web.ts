@@ -1,4 +1,4 @@
-import type { Area } from 'react-easy-crop';
+import type { PixelArea } from './crop_frame';
 
 function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -10,7 +10,7 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 }
 
 /** Draws the area (in the picture's own pixels) onto a canvas and encodes it as JPEG. */
-export async function cropToJpeg(url: string, area: Area, quality: number): Promise<Blob> {
+export async function cropToJpeg(url: string, area: PixelArea, quality: number): Promise<Blob> {
   const image = await loadImage(url);
   const width = Math.max(1, Math.round(area.width));
   const height = Math.max(1, Math.round(area.height));

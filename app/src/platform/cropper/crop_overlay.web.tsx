@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import type { Area } from 'react-easy-crop';
 
 import type { LocalFile } from '@/platform/pickers';
 
 import { keepWebFile } from '../pickers/web_files';
 import { CropDialog } from './crop_dialog.web';
+import type { PixelArea } from './crop_frame';
 import { cropToJpeg } from './crop_image.web';
 import { CROP_SETTINGS } from './types';
 
@@ -13,7 +13,7 @@ type Close = (result?: LocalFile) => void;
 /** The cropper on one picture; closes with the cropped JPEG, or nothing for a cancel. */
 export function CropOverlay({ picture, close }: { picture: LocalFile; close: Close }) {
   const [busy, setBusy] = useState(false);
-  const finish = async (area: Area | undefined) => {
+  const finish = async (area: PixelArea | undefined) => {
     if (area === undefined) return close(undefined);
     setBusy(true);
     try {
