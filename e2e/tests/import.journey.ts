@@ -184,13 +184,31 @@ test.describe('importing files', () => {
 
     const [made] = await listDocuments(service.origin, account);
     expect(made.genre).toBe('xlsx');
-    await expect(byTestId(app, `my-file-name-${made.id}`)).toHaveText(`${made.fileName}.xlsx`);
+    await expect(byTestId(app, `my-file-name-${made.id}`)).toHaveText('季度预算.xlsx');
     await app.screenshot({ path: test.info().outputPath('imported.png') });
 
     await byTestId(app, `my-file-row-${made.id}`).click();
     const editor = app.frameLocator('[data-testid="html-web-view-frame"]');
     await expect(editor.getByTestId('cell-0-0')).toHaveValue('季度预算表');
     await expect(editor.getByTestId('cell-0-1')).toHaveValue('42');
+  });
+
+  test('an imported "季度销售.csv" is listed as "季度销售.xlsx"', async ({
+    signedInApp: app,
+    service,
+    account,
+  }) => {
+    await openImport(app);
+    await chooseFile(app, app.getByRole('button', { name: '点击选择文档' }), {
+      name: '季度销售.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from('城市,销量\n杭州,120\n', 'utf8'),
+    });
+    await importButton(app).click();
+    await expect(toast(app)).toHaveText('导入成功');
+    await expect(byTestId(app, 'my-files-page')).toBeVisible();
+    const [made] = await listDocuments(service.origin, account);
+    await expect(byTestId(app, `my-file-name-${made.id}`)).toHaveText('季度销售.xlsx');
   });
 
   test('the size text of files around one megabyte', async ({ signedInApp: app }) => {

@@ -184,6 +184,47 @@ test.describe('the templates tab and the template search', () => {
     await expectGridToMatch(search.grid, service.origin, '');
   });
 
+  test('"工资" typed with a pinyin input method searches the chosen words, not its letters', async ({
+    signedInApp: app,
+    service,
+  }) => {
+    await openGallery(app);
+    await byTestId(app, 'model-page').getByRole('button', { name: '搜索关键字，如：考勤' }).click();
+    const search = searchPage(app);
+    await expectGridToMatch(search.grid, service.origin, '');
+    const keywords: string[] = [];
+    app.on('request', (request) => {
+      if (request.url().includes(SEARCH_PATH)) {
+        keywords.push(new URL(request.url()).searchParams.get('keyword') ?? '');
+      }
+    });
+
+    // The browser's own input method events: letters composed, then a word chosen.
+    await search.field.click();
+    const ime = await app.context().newCDPSession(app);
+    const compose = async (letters: string[], word: string) => {
+      for (const text of letters) {
+        await ime.send('Input.imeSetComposition', {
+          text,
+          selectionStart: text.length,
+          selectionEnd: text.length,
+        });
+      }
+      await ime.send('Input.insertText', { text: word });
+    };
+    await compose(['g', 'go', 'gon', 'gong'], '工');
+    await expect(search.field).toHaveValue('工');
+    await compose(['z', 'zi'], '资');
+    await expect(search.field).toHaveValue('工资');
+    await expectGridToMatch(search.grid, service.origin, '工资');
+    expect(keywords).toEqual(['工', '工资']);
+
+    // Plain typing still searches each change.
+    await app.keyboard.press('Backspace');
+    await expectGridToMatch(search.grid, service.origin, '工');
+    expect(keywords).toEqual(['工', '工资', '工']);
+  });
+
   test('a template saved from the search opens the document list above it', async ({
     signedInApp: app,
     service,
