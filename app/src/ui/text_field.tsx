@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native';
 
-import { Colors } from './colors';
-import { focusCameFromKeyboard } from './focus_modality';
+import { fieldOutline, focusCameFromKeyboard } from './focus_modality';
 import { useCommittedText } from './ime_composition';
 
 export type AppTextFieldProps = TextInputProps & {
@@ -32,10 +31,7 @@ export function AppTextField({
     <TextInput
       ref={field}
       {...rest}
-      style={[
-        style,
-        Platform.OS === 'web' && (keyboardFocus ? styles.keyboardFocus : styles.quiet),
-      ]}
+      style={[style, fieldOutline(keyboardFocus)]}
       onChangeText={(text) => {
         onChangeText?.(text);
         committed(text);
@@ -51,9 +47,3 @@ export function AppTextField({
     />
   );
 }
-
-const styles = StyleSheet.create({
-  // outline-width 0 alone leaves the browser's own ring, drawn for outline-style auto.
-  quiet: { outlineStyle: 'solid', outlineWidth: 0 },
-  keyboardFocus: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: Colors.accent },
-});

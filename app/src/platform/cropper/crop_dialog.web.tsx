@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import ReactCrop, { type PercentCrop } from 'react-image-crop';
+import { type PercentCrop, ReactCrop } from 'react-image-crop';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/ui/colors';
