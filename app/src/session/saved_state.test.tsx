@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getProfile } from '@/api/accounts';
 import { useServiceOrigin } from '@/config';
@@ -68,8 +68,11 @@ it('keeps each record exactly through consent, sign-in, 5001, restart and sign-o
   fireEvent.press(await screen.findByRole('button', { name: '同意' }));
   fireEvent.press(await screen.findByRole('button', { name: '试用账号登录' }));
   expect(await screen.findByTestId('tab-frame')).toBeTruthy();
+  // A second after the home tab shows, the activation report stores the OAID it used.
+  await waitFor(() => expect(server.requestsTo(`${API}/toutiao/activate`)).toHaveLength(1));
   await settleRequests();
   const signedIn = {
+    oaid: '{"oaid":""}',
     private_dailog: '{"privateDialog":"true"}',
     'login_token (secure store)': '{"loginToken":"tok-1"}',
   };
