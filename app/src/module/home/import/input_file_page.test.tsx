@@ -115,9 +115,9 @@ describe('the part names and the size text', () => {
 
 describe('the import button', () => {
   it.each([
-    ['idle', false, 1],
-    ['busy', true, 0],
-  ])('%s, passes on a tap %i time(s)', (_name, busy, calls) => {
+    { state: 'idle', busy: false, calls: 1 },
+    { state: 'busy', busy: true, calls: 0 },
+  ])('$state, passes on a tap $calls time(s)', ({ busy, calls }) => {
     const onPress = jest.fn();
     renderScreen(
       <InputFileButton
