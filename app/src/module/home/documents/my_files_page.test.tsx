@@ -137,6 +137,8 @@ describe('the first page', () => {
     servePages({});
     renderScreen(<MyFilesPage />);
     await waitFor(() => expect(pageRequests()).toHaveLength(1));
+    // A pull while the first load still runs is not taken: let that load end first.
+    await settle();
     pullToRefresh();
     await waitFor(() => expect(pageRequests()).toHaveLength(2));
     await settle();
@@ -406,6 +408,7 @@ describe('the search row', () => {
     servePages({ 1: docs('a', 1) });
     renderScreen(<MyFilesPage />);
     await waitFor(() => expect(pageRequests()).toHaveLength(1));
+    await settle();
     fireEvent.changeText(screen.getByTestId('my-files-search-input'), '合同');
     pullToRefresh();
     await waitFor(() => expect(pageRequests()[1]?.keyword).toBe('合同'));
