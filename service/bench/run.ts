@@ -64,6 +64,7 @@ function fill(dataDir: string): { token: string; ids: string[] } {
         fileName: `${word}${String(i).padStart(5, '0')}`,
         genre: i % 3 === 0 ? 'docx' : 'xlsx',
         storageKey: `documents/${i.toString(16).padStart(24, '0')}.${i % 3 === 0 ? 'docx' : 'xlsx'}`,
+        size: 0,
       });
       ids.push(row.id);
     }

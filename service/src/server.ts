@@ -21,6 +21,7 @@ import { DocumentRepo } from './documents/document-repo.js';
 import { documentRoutes } from './documents/document-routes.js';
 import { DocumentStore } from './documents/document-store.js';
 import { importRoutes } from './documents/import-routes.js';
+import { StorageQuota } from './documents/storage-quota.js';
 import { uploadFolder } from './documents/upload-to-disk.js';
 import { EditTokens } from './editor/edit-tokens.js';
 import { loadEditorAssets } from './editor/editor-assets.js';
@@ -163,6 +164,9 @@ export async function buildServer(
   loginTokens.prune();
   const documents = new DocumentRepo(db);
   sweepLeftovers(settings, storage, documents);
+  const quota = new StorageQuota(documents, settings.quota);
+  const documentStore = new DocumentStore(documents, storage, quota);
+  documentStore.measureUnmeasured();
   const work = new WorkPool(settings.work);
   const ctx: ServiceContext = {
     settings,
@@ -174,7 +178,8 @@ export async function buildServer(
     requireLogin: requireLogin(loginTokens, accounts),
     tryLoginSwitch: new TryLoginSwitch(db, settings.tryLogin),
     documents,
-    documentStore: new DocumentStore(documents, storage),
+    documentStore,
+    quota,
     editTokens: new EditTokens(db),
     editorAssets: loadEditorAssets(),
     templates: new TemplateRepo(db),

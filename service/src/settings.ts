@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseNetwork, type Network } from './http/networks.js';
+import type { QuotaLimits } from './documents/storage-quota.js';
+import type { WorkPoolOptions } from './work/work-pool.js';
 
 export interface ServiceSettings {
   host: string;
@@ -26,8 +28,14 @@ export interface ServiceSettings {
    */
   devWeChatNetworks: Network[];
   logLevel: string;
-  /** The worker threads that read, write and convert document files. */
-  work: { threads: number; memoryMb: number; timeLimitMs: number };
+  /** What one account may store. */
+  quota: QuotaLimits;
+  /** How long a request may take to arrive, headers and body, before its connection is closed. */
+  requestTimeoutMs: number;
+  /** How long a request body may pause without a byte before its connection is closed. */
+  bodyIdleMs: number;
+  /** The worker threads that read, write and convert document files (see `WorkPoolOptions`). */
+  work: WorkPoolOptions;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -100,6 +108,19 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
       ? devNetworks.split(',').map((entry) => network(entry.trim(), 'SERVICE_DEV_WECHAT_NETWORKS'))
       : [],
     logLevel: text(env, 'SERVICE_LOG_LEVEL') ?? (testMode ? 'warn' : 'info'),
-    work: { threads: 2, memoryMb: 512, timeLimitMs: 60_000 },
+    quota: {
+      bytes: Math.round(positiveNumber(env, 'SERVICE_QUOTA_MB', 1024) * 1024 * 1024),
+      documents: Math.floor(positiveNumber(env, 'SERVICE_QUOTA_DOCUMENTS', 5000)),
+    },
+    requestTimeoutMs: 60_000,
+    bodyIdleMs: 15_000,
+    work: {
+      threads: 2,
+      memoryMb: 512,
+      timeLimitMs: 60_000,
+      queueWaitMs: 30_000,
+      maxQueued: 64,
+      perOwner: { running: 1, queued: 4 },
+    },
   };
 }

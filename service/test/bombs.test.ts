@@ -116,7 +116,6 @@ async function saveFlood(): Promise<Send> {
   const page = await client.request('GET', '/excel-api/app/weboffice/createDocument/2');
   const config = editorConfigOf(await page.text());
   const body = JSON.stringify({
-    token: config.editToken,
     revision: 1,
     content: { kind: 'doc', html: paragraphFlood(500_000) },
   });

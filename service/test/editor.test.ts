@@ -244,7 +244,6 @@ describe('the editor page', () => {
     expectFailure(
       await post(
         JSON.stringify({
-          token: config.editToken,
           revision: 0,
           content: { kind: 'sheet', rows: [] },
         }),
@@ -254,7 +253,6 @@ describe('the editor page', () => {
     expectFailure(
       await post(
         JSON.stringify({
-          token: config.editToken,
           revision: 1,
           content: { kind: 'sheet', rows: [[{}]] },
         }),
@@ -264,7 +262,6 @@ describe('the editor page', () => {
     expectFailure(
       await post(
         JSON.stringify({
-          token: config.editToken,
           revision: 1,
           content: { kind: 'doc', html: '<p>x</p>' },
         }),
@@ -272,9 +269,7 @@ describe('the editor page', () => {
       400,
     );
     expectFailure(
-      await post(
-        JSON.stringify({ token: 'guess', revision: 1, content: { kind: 'sheet', rows: [] } }),
-      ),
+      await saved(await saveFromEditor(config, 1, { kind: 'sheet', rows: [] }, 'guess')),
       401,
     );
     assert.deepEqual(await download(service, file.info), before);
@@ -312,6 +307,7 @@ test('edit tokens expire after their lifetime', () => {
       fileName: 'x',
       genre: 'xlsx',
       storageKey: 'documents/000000000000000000000000.xlsx',
+      size: 0,
     });
     let now = 1_000_000;
     const login = new LoginTokens(db, () => now).issue(account.id);

@@ -220,6 +220,13 @@ export function editorConfigOf(html: string): EditorConfig {
   return JSON.parse(match[1]) as EditorConfig;
 }
 
+/** The page's save address, with another edit token in it when one is given. */
+export function saveUrlWith(config: EditorConfig, token = config.editToken): string {
+  const url = new URL(config.saveUrl);
+  url.searchParams.set('token', token);
+  return url.href;
+}
+
 /** Saves the way the editor page's script does: a text/plain body from an opaque origin. */
 export function saveFromEditor(
   config: EditorConfig,
@@ -227,10 +234,10 @@ export function saveFromEditor(
   content: unknown,
   token = config.editToken,
 ) {
-  return fetch(config.saveUrl, {
+  return fetch(saveUrlWith(config, token), {
     method: 'POST',
     headers: { 'Content-Type': 'text/plain;charset=UTF-8', Origin: 'null' },
-    body: JSON.stringify({ token, revision, content }),
+    body: JSON.stringify({ revision, content }),
   });
 }
 

@@ -59,8 +59,7 @@ test(
               ? fetch(config.saveUrl, {
                   method: 'POST',
                   body: JSON.stringify({
-                    token: config.editToken,
-                    revision: (revision += 1),
+                                    revision: (revision += 1),
                     content: { kind: 'sheet', rows: [[`第${revision}次`]] },
                   }),
                 })

@@ -52,18 +52,28 @@ export class EditTokens {
     return token;
   }
 
+  /** True when the token is a live edit token of the document. */
+  admits(documentId: string, token: string): boolean {
+    return this.liveRow(documentId, token) !== undefined;
+  }
+
+  private liveRow(documentId: string, token: string) {
+    if (!token) return undefined;
+    const now = this.now();
+    const row = this.statements.find.get(hashToken(token), now - loginIdleLimitMs) as
+      { document_id: string; expires_at: number; revision: number } | undefined;
+    if (!row || row.document_id !== documentId || row.expires_at <= now) return undefined;
+    return row;
+  }
+
   /**
    * Reserves `revision` for a save in progress; `release` gives it back when the save fails, so
    * that the page's retry of the same revision is accepted.
    */
   claim(documentId: string, token: string, revision: number): Claim {
+    const row = this.liveRow(documentId, token);
+    if (!row) return { outcome: 'denied' };
     const hash = hashToken(token);
-    const now = this.now();
-    const row = this.statements.find.get(hash, now - loginIdleLimitMs) as
-      { document_id: string; expires_at: number; revision: number } | undefined;
-    if (!token || !row || row.document_id !== documentId || row.expires_at <= now) {
-      return { outcome: 'denied' };
-    }
     const taken = this.statements.take.run(revision, hash, revision);
     if (taken.changes === 0) return { outcome: 'stale' };
     const previous = row.revision;

@@ -18,7 +18,7 @@ export function weChatApiRoutes(ctx: ServiceContext) {
     });
 
     app.get('/sns/userinfo', async (request) => {
-      const origin = ctx.originOf(request);
+      const origin = ctx.originOf();
       return ctx.wechat.userInfo(
         queryText(request.query, 'access_token'),
         queryText(request.query, 'openid'),
@@ -32,7 +32,7 @@ export function weChatApiRoutes(ctx: ServiceContext) {
 export function weChatDevRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance) {
     app.get('/dev/wechat/users', async (request) => {
-      const origin = ctx.originOf(request);
+      const origin = ctx.originOf();
       return weChatTestUsers.map((user) => ({
         key: user.key,
         nickname: user.nickname,
