@@ -80,7 +80,10 @@ describe('the editor page', () => {
     const { html, file } = await createDocument(user, '1');
     const config = editorConfigOf(html);
     assert.equal(config.kind, 'sheet');
-    assert.equal(config.saveUrl, `${service.origin}/editor-api/documents/${file.id}`);
+    assert.equal(
+      config.saveUrl,
+      `${service.origin}/editor-api/documents/${file.id}?token=${encodeURIComponent(config.editToken)}`,
+    );
     const rows = [['姓名', '金额', '<script>'], ['张三', '12.5'], [], ['', '', '', 'D4']];
     const reply = await saved(
       await saveFromEditor(config, 1, { kind: 'sheet', rows: [...rows, ['', ''], []] }),

@@ -59,7 +59,7 @@ test(
               ? fetch(config.saveUrl, {
                   method: 'POST',
                   body: JSON.stringify({
-                                    revision: (revision += 1),
+                    revision: (revision += 1),
                     content: { kind: 'sheet', rows: [[`第${revision}次`]] },
                   }),
                 })

@@ -3,7 +3,8 @@ import type { ServiceContext } from '../context.js';
 import { Codes, EnvelopeError, ok } from '../http/envelope.js';
 import { activationsPerMinute, readActivationReport } from './activation-request.js';
 import { accountOf, rawToken } from './authenticate.js';
-import { readLoginRequest, trialOpenId } from './login-request.js';
+import { readLoginRequest, trialLoginFacts, trialOpenId } from './login-request.js';
+import { avatarAddress, unionIdOf } from '../wechat/test-users.js';
 import { profileJson } from './profile-json.js';
 
 const trialAccessToken = /^\d{3}$/;
@@ -12,12 +13,23 @@ export function accountRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance) {
     app.post('/appUsesWeChatToLogInWithOneClick', async (request) => {
       const { facts, accessToken } = readLoginRequest(request.body, request.ip);
-      const accepted =
-        facts.openId === trialOpenId
-          ? trialAccessToken.test(accessToken)
-          : ctx.wechat.isIssuedFor(accessToken, facts.openId);
-      if (!accepted) throw new EnvelopeError(Codes.unauthorized, '微信授权已失效，请重新授权登录');
-      const account = ctx.accounts.upsertFromLogin(facts);
+      const refused = () => new EnvelopeError(Codes.unauthorized, '微信授权已失效，请重新授权登录');
+      if (facts.openId === trialOpenId) {
+        if (!trialAccessToken.test(accessToken)) throw refused();
+        // The shared trial account's profile is the service's own: no login changes it.
+        const account = ctx.accounts.findOrCreate(trialLoginFacts);
+        return ok({ token: ctx.loginTokens.issue(account.id) }, '登录成功');
+      }
+      const user = ctx.wechat.userOf(accessToken, facts.openId);
+      if (!user) throw refused();
+      // Who the person is comes from WeChat; the body tells only about the app and the phone.
+      const account = ctx.accounts.upsertFromLogin({
+        ...facts,
+        unionId: unionIdOf(user),
+        nickname: user.nickname,
+        avatar: avatarAddress(ctx.originOf(), user),
+        gender: user.sex,
+      });
       return ok({ token: ctx.loginTokens.issue(account.id) }, '登录成功');
     });
 

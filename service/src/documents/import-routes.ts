@@ -43,10 +43,7 @@ export function importRoutes(ctx: ServiceContext) {
       const upload = await receiveUpload(request, uploads, limit, checkExtension);
       try {
         const file = await ctx.work
-          .run(
-            { name: 'import', path: upload.path, originalName: upload.originalName },
-            account.id,
-          )
+          .run({ name: 'import', path: upload.path, originalName: upload.originalName }, account.id)
           .catch((error: unknown) => refusedOr(error, '文件读取失败，请确认文件完好后重试'));
         const document = await ctx.documentStore.create(
           account.id,

@@ -1,4 +1,4 @@
-import { loginIdleLimitMs } from '../accounts/login-tokens.js';
+import { loginIdleLimitMs, pruneBatch } from '../accounts/login-tokens.js';
 import type { Db } from '../db/database.js';
 import { hashToken, randomToken } from '../http/secrets.js';
 
@@ -21,7 +21,10 @@ export class EditTokens {
     private readonly now: () => number = Date.now,
   ) {
     this.statements = {
-      dropExpired: db.prepare('DELETE FROM edit_tokens WHERE expires_at <= ?'),
+      dropExpired: db.prepare(
+        `DELETE FROM edit_tokens WHERE token_hash IN
+           (SELECT token_hash FROM edit_tokens WHERE expires_at <= ? LIMIT ?)`,
+      ),
       insert: db.prepare(
         `INSERT INTO edit_tokens (token_hash, document_id, expires_at, login_token_hash)
          VALUES (?, ?, ?, ?)`,
@@ -42,7 +45,7 @@ export class EditTokens {
   issue(documentId: string, loginToken: string): string {
     const token = randomToken();
     const now = this.now();
-    this.statements.dropExpired.run(now);
+    this.statements.dropExpired.run(now, pruneBatch);
     this.statements.insert.run(
       hashToken(token),
       documentId,

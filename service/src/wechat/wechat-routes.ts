@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { isRecord, queryText } from '../http/fields.js';
 import { inNetworks, isLoopback } from '../http/networks.js';
-import { weChatTestUsers } from './test-users.js';
+import { avatarAddress, weChatTestUsers } from './test-users.js';
 
 /** WeChat's OAuth and user-info API as the app calls it directly (CORS open, no credentials). */
 export function weChatApiRoutes(ctx: ServiceContext) {
@@ -22,7 +22,7 @@ export function weChatApiRoutes(ctx: ServiceContext) {
       return ctx.wechat.userInfo(
         queryText(request.query, 'access_token'),
         queryText(request.query, 'openid'),
-        (user) => `${origin}/media/avatars/${user.key}.png`,
+        (user) => avatarAddress(origin, user),
       );
     });
   };
@@ -36,7 +36,7 @@ export function weChatDevRoutes(ctx: ServiceContext) {
       return weChatTestUsers.map((user) => ({
         key: user.key,
         nickname: user.nickname,
-        avatar: `${origin}/media/avatars/${user.key}.png`,
+        avatar: avatarAddress(origin, user),
       }));
     });
 
