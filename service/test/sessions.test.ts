@@ -96,14 +96,23 @@ describe('activation reports', () => {
     }
   });
 
-  test(`one address stores at most ${activationsPerMinute} a minute`, async () => {
+  test(`each device, and each signed-in account, stores at most ${activationsPerMinute} a minute`, async () => {
     const anonymous = new ApiClient(service.origin);
     const codes: number[] = [];
     for (let index = 0; index <= activationsPerMinute; index += 1) {
       codes.push((await anonymous.post('/toutiao/activate', report)).code);
     }
-    assert.ok(codes.slice(0, -1).every((code) => code === 200 || code === 429));
+    assert.ok(codes.slice(0, -1).every((code) => code === 200));
     assert.equal(codes.at(-1), 429);
+    // the same address: another device, and a signed-in neighbour, still get through
+    assert.equal((await anonymous.post('/toutiao/activate', { ...report, imei: 'b' })).code, 200);
+    const neighbour = await createTestUser(service);
+    const own: number[] = [];
+    for (let index = 0; index <= activationsPerMinute; index += 1) {
+      own.push((await neighbour.client.post('/toutiao/activate', report)).code);
+    }
+    assert.ok(own.slice(0, -1).every((code) => code === 200));
+    assert.equal(own.at(-1), 429);
   });
 });
 

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { Codes, EnvelopeError, ok } from '../http/envelope.js';
-import { activationsPerMinute, readActivationReport } from './activation-request.js';
+import {
+  activationsPerMinute,
+  readActivationReport,
+  signedOutPerAddressPerMinute,
+} from './activation-request.js';
 import { accountOf, rawToken } from './authenticate.js';
 import { readLoginRequest, trialLoginFacts, trialOpenId } from './login-request.js';
 import { avatarAddress, unionIdOf } from '../wechat/test-users.js';
@@ -55,10 +59,19 @@ export function accountRoutes(ctx: ServiceContext) {
     app.post('/toutiao/activate', async (request) => {
       const report = readActivationReport(request.body);
       const now = Date.now();
-      if (ctx.activations.countFrom(request.ip, now - 60_000) >= activationsPerMinute) {
-        throw new EnvelopeError(Codes.tooManyRequests, '请求过于频繁，请稍后再试');
-      }
+      const since = now - 60_000;
       const userId = ctx.loginTokens.userIdOf(rawToken(request)) ?? null;
+      // A signed-in account spends its own budget; signed out, each device at an address has one.
+      let tooMany: boolean;
+      if (userId === null) {
+        const signedOut = ctx.activations.countSignedOut(request.ip, report.imei, since);
+        tooMany =
+          signedOut.device >= activationsPerMinute ||
+          signedOut.address >= signedOutPerAddressPerMinute;
+      } else {
+        tooMany = ctx.activations.countOfAccount(userId, since) >= activationsPerMinute;
+      }
+      if (tooMany) throw new EnvelopeError(Codes.tooManyRequests, '请求过于频繁，请稍后再试');
       ctx.activations.insert({ ...report, userId, remoteIp: request.ip }, now);
       return ok(null, '激活成功');
     });
