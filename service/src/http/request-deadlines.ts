@@ -10,7 +10,7 @@ export interface RequestDeadlines {
   bodyIdleMs: number;
 }
 
-/** How long a connection is kept, after its answer, to let the client read it. */
+/** How long a cut-off connection is kept, after its answer, to let the client read it. */
 const lingerMs = 2_000;
 
 /** A request with a body still to come over a real connection (not an injected one). */
@@ -34,16 +34,16 @@ function cutOff(raw: IncomingMessage): void {
 
 /**
  * Bounds how a request body may arrive: in all within `requestTimeoutMs`, never pausing for
- * `bodyIdleMs`; a body that does not keep to this loses its connection. A request answered
- * before its body was read (a refusal, an upload past its limit) loses its connection too, so
- * that the rest of the body is never read.
+ * `bodyIdleMs`; a body that does not keep to this loses its connection. (A request answered
+ * before its body was read, such as a refused save or an upload past its limit, loses its
+ * connection through Node itself, which reads no further.)
  */
 export function installRequestDeadlines(app: FastifyInstance, deadlines: RequestDeadlines): void {
   app.addHook('onRequest', async (request) => {
     const { raw } = request;
     if (raw.complete || !hasBody(raw)) return;
     const { socket } = raw;
-    const whole = setTimeout(() => cutOff(raw), deadlines.requestTimeoutMs);
+    const whole = setTimeout(() => cutOff(raw), deadlines.requestTimeoutMs).unref();
     // Node tells an unfinished request of its socket's time-out; heard here, it answers first.
     const onIdle = () => cutOff(raw);
     socket.setTimeout(deadlines.bodyIdleMs);
@@ -55,17 +55,5 @@ export function installRequestDeadlines(app: FastifyInstance, deadlines: Request
     };
     raw.once('end', done);
     raw.once('close', done);
-  });
-
-  app.addHook('onSend', async (request, reply) => {
-    if (!request.raw.complete && hasBody(request.raw)) reply.header('Connection', 'close');
-  });
-  app.addHook('onResponse', async (request) => {
-    const { raw } = request;
-    if (raw.complete || !hasBody(raw)) return;
-    // Stop reading at once; the answer has gone out, the client is given a moment to read it.
-    raw.unpipe();
-    raw.pause();
-    setTimeout(() => raw.socket.destroy(), lingerMs).unref();
   });
 }
