@@ -112,8 +112,8 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
       bytes: Math.round(positiveNumber(env, 'SERVICE_QUOTA_MB', 1024) * 1024 * 1024),
       documents: Math.floor(positiveNumber(env, 'SERVICE_QUOTA_DOCUMENTS', 5000)),
     },
-    requestTimeoutMs: 60_000,
-    bodyIdleMs: 15_000,
+    requestTimeoutMs: Math.round(positiveNumber(env, 'SERVICE_REQUEST_TIMEOUT_S', 60) * 1000),
+    bodyIdleMs: Math.round(positiveNumber(env, 'SERVICE_BODY_IDLE_S', 15) * 1000),
     work: {
       threads: 2,
       memoryMb: 512,
