@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { listenOn } from '../src/http/listen.js';
 import { buildServer } from '../src/server.js';
 import { settingsFromEnv, type ServiceSettings } from '../src/settings.js';
 
@@ -26,7 +27,7 @@ export interface TestService {
 export async function startService(overrides: Partial<ServiceSettings> = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-test-'));
   const settings: ServiceSettings = {
-    ...settingsFromEnv({}),
+    ...settingsFromEnv({ TEST_PORT_RANGE: process.env.TEST_PORT_RANGE }),
     host: '127.0.0.1',
     port: 0,
     dataDir,
@@ -44,7 +45,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     },
   });
   const app = await buildServer(settings, { logStream });
-  await app.listen({ host: settings.host, port: 0 });
+  await listenOn(app, settings.host, 0, settings.portRange);
   const { port } = app.server.address() as AddressInfo;
   return {
     app,

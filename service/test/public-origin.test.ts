@@ -39,7 +39,10 @@ test('the editor page names the service by its own address, whatever Host the re
     const origin = new URL(editorConfigOf(body).saveUrl).origin;
     origins.add(origin);
     const policy = headers['content-security-policy'];
-    assert.ok(typeof policy === 'string' && policy.includes(`script-src ${origin}`), String(policy));
+    assert.ok(
+      typeof policy === 'string' && policy.includes(`script-src ${origin}`),
+      String(policy),
+    );
     assert.ok(body.includes(`<script src="${origin}/editor/editor.js?v=`));
   }
   assert.equal(origins.size, 1);

@@ -20,7 +20,10 @@ export class DocumentStore {
   ) {}
 
   async create(userId: number, fileName: string, file: EncodedDocument): Promise<DocumentRow> {
-    return this.insertNew(userId, fileName, genreOf(file.kind), asBuffer(file.bytes));
+    const bytes = asBuffer(file.bytes);
+    return this.insertNew(userId, fileName, genreOf(file.kind), bytes.length, (key) =>
+      this.storage.write(key, bytes),
+    );
   }
 
   /** Where the stored file of a document lies, for a worker to read. */
@@ -45,9 +48,12 @@ export class DocumentStore {
     }
   }
 
+  /** A copy takes as much room as the file it copies, which is copied on disk, not through memory. */
   async copy(document: DocumentRow, fileName: string): Promise<DocumentRow> {
-    const bytes = await this.storage.read(document.storage_key);
-    return this.insertNew(document.user_id, fileName, document.genre, bytes);
+    const size = this.storage.sizeOf(document.storage_key);
+    return this.insertNew(document.user_id, fileName, document.genre, size, (key) =>
+      this.storage.copy(document.storage_key, key),
+    );
   }
 
   async delete(document: DocumentRow): Promise<void> {
@@ -68,18 +74,20 @@ export class DocumentStore {
     }
   }
 
+  /** A new document whose file of `size` bytes `writeFile` puts under the key it is given. */
   private async insertNew(
     userId: number,
     fileName: string,
     genre: DocumentRow['genre'],
-    bytes: Buffer,
+    size: number,
+    writeFile: (storageKey: string) => Promise<void>,
   ): Promise<DocumentRow> {
-    const giveBack = this.quota.take(userId, bytes.length, 1);
+    const giveBack = this.quota.take(userId, size, 1);
     try {
       const storageKey = this.storage.newKey(genre);
-      await this.storage.write(storageKey, bytes);
+      await writeFile(storageKey);
       try {
-        return this.repo.insert({ userId, fileName, genre, storageKey, size: bytes.length });
+        return this.repo.insert({ userId, fileName, genre, storageKey, size });
       } catch (error) {
         await this.storage.remove(storageKey);
         throw error;

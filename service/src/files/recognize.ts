@@ -40,34 +40,20 @@ function gatherLanguages(): void {
   }
 }
 
-let recognizer: Promise<Tesseract.Worker> | undefined;
-
+/**
+ * A recognition engine for one picture. It is ended after each picture, since the memory it grew
+ * to for one picture is never given back while it lives.
+ */
 function startRecognizer(): Promise<Tesseract.Worker> {
   fs.mkdirSync(CACHE_DIR, { recursive: true });
   gatherLanguages();
-  const starting = Tesseract.createWorker(LANGUAGES.join('+'), Tesseract.OEM.LSTM_ONLY, {
+  return Tesseract.createWorker(LANGUAGES.join('+'), Tesseract.OEM.LSTM_ONLY, {
     langPath: LANGUAGE_DIR,
     gzip: true,
     cachePath: CACHE_DIR,
     // A failed job already rejects its own promise; without a handler it would also throw globally.
     errorHandler: () => undefined,
   });
-  starting.catch(() => {
-    if (recognizer === starting) recognizer = undefined;
-  });
-  return starting;
-}
-
-/** Stops the shared recognition worker; the next recognition starts a new one. */
-export async function closeRecognizer(): Promise<void> {
-  const running = recognizer;
-  recognizer = undefined;
-  if (!running) return;
-  try {
-    await (await running).terminate();
-  } catch {
-    /* a worker that failed to start has nothing to stop */
-  }
 }
 
 /** A damaged picture is refused here, before it reaches the recognition engine. */
@@ -103,8 +89,7 @@ export async function recognizeImage(bytes: Buffer): Promise<string[]> {
     throw new FileRefusedError(REFUSAL.unreadablePicture);
   if (info.width * info.height > MAX_PIXELS) throw new FileRefusedError(REFUSAL.pictureTooLarge);
   const picture = await atRecognitionSize(bytes, await decoded(bytes));
-  recognizer ??= startRecognizer();
-  const worker = await recognizer;
+  const worker = await startRecognizer();
   let blocks: Tesseract.Block[] | null;
   try {
     ({
@@ -112,6 +97,8 @@ export async function recognizeImage(bytes: Buffer): Promise<string[]> {
     } = await worker.recognize(picture, {}, { blocks: true, text: false }));
   } catch {
     throw new FileRefusedError(REFUSAL.unreadablePicture);
+  } finally {
+    await worker.terminate().catch(() => undefined);
   }
   return (blocks ?? [])
     .flatMap((block) => block.paragraphs.flatMap((paragraph) => paragraph.lines))

@@ -11,7 +11,7 @@ export interface RequestDeadlines {
 }
 
 /** How long a cut-off connection is kept, after its answer, to let the client read it. */
-const lingerMs = 2_000;
+const lingerMs = 500;
 
 /** A request with a body still to come over a real connection (not an injected one). */
 function hasBody(raw: IncomingMessage): boolean {

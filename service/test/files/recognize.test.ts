@@ -1,12 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
-import {
-  closeRecognizer,
-  FileRefusedError,
-  linesToSheet,
-  recognizeImage,
-} from '../../src/files/index.js';
+import { FileRefusedError, linesToSheet, recognizeImage } from '../../src/files/index.js';
 import { findCjkFont } from '../../src/files/cjk-font.js';
 import { lineOfWords } from '../../src/files/lines-to-sheet.js';
 
@@ -104,8 +99,6 @@ describe('lineOfWords', () => {
 });
 
 describe('recognizeImage', { timeout: 60_000 }, () => {
-  after(closeRecognizer);
-
   it('reads a Chinese table into its rows and cells', async () => {
     const started = performance.now();
     const rows = linesToSheet(await recognizeImage(tablePicture())).rows;
