@@ -311,6 +311,9 @@ test(
       return { during, anonymous: refused, exports: await Promise.all(exports) };
     });
     report('pool flood', started, peak(), slowest());
+    process.stdout.write(
+      `# the neighbour's new sheet: ${result.during.toFixed(0)} ms during the flood, ${usual.toFixed(0)} ms before\n`,
+    );
     assert.ok(result.during <= usual + 1_000, `a new sheet took ${result.during.toFixed(0)} ms`);
     for (const reply of result.anonymous) assert.equal(reply.code, 401);
     // one account's exports take turns on its share of the workers; one that waited too long
