@@ -65,51 +65,57 @@ test('a body that pauses, or trickles past the request time, loses its connectio
   }
 });
 
-test('an endless upload is refused once past its limit and not read any further', async () => {
-  // chunked framing: the form's head as the first chunk, then 64 KB chunks for as long as it lasts
-  const part = [
-    '--b',
-    'Content-Disposition: form-data; name="file"; filename="big.txt"',
-    'Content-Type: text/plain',
-    '',
-    '',
-  ].join('\r\n');
-  const { socket, closed } = connect(
-    [
-      'POST /excel-api/app/files HTTP/1.1',
-      'Host: 127.0.0.1',
-      `Authorization: ${user.token}`,
-      'Content-Type: multipart/form-data; boundary=b',
-      'Transfer-Encoding: chunked',
-      '',
-      '',
-    ].join('\r\n') + `${Buffer.byteLength(part).toString(16)}\r\n${part}\r\n`,
-  );
-  const chunk = Buffer.alloc(64 * 1024, 'x');
-  const framed = Buffer.concat([
-    Buffer.from(`${chunk.length.toString(16)}\r\n`),
-    chunk,
-    Buffer.from('\r\n'),
-  ]);
-  let sent = 0;
-  let open = true;
-  socket.on('close', () => (open = false));
-  while (open && sent < 200 * 1024 * 1024) {
-    sent += framed.length;
-    if (!socket.write(framed))
-      await new Promise((resolve) => {
-        socket.once('drain', resolve);
-        socket.once('close', resolve);
-      });
-  }
-  const { answer } = await closed;
-  assert.match(answer, /"code":413/);
-  assert.match(answer, /文件过大，不能超过 1MB/);
-  assert.ok(
-    sent < 40 * 1024 * 1024,
-    `${(sent / 1024 / 1024).toFixed(0)} MB were sent before the close`,
-  );
-});
+const part = [
+  '--b',
+  'Content-Disposition: form-data; name="file"; filename="big.txt"',
+  'Content-Type: text/plain',
+  '',
+  '',
+].join('\r\n');
+const chunk = Buffer.alloc(64 * 1024, 'x');
+
+for (const [name, framing, first, each] of [
+  // chunked: the form's head as the first chunk, then 64 KB chunks for as long as it lasts
+  [
+    'an endless upload',
+    'Transfer-Encoding: chunked',
+    `${Buffer.byteLength(part).toString(16)}\r\n${part}\r\n`,
+    Buffer.concat([Buffer.from(`${chunk.length.toString(16)}\r\n`), chunk, Buffer.from('\r\n')]),
+  ],
+  ['an upload declared at 40 GB', 'Content-Length: 42949672960', part, chunk],
+] as const) {
+  test(`${name} is refused once past its limit and not read any further`, async () => {
+    const { socket, closed } = connect(
+      [
+        'POST /excel-api/app/files HTTP/1.1',
+        'Host: 127.0.0.1',
+        `Authorization: ${user.token}`,
+        'Content-Type: multipart/form-data; boundary=b',
+        framing,
+        '',
+        '',
+      ].join('\r\n') + first,
+    );
+    let sent = 0;
+    let open = true;
+    socket.on('close', () => (open = false));
+    while (open && sent < 200 * 1024 * 1024) {
+      sent += each.length;
+      if (!socket.write(each))
+        await new Promise((resolve) => {
+          socket.once('drain', resolve);
+          socket.once('close', resolve);
+        });
+    }
+    const { answer } = await closed;
+    assert.match(answer, /"code":413/);
+    assert.match(answer, /文件过大，不能超过 1MB/);
+    assert.ok(
+      sent < 40 * 1024 * 1024,
+      `${(sent / 1024 / 1024).toFixed(0)} MB were sent before the close`,
+    );
+  });
+}
 
 test('a save refused for its token is answered before its body is read, and the rest is not read', async () => {
   const total = 8 * 1024 * 1024 - 1;

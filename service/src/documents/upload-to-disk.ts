@@ -20,6 +20,9 @@ function megabytes(bytes: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 
+/** An upload declared at most this many times the limit is read to its end before the refusal. */
+const drainFactor = 8;
+
 function tooLargeMessage(limitBytes: number): string {
   return `文件过大，不能超过 ${megabytes(limitBytes)}MB`;
 }
@@ -31,7 +34,7 @@ export function uploadFolder(dataDir: string): string {
 
 /**
  * Streams the multipart part `file` into a temporary file without holding it in memory. An upload
- * over the limit is refused as soon as it passes it.
+ * over the limit is refused; one far over it or of no declared length, as soon as it passes it.
  */
 export async function receiveUpload(
   request: FastifyRequest,
@@ -65,13 +68,17 @@ export async function receiveUpload(
   await fsp.mkdir(folder, { recursive: true });
   const target = path.join(folder, `${randomId()}.upload`);
   const discard = () => fsp.rm(target, { force: true });
-  // Reading stops the moment the file passes the limit: the rest of the body is never read,
-  // and the connection is closed once the refusal has gone out.
+  // A browser reads no answer before it has sent its whole body, so an upload past the limit
+  // whose declared length is not far past it is read to its end (and dropped) for the refusal
+  // to be seen; any other, endless or far too large, is cut off at once and its connection
+  // closed once the refusal has gone out.
   let tooLarge = false;
   const file = part.file;
+  const declared = Number(request.headers['content-length']);
+  const readToEnd = Number.isFinite(declared) && declared <= drainFactor * limitBytes;
   file.once('limit', () => {
     tooLarge = true;
-    file.destroy(new Error('upload past its limit'));
+    if (!readToEnd) file.destroy(new Error('upload past its limit'));
   });
   try {
     await pipeline(file, fs.createWriteStream(target));
