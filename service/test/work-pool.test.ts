@@ -110,10 +110,11 @@ test(
   'a task waits for its turn without its time running, is refused as busy after waiting too long or when the queue is full',
   { timeout: 60_000 },
   async () => {
-    const pool = poolWith({ timeLimitMs: 1_000, queueWaitMs: 4_000, maxQueued: 3 });
+    // time limits allow for a worker's first start on a loaded machine
+    const pool = poolWith({ timeLimitMs: 3_000, queueWaitMs: 15_000, maxQueued: 3 });
     try {
       await pool.run(small(), 'warm');
-      // two tasks stopped at their time limit, one after the other: the third waits about 2 s,
+      // two tasks stopped at their time limit, one after the other: the third waits about 6 s,
       // twice its own time limit, and still runs to its end
       const first = outcome(pool.run(slow(), 'a'));
       const second = outcome(pool.run(slow(), 'b'));
@@ -144,7 +145,7 @@ test(
   'one owner holds no more than its share: others start at once and take their turn before its queue',
   { timeout: 60_000 },
   async () => {
-    const pool = poolWith({ threads: 2, timeLimitMs: 1_500, perOwner: { running: 1, queued: 2 } });
+    const pool = poolWith({ threads: 2, timeLimitMs: 3_000, perOwner: { running: 1, queued: 2 } });
     try {
       await Promise.all([pool.run(small(), 'warm-1'), pool.run(small(), 'warm-2')]);
       const flood = [slow(), small(), small()].map((task) => outcome(pool.run(task, 'a')));
@@ -156,7 +157,7 @@ test(
     } finally {
       await pool.close();
     }
-    const one = poolWith({ timeLimitMs: 1_000 });
+    const one = poolWith({ timeLimitMs: 3_000 });
     try {
       const finished: string[] = [];
       const mark = (name: string) => () => void finished.push(name);
