@@ -13,6 +13,7 @@ import { AccountRepo, emptyLoginFacts } from '../src/accounts/account-repo.js';
 import { LoginTokens } from '../src/accounts/login-tokens.js';
 import { openDatabase } from '../src/db/database.js';
 import { DocumentRepo, likePattern } from '../src/documents/document-repo.js';
+import { listenOn } from '../src/http/listen.js';
 import { formatTime } from '../src/http/time.js';
 import { buildServer } from '../src/server.js';
 import { settingsFromEnv } from '../src/settings.js';
@@ -64,6 +65,7 @@ function fill(dataDir: string): { token: string; ids: string[] } {
         fileName: `${word}${String(i).padStart(5, '0')}`,
         genre: i % 3 === 0 ? 'docx' : 'xlsx',
         storageKey: `documents/${i.toString(16).padStart(24, '0')}.${i % 3 === 0 ? 'docx' : 'xlsx'}`,
+        size: 0,
       });
       ids.push(row.id);
     }
@@ -136,7 +138,10 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-bench-'));
   try {
     const settings = {
-      ...settingsFromEnv({ SERVICE_LOG_LEVEL: process.env.SERVICE_LOG_LEVEL ?? 'warn' }),
+      ...settingsFromEnv({
+        SERVICE_LOG_LEVEL: process.env.SERVICE_LOG_LEVEL ?? 'warn',
+        TEST_PORT_RANGE: process.env.TEST_PORT_RANGE,
+      }),
       dataDir,
       port: 0,
       webDir: path.join(dataDir, 'none'),
@@ -146,7 +151,7 @@ async function main() {
     await app.close();
     const { token, ids } = fill(dataDir);
     const server = await buildServer(settings);
-    await server.listen({ host: '127.0.0.1', port: 0 });
+    await listenOn(server, '127.0.0.1', 0, settings.portRange);
     const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
     const list = (query: string) =>
       `${origin}/excel-api/app/weboffice/myDocument?pageSize=${pageSize}&${query}`;

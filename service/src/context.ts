@@ -5,6 +5,7 @@ import type { LoginTokens } from './accounts/login-tokens.js';
 import type { Db } from './db/database.js';
 import type { DocumentRepo } from './documents/document-repo.js';
 import type { DocumentStore } from './documents/document-store.js';
+import type { StorageQuota } from './documents/storage-quota.js';
 import type { EditTokens } from './editor/edit-tokens.js';
 import type { EditorAssets } from './editor/editor-assets.js';
 import type { OriginOf } from './http/public-origin.js';
@@ -29,6 +30,7 @@ export interface ServiceContext {
   tryLoginSwitch: TryLoginSwitch;
   documents: DocumentRepo;
   documentStore: DocumentStore;
+  quota: StorageQuota;
   editTokens: EditTokens;
   editorAssets: EditorAssets;
   templates: TemplateRepo;

@@ -1,11 +1,12 @@
 import type { AddressInfo } from 'node:net';
+import { listenOn } from './http/listen.js';
 import { hostForUrl } from './http/public-origin.js';
 import { buildServer } from './server.js';
 import { settingsFromEnv } from './settings.js';
 
 const settings = settingsFromEnv(process.env);
 const app = await buildServer(settings);
-await app.listen({ host: settings.host, port: settings.port });
+await listenOn(app, settings.host, settings.port, settings.portRange);
 const { port } = app.server.address() as AddressInfo;
 process.stdout.write(`Service ready at http://${hostForUrl(settings.host)}:${port}/\n`);
 

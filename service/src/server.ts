@@ -21,6 +21,7 @@ import { DocumentRepo } from './documents/document-repo.js';
 import { documentRoutes } from './documents/document-routes.js';
 import { DocumentStore } from './documents/document-store.js';
 import { importRoutes } from './documents/import-routes.js';
+import { StorageQuota } from './documents/storage-quota.js';
 import { uploadFolder } from './documents/upload-to-disk.js';
 import { EditTokens } from './editor/edit-tokens.js';
 import { loadEditorAssets } from './editor/editor-assets.js';
@@ -29,6 +30,7 @@ import { installFaultHooks } from './faults/fault-hooks.js';
 import { FaultSwitch } from './faults/fault-switch.js';
 import { Codes, EnvelopeError, fail } from './http/envelope.js';
 import { redactedUrl } from './http/log-redaction.js';
+import { installRequestDeadlines } from './http/request-deadlines.js';
 import { originResolver } from './http/public-origin.js';
 import { mediaRoutes } from './media/media-routes.js';
 import { seedDatabase } from './seed/seed.js';
@@ -152,6 +154,8 @@ export async function buildServer(
     bodyLimit: 1024 * 1024,
     // An address that cannot be decoded never reaches a route.
     frameworkErrors: answerUnreadableAddress,
+    // Node's own bound for a request to arrive, headers included; bodies are watched more closely below.
+    requestTimeout: settings.requestTimeoutMs,
     clientErrorHandler: answerUnparsableRequest,
   });
 
@@ -160,9 +164,14 @@ export async function buildServer(
   const storage = new ObjectStorage(path.join(settings.dataDir, 'storage'));
   const accounts = new AccountRepo(db);
   const loginTokens = new LoginTokens(db);
-  loginTokens.prune();
+  while (loginTokens.prune()) {
+    // a start clears all that was left; each login after it clears a batch
+  }
   const documents = new DocumentRepo(db);
   sweepLeftovers(settings, storage, documents);
+  const quota = new StorageQuota(documents, settings.quota);
+  const documentStore = new DocumentStore(documents, storage, quota);
+  documentStore.measureUnmeasured();
   const work = new WorkPool(settings.work);
   const ctx: ServiceContext = {
     settings,
@@ -174,7 +183,8 @@ export async function buildServer(
     requireLogin: requireLogin(loginTokens, accounts),
     tryLoginSwitch: new TryLoginSwitch(db, settings.tryLogin),
     documents,
-    documentStore: new DocumentStore(documents, storage),
+    documentStore,
+    quota,
     editTokens: new EditTokens(db),
     editorAssets: loadEditorAssets(),
     templates: new TemplateRepo(db),
@@ -194,6 +204,8 @@ export async function buildServer(
     await work.close();
     db.close();
   });
+
+  installRequestDeadlines(app, settings);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof EnvelopeError)

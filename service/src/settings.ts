@@ -1,10 +1,16 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parsePortRange, type PortRange } from './http/listen.js';
 import { parseNetwork, type Network } from './http/networks.js';
+import type { QuotaLimits } from './documents/storage-quota.js';
+import type { WorkPoolOptions } from './work/work-pool.js';
 
 export interface ServiceSettings {
   host: string;
+  /** 0 picks a free port, inside `portRange` when there is one. */
   port: number;
+  /** `TEST_PORT_RANGE` ("18700-18799"): keeps the free ports picked by runs on one machine apart. */
+  portRange: PortRange | null;
   /** Holds the SQLite file and the storage folder. */
   dataDir: string;
   /** The app's web export, served at `/`. */
@@ -26,8 +32,14 @@ export interface ServiceSettings {
    */
   devWeChatNetworks: Network[];
   logLevel: string;
-  /** The worker threads that read, write and convert document files. */
-  work: { threads: number; memoryMb: number; timeLimitMs: number };
+  /** What one account may store. */
+  quota: QuotaLimits;
+  /** How long a request may take to arrive, headers and body, before its connection is closed. */
+  requestTimeoutMs: number;
+  /** How long a request body may pause without a byte before its connection is closed. */
+  bodyIdleMs: number;
+  /** The worker threads that read, write and convert document files (see `WorkPoolOptions`). */
+  work: WorkPoolOptions;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -74,17 +86,25 @@ function network(raw: string, name: string): Network {
   return parsed;
 }
 
+function range(raw: string): PortRange {
+  const parsed = parsePortRange(raw);
+  if (!parsed) throw new Error(`TEST_PORT_RANGE must be a range such as 18700-18799, got "${raw}"`);
+  return parsed;
+}
+
 export function settingsFromEnv(env: Env = process.env): ServiceSettings {
   const port = positiveNumber(env, 'SERVICE_PORT', 8765);
   if (!Number.isInteger(port) || port > 65535)
     throw new Error(`SERVICE_PORT is not a port: ${port}`);
   const publicOrigin = text(env, 'SERVICE_PUBLIC_ORIGIN');
+  const portRange = text(env, 'TEST_PORT_RANGE');
   const corsOrigins = text(env, 'SERVICE_CORS_ORIGINS');
   const devNetworks = text(env, 'SERVICE_DEV_WECHAT_NETWORKS');
   const testMode = flag(env, 'SERVICE_TEST_MODE', false);
   return {
     host: text(env, 'SERVICE_HOST') ?? '127.0.0.1',
     port,
+    portRange: portRange ? range(portRange) : null,
     dataDir: path.resolve(text(env, 'SERVICE_DATA_DIR') ?? path.join(repoRoot, '.data', 'service')),
     webDir: path.resolve(text(env, 'SERVICE_WEB_DIR') ?? path.join(repoRoot, 'app', 'dist')),
     publicOrigin: publicOrigin ? origin(publicOrigin, 'SERVICE_PUBLIC_ORIGIN') : null,
@@ -100,6 +120,19 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
       ? devNetworks.split(',').map((entry) => network(entry.trim(), 'SERVICE_DEV_WECHAT_NETWORKS'))
       : [],
     logLevel: text(env, 'SERVICE_LOG_LEVEL') ?? (testMode ? 'warn' : 'info'),
-    work: { threads: 2, memoryMb: 512, timeLimitMs: 60_000 },
+    quota: {
+      bytes: Math.round(positiveNumber(env, 'SERVICE_QUOTA_MB', 1024) * 1024 * 1024),
+      documents: Math.floor(positiveNumber(env, 'SERVICE_QUOTA_DOCUMENTS', 5000)),
+    },
+    requestTimeoutMs: Math.round(positiveNumber(env, 'SERVICE_REQUEST_TIMEOUT_S', 60) * 1000),
+    bodyIdleMs: Math.round(positiveNumber(env, 'SERVICE_BODY_IDLE_S', 15) * 1000),
+    work: {
+      threads: 2,
+      memoryMb: 512,
+      timeLimitMs: 60_000,
+      queueWaitMs: 30_000,
+      maxQueued: 64,
+      perOwner: { running: 1, queued: 4 },
+    },
   };
 }

@@ -2,11 +2,14 @@
 // the test files running beside it.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, test } from 'node:test';
+import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import { findCjkFont } from '../src/files/cjk-font.js';
 import {
   deflatedEntry,
   deflatedZeros,
@@ -16,7 +19,14 @@ import {
   workbookWith,
 } from './bomb-files.js';
 import { startChildService, type ChildService } from './child-service.js';
-import { ApiClient, editorConfigOf, isEnvelope, type Envelope } from './helpers.js';
+import {
+  ApiClient,
+  editorConfigOf,
+  isEnvelope,
+  saveUrlWith,
+  type Envelope,
+  type MyFileJson,
+} from './helpers.js';
 
 const megabyte = 1024 * 1024;
 let service: ChildService;
@@ -25,7 +35,14 @@ let dataDir: string;
 
 before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-bombs-'));
-  service = await startChildService({ SERVICE_DATA_DIR: dataDir, SERVICE_TEST_MODE: '1' });
+  service = await startChildService({
+    SERVICE_DATA_DIR: dataDir,
+    SERVICE_TEST_MODE: '1',
+    // small enough for the copy flood to reach it, short enough for the slow bodies to be cut
+    SERVICE_QUOTA_MB: '10',
+    SERVICE_BODY_IDLE_S: '1',
+    SERVICE_REQUEST_TIMEOUT_S: '3',
+  });
   const user = (await (
     await fetch(`${service.origin}/__test/users`, { method: 'POST' })
   ).json()) as { token: string };
@@ -116,7 +133,6 @@ async function saveFlood(): Promise<Send> {
   const page = await client.request('GET', '/excel-api/app/weboffice/createDocument/2');
   const config = editorConfigOf(await page.text());
   const body = JSON.stringify({
-    token: config.editToken,
     revision: 1,
     content: { kind: 'doc', html: paragraphFlood(500_000) },
   });
@@ -207,7 +223,8 @@ const bombs: [string, () => Promise<Send>, RegExp][] = [
           ),
         );
     },
-    /表格最多/,
+    // one account's share of the workers: the ones past it are refused as busy at once
+    /表格最多|^服务繁忙，请稍后重试$/,
   ],
   ['an editor save of half a million paragraphs', saveFlood, /文档最多 20000 段/],
 ];
@@ -221,7 +238,8 @@ for (const [name, prepare, message] of bombs) {
       const rest = service.rss();
       const { result, peak, slowest } = await watched(send);
       for (const reply of [result].flat()) {
-        assert.ok(reply.code >= 400 && reply.code < 500, `${reply.code} ${reply.msg}`);
+        const busy = reply.code === 503;
+        assert.ok(busy || (reply.code >= 400 && reply.code < 500), `${reply.code} ${reply.msg}`);
         assert.match(reply.msg, message);
       }
       const growth = (peak() - rest) / megabyte;
@@ -230,3 +248,161 @@ for (const [name, prepare, message] of bombs) {
     },
   );
 }
+
+async function newUser(): Promise<ApiClient> {
+  const user = (await (
+    await fetch(`${service.origin}/__test/users`, { method: 'POST' })
+  ).json()) as { token: string };
+  return new ApiClient(service.origin, user.token);
+}
+
+function report(name: string, started: number, peak: number, slowest: number) {
+  process.stdout.write(
+    `# ${name}: ${((performance.now() - started) / 1000).toFixed(1)} s, RSS before ${(rssBefore / megabyte).toFixed(0)} MB, peak ${(peak / megabyte).toFixed(0)} MB, slowest ping ${slowest.toFixed(0)} ms\n`,
+  );
+}
+let rssBefore = 0;
+
+test(
+  "a pool flood (anonymous saves of a deep page, one account's exports) leaves a neighbour its time",
+  { timeout: 60_000 },
+  async () => {
+    const neighbour = await newUser();
+    const flooder = await newUser();
+    const page = await flooder.request('GET', '/excel-api/app/weboffice/createDocument/2');
+    const config = editorConfigOf(await page.text());
+    const deep = JSON.stringify({
+      revision: 1,
+      content: { kind: 'doc', html: paragraphFlood(500_000) },
+    });
+    const csv = Buffer.from(
+      Array.from({ length: 5_000 }, (_, r) =>
+        Array.from({ length: 10 }, (_, c) => r * c).join(','),
+      ).join('\n'),
+    );
+    const big = (await flooder.upload('/app/files', '五万格.csv', csv)).data as MyFileJson;
+    const newSheet = async () => {
+      const started = performance.now();
+      const reply = await neighbour.request('GET', '/excel-api/app/weboffice/createDocument/1');
+      assert.equal(reply.status, 200);
+      assert.match(await reply.text(), /<!DOCTYPE html>/);
+      return performance.now() - started;
+    };
+    // both workers warm: a worker's first start is not what the flood costs
+    const other = await newUser();
+    await Promise.all([
+      newSheet(),
+      other.request('GET', '/excel-api/app/weboffice/createDocument/1'),
+    ]);
+    const usual = await newSheet();
+    const started = performance.now();
+    const { result, peak, slowest } = await watched(async () => {
+      const anonymous = Array.from({ length: 80 }, () =>
+        fetch(saveUrlWith(config, 'guessed'), { method: 'POST', body: deep }).then(
+          async (reply) => (await reply.json()) as Envelope,
+        ),
+      );
+      const exports = Array.from({ length: 4 }, () =>
+        flooder.get(`/weboffice/convertToPdf/${big.id}`),
+      );
+      // timed once this process has sent the flood, so that the time is the service's
+      const refused = await Promise.all(anonymous);
+      const during = await newSheet();
+      return { during, anonymous: refused, exports: await Promise.all(exports) };
+    });
+    report('pool flood', started, peak(), slowest());
+    process.stdout.write(
+      `# the neighbour's new sheet: ${result.during.toFixed(0)} ms during the flood, ${usual.toFixed(0)} ms before\n`,
+    );
+    assert.ok(result.during <= usual + 1_000, `a new sheet took ${result.during.toFixed(0)} ms`);
+    for (const reply of result.anonymous) assert.equal(reply.code, 401);
+    // one account's exports take turns on its share of the workers; one that waited too long
+    // is refused as busy, never as too much content
+    assert.equal(result.exports[0]?.code, 200, result.exports[0]?.msg);
+    for (const reply of result.exports)
+      assert.match(`${reply.code} ${reply.msg}`, /^(200 转换成功|503 服务繁忙，请稍后重试)$/);
+    assert.ok(slowest() < 100, `a ping took ${slowest().toFixed(0)} ms`);
+  },
+);
+
+test('a copy flood stops at the storage quota', { timeout: 60_000 }, async () => {
+  const flooder = await newUser();
+  const csv = Buffer.from(
+    Array.from({ length: 9_000 }, (_, r) => `${r},第${r}行,${'数据'.repeat(8)}${r * 7919}`).join(
+      '\n',
+    ),
+  );
+  const source = (await flooder.upload('/app/files', '大表.csv', csv)).data as MyFileJson;
+  const started = performance.now();
+  const { result, peak, slowest } = await watched(() =>
+    // four lanes of copies one after the other, a hundred in all
+    Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const replies: Envelope[] = [];
+        for (let copy = 0; copy < 25; copy += 1)
+          replies.push(await flooder.get(`/weboffice/copyFile/${source.id}`));
+        return replies;
+      }),
+    ).then((lanes) => lanes.flat()),
+  );
+  report('copy flood', started, peak(), slowest());
+  const copied = result.filter((reply) => reply.code === 200).length;
+  const size = (await (await fetch(`${service.origin}/storage/${source.info}`)).arrayBuffer())
+    .byteLength;
+  assert.equal(copied + 1, Math.floor((10 * megabyte) / size), `${copied} copies of ${size} bytes`);
+  for (const reply of result.filter((r) => r.code !== 200)) assert.match(reply.msg, /存储空间已满/);
+  assert.ok(slowest() < 100, `a ping took ${slowest().toFixed(0)} ms`);
+});
+
+test('three 40-megapixel text pictures at once stay under 1 GB', { timeout: 120_000 }, async () => {
+  GlobalFonts.registerFromPath(findCjkFont().path, 'BombFont');
+  const canvas = createCanvas(8000, 5000);
+  const g = canvas.getContext('2d');
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, canvas.width, canvas.height);
+  g.fillStyle = '#000000';
+  g.font = '160px BombFont';
+  for (let line = 0; line < 20; line += 1)
+    g.fillText(`第${line}行 销售额 ${line * 100}`, 200, 300 + line * 230);
+  const picture = await canvas.encode('jpeg', 80);
+  const users = await Promise.all([newUser(), newUser(), newUser()]);
+  rssBefore = service.rss();
+  const started = performance.now();
+  const { result, peak, slowest } = await watched(() =>
+    Promise.all(
+      users.map((user) => user.upload('/app/weboffice/imgToDocument', 'big.jpg', picture)),
+    ),
+  );
+  report('40-megapixel pictures', started, peak(), slowest());
+  for (const reply of result) assert.equal(reply.code, 200, reply.msg);
+  assert.ok(peak() < 1024 * megabyte, `the service reached ${(peak() / megabyte).toFixed(0)} MB`);
+  assert.ok(slowest() < 100, `a ping took ${slowest().toFixed(0)} ms`);
+});
+
+test('fifty slow bodies are cut off while pings keep answering', { timeout: 60_000 }, async () => {
+  const { port } = new URL(service.origin);
+  const started = performance.now();
+  const { result, peak, slowest } = await watched(() =>
+    Promise.all(
+      Array.from({ length: 50 }, () => {
+        const opened = performance.now();
+        const socket = net.connect(Number(port), '127.0.0.1');
+        socket.on('error', () => undefined);
+        socket.write(
+          'POST /excel-api/app/toutiao/activate HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+        );
+        const drip = setInterval(() => socket.write(' '), 500);
+        return new Promise<number>((resolve) =>
+          socket.on('close', () => {
+            clearInterval(drip);
+            resolve(performance.now() - opened);
+          }),
+        );
+      }),
+    ),
+  );
+  report('slow bodies', started, peak(), slowest());
+  for (const closedAfter of result)
+    assert.ok(closedAfter < 5_000, `open for ${closedAfter.toFixed(0)} ms`);
+  assert.ok(slowest() < 100, `a ping took ${slowest().toFixed(0)} ms`);
+});

@@ -22,6 +22,7 @@ function addDocuments(repo: DocumentRepo, userId: number, count: number): Docume
       fileName: `表${i}`,
       genre: 'xlsx',
       storageKey: `documents/${userId}-${i}-${Math.random().toString(36).slice(2)}.xlsx`,
+      size: 0,
     }),
   );
 }

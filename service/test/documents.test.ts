@@ -160,7 +160,16 @@ describe('rename, copy and delete', () => {
     });
     assert.equal(renamed.msg, '重命名成功');
     assert.equal((await page(user, 1, 20))[0]?.fileName, '年度预算');
-    for (const bad of ['', '   ', 'a/b', 'x'.repeat(101), '名字?']) {
+    for (const bad of [
+      '',
+      '   ',
+      'a/b',
+      'x'.repeat(101),
+      '名字?',
+      '\u202egnp.exe',
+      '预\u200b算',
+      '表\ufeff名',
+    ]) {
       expectFailure(
         await user.client.get(`/weboffice/renameFile/${file.id}`, {
           id: file.id,

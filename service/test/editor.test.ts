@@ -80,7 +80,10 @@ describe('the editor page', () => {
     const { html, file } = await createDocument(user, '1');
     const config = editorConfigOf(html);
     assert.equal(config.kind, 'sheet');
-    assert.equal(config.saveUrl, `${service.origin}/editor-api/documents/${file.id}`);
+    assert.equal(
+      config.saveUrl,
+      `${service.origin}/editor-api/documents/${file.id}?token=${encodeURIComponent(config.editToken)}`,
+    );
     const rows = [['姓名', '金额', '<script>'], ['张三', '12.5'], [], ['', '', '', 'D4']];
     const reply = await saved(
       await saveFromEditor(config, 1, { kind: 'sheet', rows: [...rows, ['', ''], []] }),
@@ -244,7 +247,6 @@ describe('the editor page', () => {
     expectFailure(
       await post(
         JSON.stringify({
-          token: config.editToken,
           revision: 0,
           content: { kind: 'sheet', rows: [] },
         }),
@@ -254,7 +256,6 @@ describe('the editor page', () => {
     expectFailure(
       await post(
         JSON.stringify({
-          token: config.editToken,
           revision: 1,
           content: { kind: 'sheet', rows: [[{}]] },
         }),
@@ -264,7 +265,6 @@ describe('the editor page', () => {
     expectFailure(
       await post(
         JSON.stringify({
-          token: config.editToken,
           revision: 1,
           content: { kind: 'doc', html: '<p>x</p>' },
         }),
@@ -272,9 +272,7 @@ describe('the editor page', () => {
       400,
     );
     expectFailure(
-      await post(
-        JSON.stringify({ token: 'guess', revision: 1, content: { kind: 'sheet', rows: [] } }),
-      ),
+      await saved(await saveFromEditor(config, 1, { kind: 'sheet', rows: [] }, 'guess')),
       401,
     );
     assert.deepEqual(await download(service, file.info), before);
@@ -312,6 +310,7 @@ test('edit tokens expire after their lifetime', () => {
       fileName: 'x',
       genre: 'xlsx',
       storageKey: 'documents/000000000000000000000000.xlsx',
+      size: 0,
     });
     let now = 1_000_000;
     const login = new LoginTokens(db, () => now).issue(account.id);

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { listenOn } from '../src/http/listen.js';
 import { buildServer } from '../src/server.js';
 import { settingsFromEnv, type ServiceSettings } from '../src/settings.js';
 
@@ -26,7 +27,7 @@ export interface TestService {
 export async function startService(overrides: Partial<ServiceSettings> = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-test-'));
   const settings: ServiceSettings = {
-    ...settingsFromEnv({}),
+    ...settingsFromEnv({ TEST_PORT_RANGE: process.env.TEST_PORT_RANGE }),
     host: '127.0.0.1',
     port: 0,
     dataDir,
@@ -44,7 +45,7 @@ export async function startService(overrides: Partial<ServiceSettings> = {}): Pr
     },
   });
   const app = await buildServer(settings, { logStream });
-  await app.listen({ host: settings.host, port: 0 });
+  await listenOn(app, settings.host, 0, settings.portRange);
   const { port } = app.server.address() as AddressInfo;
   return {
     app,
@@ -220,6 +221,13 @@ export function editorConfigOf(html: string): EditorConfig {
   return JSON.parse(match[1]) as EditorConfig;
 }
 
+/** The page's save address, with another edit token in it when one is given. */
+export function saveUrlWith(config: EditorConfig, token = config.editToken): string {
+  const url = new URL(config.saveUrl);
+  url.searchParams.set('token', token);
+  return url.href;
+}
+
 /** Saves the way the editor page's script does: a text/plain body from an opaque origin. */
 export function saveFromEditor(
   config: EditorConfig,
@@ -227,10 +235,10 @@ export function saveFromEditor(
   content: unknown,
   token = config.editToken,
 ) {
-  return fetch(config.saveUrl, {
+  return fetch(saveUrlWith(config, token), {
     method: 'POST',
     headers: { 'Content-Type': 'text/plain;charset=UTF-8', Origin: 'null' },
-    body: JSON.stringify({ token, revision, content }),
+    body: JSON.stringify({ revision, content }),
   });
 }
 

@@ -124,6 +124,16 @@ describe('POST /app/files', () => {
     assert.equal((await listed()).length, before);
   });
 
+  test('direction overrides and invisible characters are dropped from the name of an upload', async () => {
+    const reply = await user.client.upload(
+      '/app/files',
+      '\u202e报\u200b表\u2066\ufeff.csv',
+      Buffer.from('a,b\n'),
+    );
+    assert.equal(reply.msg, '导入成功');
+    assert.equal((await listed())[0]?.fileName, '报表');
+  });
+
   test('a file of exactly the limit is accepted', async () => {
     const reply = await user.client.upload(
       '/app/files',

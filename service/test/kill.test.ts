@@ -59,7 +59,6 @@ test(
               ? fetch(config.saveUrl, {
                   method: 'POST',
                   body: JSON.stringify({
-                    token: config.editToken,
                     revision: (revision += 1),
                     content: { kind: 'sheet', rows: [[`第${revision}次`]] },
                   }),

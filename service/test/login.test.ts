@@ -214,6 +214,19 @@ describe('loginWithWX', () => {
     );
   });
 
+  test('the profile comes from WeChat, whatever the login body claims', async () => {
+    const { token, user } = await weChatLogin('zhaoyunfan');
+    const reply = await new ApiClient(service.origin).post('/appUsesWeChatToLogInWithOneClick', {
+      ...loginBody(token, user),
+      nickName: '冒名',
+      avatarUrl: 'http://evil.example/a.png',
+    });
+    const client = new ApiClient(service.origin, (expectOk(reply) as { token: string }).token);
+    const profile = expectOk(await client.post('/getProfile')) as Record<string, unknown>;
+    assert.equal(profile.nickname, user.nickname);
+    assert.equal(profile.avatar, user.headimgurl);
+  });
+
   test('fileNum follows the documents live', async () => {
     const user = await createTestUser(service);
     await createDocument(user, '1');
@@ -281,6 +294,24 @@ describe('loginWithWX', () => {
     assert.equal(profile.nickname, 'test');
     assert.equal(profile.apVersion, '1');
     assert.equal(profile.avatar, '');
+    // another trial login cannot rewrite the shared profile the first session sees
+    expectOk(
+      await anonymous.post('/appUsesWeChatToLogInWithOneClick', {
+        ...trial,
+        nickName: '<b>改</b>',
+        avatarUrl: 'http://evil.example/a.png',
+        brandPhone: 'Evil',
+        deviceIdPhone: 'other',
+      }),
+    );
+    const seen = expectOk(await new ApiClient(service.origin, token).post('/getProfile')) as Record<
+      string,
+      unknown
+    >;
+    assert.deepEqual(
+      [seen.nickname, seen.avatar, seen.brandPhone, seen.deviceIdPhone, seen.uid],
+      ['test', '', 'Xiaomi', 'dvvckdfue', profile.uid],
+    );
     expectFailure(
       await anonymous.post('/appUsesWeChatToLogInWithOneClick', { ...trial, access_token: 'abc' }),
       401,

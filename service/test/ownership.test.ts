@@ -71,15 +71,17 @@ test("every document route answers another user's id with 文档不存在 and ne
 test('an edit token works for its own document only', async () => {
   const config = editorConfigOf(sheetEditorHtml);
   const before = await download(service, sheet.info);
-  const wrongDocument = await fetch(`${service.origin}/editor-api/documents/${doc.id}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
-    body: JSON.stringify({
-      token: config.editToken,
-      revision: 1,
-      content: { kind: 'doc', html: '<p>x</p>' },
-    }),
-  });
+  const wrongDocument = await fetch(
+    `${service.origin}/editor-api/documents/${doc.id}?token=${config.editToken}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+      body: JSON.stringify({
+        revision: 1,
+        content: { kind: 'doc', html: '<p>x</p>' },
+      }),
+    },
+  );
   expectFailure((await wrongDocument.json()) as never, 401);
   const bobsPage = await bob.client.request('GET', '/excel-api/app/weboffice/createDocument/1');
   const bobsToken = editorConfigOf(await bobsPage.text()).editToken;

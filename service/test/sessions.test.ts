@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { activationsPerMinute } from '../src/accounts/activation-request.js';
+import {
+  activationsPerMinute,
+  signedOutPerAddressPerMinute,
+} from '../src/accounts/activation-request.js';
 import { AccountRepo, emptyLoginFacts } from '../src/accounts/account-repo.js';
 import { LoginTokens, loginIdleLimitMs } from '../src/accounts/login-tokens.js';
 import { openDatabase } from '../src/db/database.js';
@@ -96,14 +99,35 @@ describe('activation reports', () => {
     }
   });
 
-  test(`one address stores at most ${activationsPerMinute} a minute`, async () => {
+  test(`each device, and each signed-in account, stores at most ${activationsPerMinute} a minute`, async () => {
     const anonymous = new ApiClient(service.origin);
     const codes: number[] = [];
     for (let index = 0; index <= activationsPerMinute; index += 1) {
       codes.push((await anonymous.post('/toutiao/activate', report)).code);
     }
-    assert.ok(codes.slice(0, -1).every((code) => code === 200 || code === 429));
+    assert.ok(codes.slice(0, -1).every((code) => code === 200));
     assert.equal(codes.at(-1), 429);
+    // the same address: another device, and a signed-in neighbour, still get through
+    assert.equal((await anonymous.post('/toutiao/activate', { ...report, imei: 'b' })).code, 200);
+    const neighbour = await createTestUser(service);
+    const own: number[] = [];
+    for (let index = 0; index <= activationsPerMinute; index += 1) {
+      own.push((await neighbour.client.post('/toutiao/activate', report)).code);
+    }
+    assert.ok(own.slice(0, -1).every((code) => code === 200));
+    assert.equal(own.at(-1), 429);
+  });
+
+  test(`one address stores at most ${signedOutPerAddressPerMinute} a minute signed out, whatever device it names`, async () => {
+    const anonymous = new ApiClient(service.origin);
+    let refused = -1;
+    for (let index = 0; index <= signedOutPerAddressPerMinute && refused < 0; index += 1) {
+      const reply = await anonymous.post('/toutiao/activate', { ...report, imei: `d${index}` });
+      if (reply.code === 429) refused = index;
+    }
+    assert.ok(refused >= 0, 'new device ids went on and on');
+    const signedIn = await createTestUser(service);
+    assert.equal((await signedIn.client.post('/toutiao/activate', report)).code, 200);
   });
 });
 

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
 import path from 'node:path';
+import Fastify from 'fastify';
+import { listenOn } from '../src/http/listen.js';
 import { describe, test } from 'node:test';
 import { redactedUrl } from '../src/http/log-redaction.js';
 import { settingsFromEnv } from '../src/settings.js';
@@ -91,4 +95,29 @@ test('redaction never throws, and hides what it cannot read', () => {
     '/excel-api/app/template/getHotTemplate?%E0%A4%A=[redacted]&a=%ZZ',
   );
   assert.equal(redactedUrl('/sns/userinfo?%74oken=t'), '/sns/userinfo?%74oken=[redacted]');
+});
+
+describe('TEST_PORT_RANGE', () => {
+  test('a range is read, anything else refused; port 0 then picks a free port inside it', async () => {
+    assert.deepEqual(settingsFromEnv({ TEST_PORT_RANGE: '18700-18799' }).portRange, {
+      first: 18700,
+      last: 18799,
+    });
+    assert.equal(settingsFromEnv({}).portRange, null);
+    for (const raw of ['18799-18700', '0-10', '18700', '1-70000'])
+      assert.throws(() => settingsFromEnv({ TEST_PORT_RANGE: raw }), /TEST_PORT_RANGE/);
+
+    // of two ports, the one taken is passed over
+    const taken = net.createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const port = (taken.address() as AddressInfo).port;
+    const app = Fastify();
+    try {
+      await listenOn(app, '127.0.0.1', 0, { first: port, last: port + 1 });
+      assert.equal((app.server.address() as AddressInfo).port, port + 1);
+    } finally {
+      await app.close();
+      taken.close();
+    }
+  });
 });

@@ -152,6 +152,13 @@ export class AccountRepo {
     })();
   }
 
+  /** The account of the openId as it stands, created from `facts` when there is none yet. */
+  findOrCreate(facts: LoginFacts, now = Date.now()): Account {
+    return this.db.transaction(
+      () => this.findByOpenId(facts.openId) ?? this.upsertFromLogin(facts, now),
+    )();
+  }
+
   private nextUid(): string {
     const row = this.statements.lastId.get() as { last: number };
     return String(firstUid + row.last + 1);

@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { Codes, EnvelopeError, ok } from '../http/envelope.js';
-import { activationsPerMinute, readActivationReport } from './activation-request.js';
+import {
+  activationsPerMinute,
+  readActivationReport,
+  signedOutPerAddressPerMinute,
+} from './activation-request.js';
 import { accountOf, rawToken } from './authenticate.js';
-import { readLoginRequest, trialOpenId } from './login-request.js';
+import { readLoginRequest, trialLoginFacts, trialOpenId } from './login-request.js';
+import { avatarAddress, unionIdOf } from '../wechat/test-users.js';
 import { profileJson } from './profile-json.js';
 
 const trialAccessToken = /^\d{3}$/;
@@ -12,12 +17,23 @@ export function accountRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance) {
     app.post('/appUsesWeChatToLogInWithOneClick', async (request) => {
       const { facts, accessToken } = readLoginRequest(request.body, request.ip);
-      const accepted =
-        facts.openId === trialOpenId
-          ? trialAccessToken.test(accessToken)
-          : ctx.wechat.isIssuedFor(accessToken, facts.openId);
-      if (!accepted) throw new EnvelopeError(Codes.unauthorized, '微信授权已失效，请重新授权登录');
-      const account = ctx.accounts.upsertFromLogin(facts);
+      const refused = () => new EnvelopeError(Codes.unauthorized, '微信授权已失效，请重新授权登录');
+      if (facts.openId === trialOpenId) {
+        if (!trialAccessToken.test(accessToken)) throw refused();
+        // The shared trial account's profile is the service's own: no login changes it.
+        const account = ctx.accounts.findOrCreate(trialLoginFacts);
+        return ok({ token: ctx.loginTokens.issue(account.id) }, '登录成功');
+      }
+      const user = ctx.wechat.userOf(accessToken, facts.openId);
+      if (!user) throw refused();
+      // Who the person is comes from WeChat; the body tells only about the app and the phone.
+      const account = ctx.accounts.upsertFromLogin({
+        ...facts,
+        unionId: unionIdOf(user),
+        nickname: user.nickname,
+        avatar: avatarAddress(ctx.originOf(), user),
+        gender: user.sex,
+      });
       return ok({ token: ctx.loginTokens.issue(account.id) }, '登录成功');
     });
 
@@ -43,10 +59,19 @@ export function accountRoutes(ctx: ServiceContext) {
     app.post('/toutiao/activate', async (request) => {
       const report = readActivationReport(request.body);
       const now = Date.now();
-      if (ctx.activations.countFrom(request.ip, now - 60_000) >= activationsPerMinute) {
-        throw new EnvelopeError(Codes.tooManyRequests, '请求过于频繁，请稍后再试');
-      }
+      const since = now - 60_000;
       const userId = ctx.loginTokens.userIdOf(rawToken(request)) ?? null;
+      // A signed-in account spends its own budget; signed out, each device at an address has one.
+      let tooMany: boolean;
+      if (userId === null) {
+        const signedOut = ctx.activations.countSignedOut(request.ip, report.imei, since);
+        tooMany =
+          signedOut.device >= activationsPerMinute ||
+          signedOut.address >= signedOutPerAddressPerMinute;
+      } else {
+        tooMany = ctx.activations.countOfAccount(userId, since) >= activationsPerMinute;
+      }
+      if (tooMany) throw new EnvelopeError(Codes.tooManyRequests, '请求过于频繁，请稍后再试');
       ctx.activations.insert({ ...report, userId, remoteIp: request.ip }, now);
       return ok(null, '激活成功');
     });

@@ -20,8 +20,16 @@ export class ActivationRepo {
         `INSERT INTO activations (user_id, type, imei, ip, ua, event_type, remote_ip, created_at)
          VALUES (@userId, @type, @imei, @ip, @ua, @eventType, @remoteIp, @now)`,
       ),
-      countSince: db.prepare(
-        'SELECT COUNT(*) AS n FROM activations WHERE remote_ip = ? AND created_at > ?',
+      byAccount: db.prepare(
+        'SELECT COUNT(*) AS n FROM activations WHERE user_id = ? AND created_at > ?',
+      ),
+      byDevice: db.prepare(
+        `SELECT COUNT(*) AS n FROM activations
+         WHERE remote_ip = ? AND imei = ? AND created_at > ? AND user_id IS NULL`,
+      ),
+      byAddress: db.prepare(
+        `SELECT COUNT(*) AS n FROM activations
+         WHERE remote_ip = ? AND created_at > ? AND user_id IS NULL`,
       ),
     };
   }
@@ -30,8 +38,16 @@ export class ActivationRepo {
     this.statements.insert.run({ ...activation, now });
   }
 
-  /** How many reports one address has stored since `since`. */
-  countFrom(remoteIp: string, since: number): number {
-    return (this.statements.countSince.get(remoteIp, since) as { n: number }).n;
+  /** Reports the account stored since `since`. */
+  countOfAccount(userId: number, since: number): number {
+    return (this.statements.byAccount.get(userId, since) as { n: number }).n;
+  }
+
+  /** Reports stored without a login since `since` from the address, and from the device there. */
+  countSignedOut(remoteIp: string, imei: string, since: number) {
+    return {
+      address: (this.statements.byAddress.get(remoteIp, since) as { n: number }).n,
+      device: (this.statements.byDevice.get(remoteIp, imei, since) as { n: number }).n,
+    };
   }
 }

@@ -1,8 +1,13 @@
 import { badParameter } from '../http/envelope.js';
 import { isRecord, looseInteger, looseText } from '../http/fields.js';
 
-/** Reports one address may store in a minute; an app sends one per start. */
+/**
+ * Reports one account, or one device signed out, may store in a minute; an app sends one per
+ * start. One address (a household, an office behind one router) stores at most
+ * `signedOutPerAddressPerMinute` without a login.
+ */
 export const activationsPerMinute = 30;
+export const signedOutPerAddressPerMinute = 300;
 
 /** The longest each field of an activation report may be; the app's own reports are far shorter. */
 export const activationFieldLimits = {

@@ -1,9 +1,28 @@
 import { badParameter } from '../http/envelope.js';
 import { isRecord, looseInteger, looseText } from '../http/fields.js';
-import type { LoginFacts } from './account-repo.js';
+import { emptyLoginFacts, type LoginFacts } from './account-repo.js';
 
 /** The fixed identity of the shared trial account. */
 export const trialOpenId = 'vdqheznmb169';
+
+/** The shared trial account's profile, the same for every session that signs in to it. */
+export const trialLoginFacts: LoginFacts = {
+  ...emptyLoginFacts(trialOpenId),
+  unionId: '1',
+  nickname: 'test',
+  gender: 1,
+  channel: 'Android',
+  versionName: '1',
+  versionCode: '1',
+  apVersion: '1',
+  prodApp: 'com.zorvik.excel',
+  packages: 'com.zorvik.excel',
+  brandPhone: 'Xiaomi',
+  systemPhone: 'Android',
+  versionPhone: 'Android',
+  platformPhone: 'Android',
+  deviceIdPhone: 'dvvckdfue',
+};
 
 export interface LoginRequest {
   facts: LoginFacts;

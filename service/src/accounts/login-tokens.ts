@@ -5,6 +5,10 @@ import { hashToken, randomToken } from '../http/secrets.js';
 export const loginIdleLimitMs = 30 * 24 * 60 * 60 * 1000;
 /** How often a token's last use is written down; finer is not needed for a 30-day limit. */
 const useRecordIntervalMs = 60 * 60 * 1000;
+/** The live logins one account may hold; a new one ends the oldest beyond it. */
+export const maxLoginsPerAccount = 20;
+/** Tokens one prune forgets at most, so that no login waits for a large clean-up. */
+export const pruneBatch = 500;
 
 /**
  * Login tokens: random, kept only as a hash, valid until revoked by a logout or left unused for
@@ -30,17 +34,32 @@ export class LoginTokens {
         'UPDATE login_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
       ),
       endEditTokens: db.prepare('DELETE FROM edit_tokens WHERE login_token_hash = ?'),
-      prune: db.prepare(
-        'DELETE FROM login_tokens WHERE revoked_at IS NOT NULL OR last_used_at <= ?',
+      // Each clean-up reads an index: revoked logins, logins unused too long, an account's oldest.
+      pruneRevoked: db.prepare(
+        `DELETE FROM login_tokens WHERE token_hash IN
+           (SELECT token_hash FROM login_tokens WHERE revoked_at IS NOT NULL LIMIT ?)`,
+      ),
+      pruneIdle: db.prepare(
+        `DELETE FROM login_tokens WHERE token_hash IN
+           (SELECT token_hash FROM login_tokens WHERE last_used_at <= ? LIMIT ?)`,
+      ),
+      dropOldest: db.prepare(
+        `DELETE FROM login_tokens WHERE token_hash IN
+           (SELECT token_hash FROM login_tokens WHERE user_id = ?
+            ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
       ),
     };
   }
 
+  /** A new login of the account; its oldest beyond `maxLoginsPerAccount` ends. */
   issue(userId: number): string {
     const token = randomToken();
     const now = this.now();
     this.prune();
-    this.statements.insert.run(hashToken(token), userId, now, now);
+    this.db.transaction(() => {
+      this.statements.insert.run(hashToken(token), userId, now, now);
+      this.statements.dropOldest.run(userId, maxLoginsPerAccount);
+    })();
     return token;
   }
 
@@ -64,8 +83,13 @@ export class LoginTokens {
     })();
   }
 
-  /** Forgets revoked logins and those unused for too long, with their edit tokens. */
-  prune(): void {
-    this.statements.prune.run(this.now() - loginIdleLimitMs);
+  /**
+   * Forgets revoked logins and those unused for too long, with their edit tokens, at most
+   * `pruneBatch` of each kind at a time; answers whether some may be left.
+   */
+  prune(): boolean {
+    const revoked = this.statements.pruneRevoked.run(pruneBatch).changes;
+    const idle = this.statements.pruneIdle.run(this.now() - loginIdleLimitMs, pruneBatch).changes;
+    return revoked === pruneBatch || idle === pruneBatch;
   }
 }

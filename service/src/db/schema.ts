@@ -183,4 +183,18 @@ export const migrations: readonly string[] = [
       ON CONFLICT (user_id, block) DO UPDATE SET live = live + 1;
   END;
   `,
+  `
+  -- A document's stored bytes, for the account's storage quota; -1 until measured at start.
+  ALTER TABLE documents ADD COLUMN size INTEGER NOT NULL DEFAULT -1;
+
+  -- What the token prunes and the per-account cap filter on.
+  CREATE INDEX login_tokens_revoked ON login_tokens(revoked_at) WHERE revoked_at IS NOT NULL;
+  DROP INDEX login_tokens_by_user;
+  CREATE INDEX login_tokens_by_user ON login_tokens(user_id, created_at);
+  CREATE INDEX edit_tokens_by_expiry ON edit_tokens(expires_at);
+
+  -- Activation reports are counted per account, and per address and device when signed out.
+  CREATE INDEX activations_by_account ON activations(user_id, created_at) WHERE user_id IS NOT NULL;
+  CREATE INDEX activations_by_device ON activations(remote_ip, imei, created_at);
+  `,
 ];

@@ -9,6 +9,8 @@ export interface DocumentRow {
   file_name: string;
   genre: StoredGenre;
   storage_key: string;
+  /** Bytes of the stored file. */
+  size: number;
   created_at: number;
   updated_at: number;
 }
@@ -18,6 +20,7 @@ export interface NewDocument {
   fileName: string;
   genre: StoredGenre;
   storageKey: string;
+  size: number;
 }
 
 export interface PageQuery {
@@ -46,10 +49,10 @@ export class DocumentRepo {
   constructor(db: Db) {
     this.statements = {
       insert: db.prepare(
-        `INSERT INTO documents (id, user_id, position, file_name, genre, storage_key, created_at, updated_at)
+        `INSERT INTO documents (id, user_id, position, file_name, genre, storage_key, size, created_at, updated_at)
          VALUES (@id, @userId,
            (SELECT COALESCE(MAX(position), 0) + 1 FROM documents WHERE user_id = @userId),
-           @fileName, @genre, @storageKey, @now, @now)
+           @fileName, @genre, @storageKey, @size, @now, @now)
          RETURNING *`,
       ),
       findOwned: db.prepare('SELECT * FROM documents WHERE id = ? AND user_id = ?'),
@@ -73,7 +76,12 @@ export class DocumentRepo {
          ORDER BY position DESC LIMIT ? OFFSET ?`,
       ),
       rename: db.prepare('UPDATE documents SET file_name = ?, updated_at = ? WHERE id = ?'),
-      touch: db.prepare('UPDATE documents SET updated_at = ? WHERE id = ?'),
+      touch: db.prepare('UPDATE documents SET size = ?, updated_at = ? WHERE id = ?'),
+      storedBytes: db.prepare(
+        'SELECT COALESCE(SUM(size), 0) AS n FROM documents WHERE user_id = ? AND size > 0',
+      ),
+      unmeasured: db.prepare('SELECT id, storage_key FROM documents WHERE size < 0'),
+      setSize: db.prepare('UPDATE documents SET size = ? WHERE id = ?'),
       storageKeys: db.prepare('SELECT storage_key FROM documents'),
       delete: db.prepare('DELETE FROM documents WHERE id = ?'),
     };
@@ -121,8 +129,23 @@ export class DocumentRepo {
     this.statements.rename.run(fileName, now, document.id);
   }
 
-  touch(document: DocumentRow, now = Date.now()): void {
-    this.statements.touch.run(now, document.id);
+  /** Records a new stored file of `size` bytes. */
+  touch(document: DocumentRow, size: number, now = Date.now()): void {
+    this.statements.touch.run(size, now, document.id);
+  }
+
+  /** The bytes the user's stored files take. */
+  storedBytes(userId: number): number {
+    return (this.statements.storedBytes.get(userId) as { n: number }).n;
+  }
+
+  /** Documents stored before sizes were kept, for `setSize` to fill in. */
+  unmeasured(): { id: string; storage_key: string }[] {
+    return this.statements.unmeasured.all() as { id: string; storage_key: string }[];
+  }
+
+  setSize(id: string, size: number): void {
+    this.statements.setSize.run(size, id);
   }
 
   /** The storage key of every document, of every owner. */

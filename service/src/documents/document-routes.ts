@@ -37,13 +37,16 @@ export function documentRoutes(ctx: ServiceContext) {
 
   async function convert(document: DocumentRow, format: 'pdf' | 'png'): Promise<string> {
     return ctx.work
-      .run({
-        name: 'convert',
-        path: ctx.documentStore.pathOf(document),
-        kind: kindOfGenre(document.genre),
-        format,
-        title: document.file_name,
-      })
+      .run(
+        {
+          name: 'convert',
+          path: ctx.documentStore.pathOf(document),
+          kind: kindOfGenre(document.genre),
+          format,
+          title: document.file_name,
+        },
+        document.user_id,
+      )
       .catch((error: unknown) => refusedOr(error, '文档转换失败，请稍后重试'));
   }
 
@@ -54,19 +57,24 @@ export function documentRoutes(ctx: ServiceContext) {
       const { type } = request.params;
       const template = Object.hasOwn(newDocuments, type) ? newDocuments[type] : undefined;
       if (!template) throw badParameter('不支持的文档类型');
-      const file = await ctx.work.run({ name: 'encode', content: template.content });
-      const document = await ctx.documentStore.create(accountOf(request).id, template.name, file);
+      const account = accountOf(request);
+      ctx.quota.checkRoomForNew(account.id);
+      const file = await ctx.work.run({ name: 'encode', content: template.content }, account.id);
+      const document = await ctx.documentStore.create(account.id, template.name, file);
       return sendEditorPage(ctx, request, reply, document, editorMainMarkup(template.content));
     });
 
     app.get('/openDocument', async (request, reply) => {
       const document = ownedDocument(request, queryValue(request.query, 'id'));
       const markup = await ctx.work
-        .run({
-          name: 'editorMarkup',
-          path: ctx.documentStore.pathOf(document),
-          kind: kindOfGenre(document.genre),
-        })
+        .run(
+          {
+            name: 'editorMarkup',
+            path: ctx.documentStore.pathOf(document),
+            kind: kindOfGenre(document.genre),
+          },
+          document.user_id,
+        )
         .catch((error: unknown) => refusedOr(error, '文档读取失败，请稍后重试'));
       return sendEditorPage(ctx, request, reply, document, markup);
     });

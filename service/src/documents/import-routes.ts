@@ -38,37 +38,41 @@ export function importRoutes(ctx: ServiceContext) {
     app.addHook('preHandler', ctx.requireLogin);
 
     app.post('/app/files', async (request) => {
+      const account = accountOf(request);
+      ctx.quota.checkRoomForNew(account.id);
       const upload = await receiveUpload(request, uploads, limit, checkExtension);
       try {
         const file = await ctx.work
-          .run({ name: 'import', path: upload.path, originalName: upload.originalName })
+          .run({ name: 'import', path: upload.path, originalName: upload.originalName }, account.id)
           .catch((error: unknown) => refusedOr(error, '文件读取失败，请确认文件完好后重试'));
         const document = await ctx.documentStore.create(
-          accountOf(request).id,
+          account.id,
           nameOfUpload(upload.originalName),
           file,
         );
-        return ok(myFileJson(document, accountOf(request)), '导入成功');
+        return ok(myFileJson(document, account), '导入成功');
       } finally {
         await upload.discard();
       }
     });
 
     app.post('/app/weboffice/imgToDocument', async (request) => {
+      const account = accountOf(request);
+      ctx.quota.checkRoomForNew(account.id);
       const upload = await receiveUpload(request, uploads, limit);
       try {
         const file = await ctx.work
-          .run({ name: 'recognize', path: upload.path })
+          .run({ name: 'recognize', path: upload.path }, account.id)
           .catch((error: unknown) => refusedOr(error, '图片识别失败，请稍后重试'));
         if (!file) {
           throw new EnvelopeError(Codes.badRequest, '未能识别出文字，请换一张更清晰的图片');
         }
         const document = await ctx.documentStore.create(
-          accountOf(request).id,
+          account.id,
           recognitionName(Date.now()),
           file,
         );
-        return ok(myFileJson(document, accountOf(request)), '识别成功');
+        return ok(myFileJson(document, account), '识别成功');
       } finally {
         await upload.discard();
       }

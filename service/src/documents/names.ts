@@ -6,6 +6,11 @@ export const maxNameLength = 100;
 const forbidden = /[\u0000-\u001f\u007f\\/:*?"<>|]/;
 const forbiddenEverywhere = /[\u0000-\u001f\u007f\\/:*?"<>|]/g;
 
+// Characters that change the direction of the text around them or show nothing at all, with
+// which a name can pass for another ("\u202egnp.exe" shows as "exe.png").
+const invisible = /[\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/;
+const invisibleEverywhere = new RegExp(invisible.source, 'g');
+
 function cut(name: string, length = maxNameLength): string {
   return Array.from(name).slice(0, length).join('');
 }
@@ -17,6 +22,7 @@ export function checkedNewName(raw: string): string {
   if (Array.from(name).length > maxNameLength)
     throw badParameter(`文件名不能超过${maxNameLength}个字符`);
   if (forbidden.test(name)) throw badParameter('文件名不能包含 \\ / : * ? " < > | 等字符');
+  if (invisible.test(name)) throw badParameter('文件名不能包含不可见字符或文字方向控制字符');
   return name;
 }
 
@@ -32,7 +38,7 @@ function decodedName(name: string): string {
 
 /** The document name for an upload: its file name without folders and extension. */
 export function nameOfUpload(originalName: string): string {
-  const base = decodedName(originalName).split(/[\\/]/).pop() ?? '';
+  const base = (decodedName(originalName).split(/[\/]/).pop() ?? '').replace(invisibleEverywhere, '');
   const dot = base.lastIndexOf('.');
   const stem = (dot > 0 ? base.slice(0, dot) : base).replace(forbiddenEverywhere, '').trim();
   return cut(stem) || '导入文件';

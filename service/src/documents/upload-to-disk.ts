@@ -20,6 +20,13 @@ function megabytes(bytes: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 
+/** An upload declared at most this many times the limit is read to its end before the refusal. */
+const drainFactor = 8;
+
+function tooLargeMessage(limitBytes: number): string {
+  return `文件过大，不能超过 ${megabytes(limitBytes)}MB`;
+}
+
 /** Where uploads are kept while they are read; whatever is left there at start is swept. */
 export function uploadFolder(dataDir: string): string {
   return path.join(dataDir, 'uploads');
@@ -27,7 +34,7 @@ export function uploadFolder(dataDir: string): string {
 
 /**
  * Streams the multipart part `file` into a temporary file without holding it in memory. An upload
- * over the limit is read to its end (so that the client receives the answer) but not kept.
+ * over the limit is refused; one far over it or of no declared length, as soon as it passes it.
  */
 export async function receiveUpload(
   request: FastifyRequest,
@@ -61,15 +68,28 @@ export async function receiveUpload(
   await fsp.mkdir(folder, { recursive: true });
   const target = path.join(folder, `${randomId()}.upload`);
   const discard = () => fsp.rm(target, { force: true });
+  // A browser reads no answer before it has sent its whole body, so an upload past the limit
+  // whose declared length is not far past it is read to its end (and dropped) for the refusal
+  // to be seen; any other, endless or far too large, is cut off at once and its connection
+  // closed once the refusal has gone out.
+  let tooLarge = false;
+  const file = part.file;
+  const declared = Number(request.headers['content-length']);
+  const readToEnd = Number.isFinite(declared) && declared <= drainFactor * limitBytes;
+  file.once('limit', () => {
+    tooLarge = true;
+    if (!readToEnd) file.destroy(new Error('upload past its limit'));
+  });
   try {
-    await pipeline(part.file, fs.createWriteStream(target));
+    await pipeline(file, fs.createWriteStream(target));
   } catch (error) {
     await discard();
+    if (tooLarge) throw new EnvelopeError(Codes.tooLarge, tooLargeMessage(limitBytes));
     throw new EnvelopeError(Codes.badRequest, '文件上传中断，请重试', { cause: error });
   }
-  if (part.file.truncated) {
+  if (file.truncated) {
     await discard();
-    throw new EnvelopeError(Codes.tooLarge, `文件过大，不能超过 ${megabytes(limitBytes)}MB`);
+    throw new EnvelopeError(Codes.tooLarge, tooLargeMessage(limitBytes));
   }
   const { size } = await fsp.stat(target);
   if (size === 0) {

@@ -1,4 +1,4 @@
-import { loginIdleLimitMs } from '../accounts/login-tokens.js';
+import { loginIdleLimitMs, pruneBatch } from '../accounts/login-tokens.js';
 import type { Db } from '../db/database.js';
 import { hashToken, randomToken } from '../http/secrets.js';
 
@@ -21,7 +21,10 @@ export class EditTokens {
     private readonly now: () => number = Date.now,
   ) {
     this.statements = {
-      dropExpired: db.prepare('DELETE FROM edit_tokens WHERE expires_at <= ?'),
+      dropExpired: db.prepare(
+        `DELETE FROM edit_tokens WHERE token_hash IN
+           (SELECT token_hash FROM edit_tokens WHERE expires_at <= ? LIMIT ?)`,
+      ),
       insert: db.prepare(
         `INSERT INTO edit_tokens (token_hash, document_id, expires_at, login_token_hash)
          VALUES (?, ?, ?, ?)`,
@@ -42,7 +45,7 @@ export class EditTokens {
   issue(documentId: string, loginToken: string): string {
     const token = randomToken();
     const now = this.now();
-    this.statements.dropExpired.run(now);
+    this.statements.dropExpired.run(now, pruneBatch);
     this.statements.insert.run(
       hashToken(token),
       documentId,
@@ -52,18 +55,28 @@ export class EditTokens {
     return token;
   }
 
+  /** True when the token is a live edit token of the document. */
+  admits(documentId: string, token: string): boolean {
+    return this.liveRow(documentId, token) !== undefined;
+  }
+
+  private liveRow(documentId: string, token: string) {
+    if (!token) return undefined;
+    const now = this.now();
+    const row = this.statements.find.get(hashToken(token), now - loginIdleLimitMs) as
+      { document_id: string; expires_at: number; revision: number } | undefined;
+    if (!row || row.document_id !== documentId || row.expires_at <= now) return undefined;
+    return row;
+  }
+
   /**
    * Reserves `revision` for a save in progress; `release` gives it back when the save fails, so
    * that the page's retry of the same revision is accepted.
    */
   claim(documentId: string, token: string, revision: number): Claim {
+    const row = this.liveRow(documentId, token);
+    if (!row) return { outcome: 'denied' };
     const hash = hashToken(token);
-    const now = this.now();
-    const row = this.statements.find.get(hash, now - loginIdleLimitMs) as
-      { document_id: string; expires_at: number; revision: number } | undefined;
-    if (!token || !row || row.document_id !== documentId || row.expires_at <= now) {
-      return { outcome: 'denied' };
-    }
     const taken = this.statements.take.run(revision, hash, revision);
     if (taken.changes === 0) return { outcome: 'stale' };
     const previous = row.revision;

@@ -110,14 +110,9 @@ export function editorMainMarkup(content: DocumentContent): string {
     : docMarkup(paragraphsToHtml(content.paragraphs));
 }
 
-/**
- * The complete editor page. It is shown from inline HTML (a sandboxed srcdoc frame, a WebView with
- * no base address), so everything it loads is named by absolute address, and it saves with its
- * own edit token, never with the login token.
- */
-export function editorPage(input: EditorPageInput): string {
-  const { origin, kind } = input;
-  const csp = [
+/** The page's content security policy: everything it loads comes from `origin`. */
+export function editorPagePolicy(origin: string): string {
+  return [
     "default-src 'none'",
     `script-src ${origin}`,
     `style-src ${origin}`,
@@ -127,21 +122,33 @@ export function editorPage(input: EditorPageInput): string {
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/**
+ * The complete editor page. It is shown from inline HTML (a sandboxed srcdoc frame, a WebView with
+ * no base address), so everything it loads is named by absolute address, and it saves with its
+ * own edit token, never with the login token.
+ */
+export function editorPage(input: EditorPageInput): string {
+  const { origin, kind } = input;
   const config = {
     documentId: input.documentId,
     kind,
-    saveUrl: `${origin}/editor-api/documents/${encodeURIComponent(input.documentId)}`,
+    // The token rides in the address, so that a save is admitted before its body is read.
+    saveUrl: `${origin}/editor-api/documents/${encodeURIComponent(input.documentId)}?token=${encodeURIComponent(input.editToken)}`,
     editToken: input.editToken,
   };
+  const at = escapeHtml(origin);
+  const version = escapeHtml(input.assetVersion);
   const title = escapeHtml(input.title);
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${escapeHtml(csp)}">
+<meta http-equiv="Content-Security-Policy" content="${escapeHtml(editorPagePolicy(origin))}">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${title}</title>
-<link rel="stylesheet" href="${origin}/editor/editor.css?v=${input.assetVersion}">
+<link rel="stylesheet" href="${at}/editor/editor.css?v=${version}">
 </head>
 <body class="editor editor-${kind}">
 <header class="editor-bar">
@@ -152,7 +159,7 @@ export function editorPage(input: EditorPageInput): string {
 ${input.mainMarkup}
 </main>
 <script type="application/json" id="editor-config">${jsonForScript(config)}</script>
-<script src="${origin}/editor/editor.js?v=${input.assetVersion}"></script>
+<script src="${at}/editor/editor.js?v=${version}"></script>
 </body>
 </html>
 `;

@@ -10,7 +10,6 @@ export const maxCellLength = 32767;
 export const maxDocHtmlLength = 10 * 1024 * 1024;
 
 export interface SaveRequest {
-  token: string;
   revision: number;
   content: DocumentContent;
 }
@@ -57,20 +56,18 @@ export function trimSheet(rows: string[][]): string[][] {
 export function readSaveRequest(body: unknown): SaveRequest {
   const parsed = parseBody(body);
   if (!isRecord(parsed)) throw badParameter('保存内容格式不正确');
-  const { token, revision, content } = parsed;
-  if (typeof token !== 'string') throw badParameter('缺少编辑凭证');
+  const { revision, content } = parsed;
   if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 1) {
     throw badParameter('保存序号不正确');
   }
   if (!isRecord(content)) throw badParameter('保存内容格式不正确');
   if (content.kind === 'sheet')
-    return { token, revision, content: { kind: 'sheet', rows: sheetRows(content.rows) } };
+    return { revision, content: { kind: 'sheet', rows: sheetRows(content.rows) } };
   if (content.kind === 'doc') {
     if (typeof content.html !== 'string' || content.html.length > maxDocHtmlLength) {
       throw badParameter('文档内容格式不正确或过大');
     }
     return {
-      token,
       revision,
       content: { kind: 'doc', paragraphs: paragraphsFromHtml(content.html) },
     };

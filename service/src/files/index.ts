@@ -15,4 +15,4 @@ export { paragraphsToHtml } from './html-write.js';
 export { renderPdf } from './render-pdf.js';
 export { renderPng } from './render-png.js';
 export { acceptedUploadExtensions, importUpload } from './import-upload.js';
-export { recognizeImage, closeRecognizer, linesToSheet } from './recognize.js';
+export { recognizeImage, linesToSheet } from './recognize.js';

@@ -11,6 +11,7 @@ export const Codes = {
   tooManyRequests: 429,
   serverError: 500,
   busy: 503,
+  storageFull: 507,
   loginExpired: 5001,
 } as const;
 

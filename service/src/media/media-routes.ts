@@ -99,14 +99,14 @@ export function mediaRoutes(ctx: ServiceContext) {
       if (!tutorial) return reply.code(404).type('text/plain; charset=utf-8').send('教程不存在');
       const parsed: unknown = JSON.parse(tutorial.steps_json);
       const steps = Array.isArray(parsed) ? parsed.map(String) : [];
-      const poster = `${ctx.originOf(request)}/media/tutorials/${tutorial.id}.png`;
+      const poster = `${ctx.originOf()}/media/tutorials/${tutorial.id}.png`;
       return reply
         .type('text/html; charset=utf-8')
         .send(tutorialPage({ ...tutorial, steps }, poster));
     });
 
     app.get('/media/qrcode.png', async (request, reply) => {
-      const target = `${ctx.originOf(request)}/media/pages/customer-service.html`;
+      const target = `${ctx.originOf()}/media/pages/customer-service.html`;
       return sendPicture(reply, `qrcode:${target}`, async () =>
         (await qrCodes()).toBuffer(target, {
           type: 'png',

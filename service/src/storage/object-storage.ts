@@ -43,8 +43,17 @@ export class ObjectStorage {
     return fsp.readFile(this.pathOf(key));
   }
 
+  /** Copies on disk, through a temporary file like `write`. */
   async copy(from: string, to: string): Promise<void> {
-    await this.write(to, await this.read(from));
+    const target = this.pathOf(to);
+    const temporary = `${target}.${randomId()}.tmp`;
+    await fsp.copyFile(this.pathOf(from), temporary);
+    await fsp.rename(temporary, target);
+  }
+
+  /** The bytes of a stored file, read from the disk at this moment. */
+  sizeOf(key: string): number {
+    return fs.statSync(this.pathOf(key)).size;
   }
 
   async remove(key: string): Promise<void> {

@@ -18,7 +18,7 @@ function optionalText(body: Record<string, unknown>, key: string, label: string)
 export function supportRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance) {
     app.get('/image/getBanner', async (request) => {
-      const origin = ctx.originOf(request);
+      const origin = ctx.originOf();
       return ok(
         ctx.support.banners().map((banner) => ({
           id: banner.id,
@@ -32,7 +32,7 @@ export function supportRoutes(ctx: ServiceContext) {
     });
 
     app.get('/video/getVideoTutorials', async (request) => {
-      const origin = ctx.originOf(request);
+      const origin = ctx.originOf();
       return ok(
         ctx.support.tutorials().map((tutorial) => ({
           tutorialsId: tutorial.id,
@@ -47,7 +47,7 @@ export function supportRoutes(ctx: ServiceContext) {
     });
 
     app.get('/wechat/getServiceConfig', async (request) => {
-      const origin = ctx.originOf(request);
+      const origin = ctx.originOf();
       const row = ctx.support.serviceConfig();
       return ok({
         id: row?.id ?? '1',
@@ -60,7 +60,7 @@ export function supportRoutes(ctx: ServiceContext) {
     });
 
     app.get('/advise/getQRCode', async (request) =>
-      ok({ value: `${ctx.originOf(request)}/media/qrcode.png` }),
+      ok({ value: `${ctx.originOf()}/media/qrcode.png` }),
     );
 
     app.post('/advise/addAdvise', { preHandler: ctx.requireLogin }, async (request) => {

@@ -12,12 +12,12 @@ export const maxSearchPageSize = 5000;
 export function templateRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance) {
     app.get('/getHotTemplate', async (request) => {
-      const origin = ctx.originOf(request);
+      const origin = ctx.originOf();
       return ok(ctx.templates.hot().map((template) => templateJson(template, origin)));
     });
 
     app.get('/getTemplate', async (request) => {
-      const origin = ctx.originOf(request);
+      const origin = ctx.originOf();
       const templates = ctx.templates.all();
       return ok(
         ctx.templates.categories().map((category) =>
@@ -32,7 +32,7 @@ export function templateRoutes(ctx: ServiceContext) {
 
     app.get('/searchTemplate', async (request) => {
       const { pageIndex, pageSize, keyword } = listQuery(request.query, maxSearchPageSize);
-      const origin = ctx.originOf(request);
+      const origin = ctx.originOf();
       return ok(
         ctx.templates
           .search(keyword, pageIndex, pageSize)
@@ -49,10 +49,11 @@ export function saveTemplateRoute(ctx: ServiceContext) {
       const template = request.params.id ? ctx.templates.findById(request.params.id) : undefined;
       if (!template) throw new EnvelopeError(Codes.notFound, '模板不存在');
       const account = accountOf(request);
-      const file = await ctx.work.run({
-        name: 'encode',
-        content: ctx.templates.contentOf(template),
-      });
+      ctx.quota.checkRoomForNew(account.id);
+      const file = await ctx.work.run(
+        { name: 'encode', content: ctx.templates.contentOf(template) },
+        account.id,
+      );
       const document = await ctx.documentStore.create(account.id, template.name, file);
       return ok(myFileJson(document, account), '保存成功');
     });

@@ -105,6 +105,12 @@ export class WeChatStandIn {
     return this.liveToken(accessToken)?.openId === openId;
   }
 
+  /** The simulated user an access token was issued for, while it is valid. */
+  userOf(accessToken: string, openId: string): WeChatTestUser | undefined {
+    const issued = this.liveToken(accessToken);
+    return issued?.openId === openId ? issued.user : undefined;
+  }
+
   private liveToken(accessToken: string): IssuedAccessToken | undefined {
     const issued = this.accessTokens.get(hashToken(accessToken));
     return issued && issued.expiresAt > this.now() ? issued : undefined;

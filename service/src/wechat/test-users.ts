@@ -32,3 +32,8 @@ export function openIdOf(appId: string, user: WeChatTestUser): string {
 export function unionIdOf(user: WeChatTestUser): string {
   return `u${digest(`union:${user.key}`, 27)}`;
 }
+
+/** The address of a simulated user's avatar picture. */
+export function avatarAddress(origin: string, user: WeChatTestUser): string {
+  return `${origin}/media/avatars/${user.key}.png`;
+}

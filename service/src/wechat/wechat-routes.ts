@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { isRecord, queryText } from '../http/fields.js';
 import { inNetworks, isLoopback } from '../http/networks.js';
-import { weChatTestUsers } from './test-users.js';
+import { avatarAddress, weChatTestUsers } from './test-users.js';
 
 /** WeChat's OAuth and user-info API as the app calls it directly (CORS open, no credentials). */
 export function weChatApiRoutes(ctx: ServiceContext) {
@@ -18,11 +18,11 @@ export function weChatApiRoutes(ctx: ServiceContext) {
     });
 
     app.get('/sns/userinfo', async (request) => {
-      const origin = ctx.originOf(request);
+      const origin = ctx.originOf();
       return ctx.wechat.userInfo(
         queryText(request.query, 'access_token'),
         queryText(request.query, 'openid'),
-        (user) => `${origin}/media/avatars/${user.key}.png`,
+        (user) => avatarAddress(origin, user),
       );
     });
   };
@@ -32,11 +32,11 @@ export function weChatApiRoutes(ctx: ServiceContext) {
 export function weChatDevRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance) {
     app.get('/dev/wechat/users', async (request) => {
-      const origin = ctx.originOf(request);
+      const origin = ctx.originOf();
       return weChatTestUsers.map((user) => ({
         key: user.key,
         nickname: user.nickname,
-        avatar: `${origin}/media/avatars/${user.key}.png`,
+        avatar: avatarAddress(origin, user),
       }));
     });
 

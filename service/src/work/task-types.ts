@@ -20,7 +20,7 @@ export interface TaskResults {
   /** Undefined when the picture shows no text. */
   recognize: EncodedDocument | undefined;
   encode: EncodedDocument;
-  save: { token: string; revision: number; document: EncodedDocument };
+  save: { revision: number; document: EncodedDocument };
   editorMarkup: string;
   /** The converted file, base64-encoded. */
   convert: string;

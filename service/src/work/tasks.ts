@@ -62,8 +62,8 @@ async function perform(task: Task): Promise<TaskResults[TaskName]> {
       return encoded(task.content);
     case 'save': {
       const { readSaveRequest } = await import('../editor/save-request.js');
-      const { token, revision, content } = readSaveRequest(task.body);
-      return { token, revision, document: await saved(content, task.storedPath) };
+      const { revision, content } = readSaveRequest(task.body);
+      return { revision, document: await saved(content, task.storedPath) };
     }
     case 'editorMarkup': {
       const { editorMainMarkup } = await import('../editor/editor-page.js');

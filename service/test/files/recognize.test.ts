@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
-import {
-  closeRecognizer,
-  FileRefusedError,
-  linesToSheet,
-  recognizeImage,
-} from '../../src/files/index.js';
+import { FileRefusedError, linesToSheet, recognizeImage } from '../../src/files/index.js';
 import { findCjkFont } from '../../src/files/cjk-font.js';
+import { lineOfWords } from '../../src/files/lines-to-sheet.js';
 
 const LINES = ['HELLO WORLD', 'INVOICE 2024 TOTAL', 'APPLE 42'];
 
@@ -25,8 +21,94 @@ function picture(format: 'png' | 'jpeg'): Buffer {
   return format === 'png' ? canvas.toBuffer('image/png') : canvas.toBuffer('image/jpeg', 92);
 }
 
+/** A table of 4 columns and 6 rows in the Chinese font, its columns well apart. */
+const TABLE = [
+  ['月份', '销售额', '成本', '利润'],
+  ['一月', '100', '60', '40'],
+  ['二月', '120', '75', '45'],
+  ['三月', '98', '50', '48'],
+  ['四月', '150', '88', '62'],
+  ['合计', '468', '273', '195'],
+];
+
+function tablePicture(): Buffer {
+  GlobalFonts.registerFromPath(findCjkFont().path, 'FixtureFont');
+  const canvas = createCanvas(1300, 720);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.fillStyle = '#000000';
+  ctx.font = '48px FixtureFont';
+  TABLE.forEach((row, r) =>
+    row.forEach((cell, c) => ctx.fillText(cell, 60 + c * 300, 100 + r * 105)),
+  );
+  return canvas.toBuffer('image/png');
+}
+
+describe('lineOfWords', () => {
+  it('joins Chinese characters read apart, and keeps every other gap', () => {
+    const cases: [[string, number, number][], string][] = [
+      [
+        [
+          ['月', 63, 99],
+          ['份', 110, 153],
+          ['销售', 342, 481],
+          ['额', 451, 485],
+        ],
+        '月份 销售额',
+      ],
+      [
+        [
+          ['一', 64, 104],
+          ['月', 121, 147],
+          ['100', 345, 417],
+        ],
+        '一月 100',
+      ],
+      [
+        [
+          ['HELLO', 50, 230],
+          ['WORLD', 260, 470],
+        ],
+        'HELLO WORLD',
+      ],
+      [
+        [
+          ['一月', 60, 150],
+          ['二月', 360, 450],
+        ],
+        '一月 二月',
+      ],
+      [
+        [
+          ['', 0, 10],
+          ['合计', 62, 153],
+        ],
+        '合计',
+      ],
+    ];
+    for (const [words, expected] of cases)
+      assert.equal(
+        lineOfWords(
+          words.map(([text, x0, x1]) => ({ text, x0, x1 })),
+          42,
+        ),
+        expected,
+      );
+  });
+});
+
 describe('recognizeImage', { timeout: 60_000 }, () => {
-  after(closeRecognizer);
+  it('reads a Chinese table into its rows and cells', async () => {
+    const started = performance.now();
+    const rows = linesToSheet(await recognizeImage(tablePicture())).rows;
+    const exact = TABLE.flatMap((row, r) => row.filter((cell, c) => rows[r]?.[c] === cell)).length;
+    assert.ok(exact >= 0.9 * 24, `${exact} of 24 cells exact: ${JSON.stringify(rows)}`);
+    assert.equal(rows.length, TABLE.length);
+    process.stdout.write(
+      `# Chinese table: ${exact}/24 cells in ${(performance.now() - started).toFixed(0)} ms\n`,
+    );
+  });
 
   it('recognises the lines of a PNG and of a JPEG picture', async () => {
     assert.deepEqual(await recognizeImage(picture('png')), LINES);

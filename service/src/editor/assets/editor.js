@@ -44,7 +44,7 @@
       config.kind === 'sheet'
         ? { kind: 'sheet', rows: sheetRows() }
         : { kind: 'doc', html: docBody().innerHTML };
-    return JSON.stringify({ token: config.editToken, revision: revision, content: content });
+    return JSON.stringify({ revision: revision, content: content });
   }
 
   // text/plain keeps the request free of a CORS preflight, which keepalive requests cannot always make.
