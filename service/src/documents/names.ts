@@ -38,7 +38,10 @@ function decodedName(name: string): string {
 
 /** The document name for an upload: its file name without folders and extension. */
 export function nameOfUpload(originalName: string): string {
-  const base = (decodedName(originalName).split(/[\/]/).pop() ?? '').replace(invisibleEverywhere, '');
+  const base = (decodedName(originalName).split(/[\\/]/).pop() ?? '').replace(
+    invisibleEverywhere,
+    '',
+  );
   const dot = base.lastIndexOf('.');
   const stem = (dot > 0 ? base.slice(0, dot) : base).replace(forbiddenEverywhere, '').trim();
   return cut(stem) || '导入文件';
