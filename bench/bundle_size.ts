@@ -47,7 +47,12 @@ function moduleOf(source: string): string {
  * Bytes of the generated bundle attributed to each package, from the bundle's source map and the
  * lengths of the bundle's lines (a Hermes bundle's map has one line whose columns are byte offsets).
  */
-function moduleBytes(lineLengths: number[], mapText: string): Map<string, number> {
+function moduleBytes(
+  lineLengths: number[],
+  mapText: string,
+  /** Where the bytes after the last mapped segment go, when they are not that source's. */
+  tail?: string,
+): Map<string, number> {
   const map = JSON.parse(mapText) as { sources: string[]; mappings: string };
   const sizes = new Map<string, number>();
   let source = 0;
@@ -65,10 +70,12 @@ function moduleBytes(lineLengths: number[], mapText: string): Map<string, number
       } else starts.push({ column, source: undefined });
       // the other fields (line, column, name) are relative too, but not needed here
     }
+    const lastLine = lineIndex === lineLengths.length - 1;
     starts.forEach((start, i) => {
       const end = starts[i + 1]?.column ?? length;
       if (start.source === undefined) return;
-      const name = moduleOf(map.sources[start.source] ?? '?');
+      const isTail = tail !== undefined && lastLine && i === starts.length - 1;
+      const name = isTail ? tail : moduleOf(map.sources[start.source] ?? '?');
       sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - start.column));
     });
   });
@@ -133,7 +140,7 @@ export function hermesBundle(dir: string): HermesBundle {
   if (bundle === undefined) throw new Error(`no Hermes bundle in ${dir}`);
   const bytes = readFileSync(bundle).length;
   const modules = existsSync(`${bundle}.map`)
-    ? moduleBytes([bytes], readFileSync(`${bundle}.map`, 'utf8'))
+    ? moduleBytes([bytes], readFileSync(`${bundle}.map`, 'utf8'), '(after the last function)')
     : new Map<string, number>();
   return { bytes, modules };
 }
