@@ -34,9 +34,7 @@ const hashedName = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
 
 export function cacheControlFor(filePath: string): string {
   const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
-  return hashedName.test(name)
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+  return hashedName.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export function hasWebBuild(webDir: string): boolean {
