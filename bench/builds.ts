@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
-import { createWriteStream, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { createWriteStream, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -19,7 +19,8 @@ function expoExport(
   env: Record<string, string>,
 ): Promise<void> {
   const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', out];
-  if (platform === 'web') args.push('--source-maps');
+  args.push('--source-maps');
+  mkdirSync(dirname(out), { recursive: true });
   const log = createWriteStream(`${out}.log`);
   return new Promise((done, fail) => {
     const child = spawn('npx', args, {
@@ -32,6 +33,19 @@ function expoExport(
     child.on('error', fail);
     child.on('exit', (code) =>
       code === 0 ? done() : fail(new Error(`${project} ${platform} export failed; see ${out}.log`)),
+    );
+  });
+}
+
+/** The build step the service's web builds go through: `name.br` and `name.gz` beside each file. */
+function precompress(out: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, [join(ROOT, 'scripts', 'precompress.mjs'), out], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`precompressing ${out} failed`)),
     );
   });
 }
@@ -54,8 +68,8 @@ export async function buildAll(dir: string, wechatSecret: string): Promise<Build
     EXPO_PUBLIC_WECHAT_APP_SECRET: wechatSecret,
   };
   await Promise.all([
-    expoExport(app, 'web', builds.appWeb, appEnv),
-    expoExport(blank, 'web', builds.blankWeb, {}),
+    expoExport(app, 'web', builds.appWeb, appEnv).then(() => precompress(builds.appWeb)),
+    expoExport(blank, 'web', builds.blankWeb, {}).then(() => precompress(builds.blankWeb)),
   ]);
   await Promise.all([
     expoExport(app, 'android', builds.appAndroid, {}),

@@ -43,14 +43,21 @@ function moduleOf(source: string): string {
     : path;
 }
 
-/** Bytes of the generated bundle attributed to each package, from the bundle's source map. */
-function moduleBytes(code: string, mapText: string): Map<string, number> {
+/**
+ * Bytes of the generated bundle attributed to each package, from the bundle's source map and the
+ * lengths of the bundle's lines (a Hermes bundle's map has one line whose columns are byte offsets).
+ */
+function moduleBytes(
+  lineLengths: number[],
+  mapText: string,
+  /** Where the bytes after the last mapped segment go, when they are not that source's. */
+  tail?: string,
+): Map<string, number> {
   const map = JSON.parse(mapText) as { sources: string[]; mappings: string };
-  const lines = code.split('\n');
   const sizes = new Map<string, number>();
   let source = 0;
   map.mappings.split(';').forEach((line, lineIndex) => {
-    const length = lines[lineIndex]?.length ?? 0;
+    const length = lineLengths[lineIndex] ?? 0;
     let column = 0;
     const starts: { column: number; source: number | undefined }[] = [];
     for (const segment of line.split(',')) {
@@ -63,10 +70,12 @@ function moduleBytes(code: string, mapText: string): Map<string, number> {
       } else starts.push({ column, source: undefined });
       // the other fields (line, column, name) are relative too, but not needed here
     }
+    const lastLine = lineIndex === lineLengths.length - 1;
     starts.forEach((start, i) => {
       const end = starts[i + 1]?.column ?? length;
       if (start.source === undefined) return;
-      const name = moduleOf(map.sources[start.source] ?? '?');
+      const isTail = tail !== undefined && lastLine && i === starts.length - 1;
+      const name = isTail ? tail : moduleOf(map.sources[start.source] ?? '?');
       sizes.set(name, (sizes.get(name) ?? 0) + Math.max(0, end - start.column));
     });
   });
@@ -111,16 +120,44 @@ export function webBundle(dir: string): WebBundle {
     total.bytes += sizes.bytes;
     total.gzip += sizes.gzip;
     if (!existsSync(`${path}.map`)) continue;
-    for (const [name, bytes] of moduleBytes(code, readFileSync(`${path}.map`, 'utf8'))) {
+    const lineLengths = code.split('\n').map((line) => line.length);
+    for (const [name, bytes] of moduleBytes(lineLengths, readFileSync(`${path}.map`, 'utf8'))) {
       modules.set(name, (modules.get(name) ?? 0) + bytes);
     }
   }
   return { ...total, modules, scripts: atStart.map((path) => basename(path)), later };
 }
 
-/** Bytes of the Hermes bytecode bundle of an Android export. */
-export function hermesBytes(dir: string): number {
+export type HermesBundle = {
+  bytes: number;
+  /** Bytecode of the functions of each package (or the app's own src), from the bundle's map. */
+  modules: Map<string, number>;
+};
+
+/** The Hermes bytecode bundle of an Android export, with its bytes by package. */
+export function hermesBundle(dir: string): HermesBundle {
   const [bundle] = filesIn(dir, '_expo/static/js/android', '.hbc');
   if (bundle === undefined) throw new Error(`no Hermes bundle in ${dir}`);
-  return readFileSync(bundle).length;
+  const bytes = readFileSync(bundle).length;
+  const modules = existsSync(`${bundle}.map`)
+    ? moduleBytes([bytes], readFileSync(`${bundle}.map`, 'utf8'), '(after the last function)')
+    : new Map<string, number>();
+  return { bytes, modules };
+}
+
+/** The `count` packages that add the most bytes to `app` over `blank`, largest first. */
+export function largestAdditions(
+  app: Map<string, number>,
+  blank: Map<string, number>,
+  count: number,
+): { name: string; app: number; blank: number | undefined; added: number }[] {
+  return [...app]
+    .map(([name, bytes]) => ({
+      name,
+      app: bytes,
+      blank: blank.get(name),
+      added: bytes - (blank.get(name) ?? 0),
+    }))
+    .sort((a, b) => b.added - a.added)
+    .slice(0, count);
 }

@@ -34,9 +34,14 @@ function paintProbe(selector: string): string {
 
 export type StartSample = {
   painted: number;
-  /** The bundle's last byte received, and the first request the app made (ms since navigation). */
+  /**
+   * The last byte of the scripts index.html names received, and the first request the app made
+   * (ms since navigation).
+   */
   bundleEnd: number;
   firstRequest: number | undefined;
+  /** Bytes over the wire (headers and compressed bodies) of the page and all it loaded until then. */
+  transferred: number;
 };
 
 async function coldStart(
@@ -44,6 +49,7 @@ async function coldStart(
   origin: string,
   target: StartCase,
   token: string,
+  startScripts: string[],
 ): Promise<StartSample> {
   // A fresh context each time: empty HTTP cache and storage, as on a first visit.
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
@@ -57,26 +63,40 @@ async function coldStart(
       timeout: 90_000,
       polling: 50,
     });
-    return await page.evaluate(() => {
+    return await page.evaluate((scripts) => {
+      const painted = (window as unknown as { __painted: number }).__painted;
+      const navigation = performance.getEntriesByType('navigation') as PerformanceResourceTiming[];
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const bundle = resources.find((entry) => entry.name.includes('/_expo/static/js/'));
+      const named = resources.filter((entry) =>
+        scripts.some((name) => new URL(entry.name).pathname.endsWith(`/${name}`)),
+      );
       const request = resources
         .filter(
           (entry) => entry.initiatorType === 'xmlhttprequest' || entry.initiatorType === 'fetch',
         )
         .sort((a, b) => a.startTime - b.startTime)[0];
+      const transferred = [...navigation, ...resources]
+        .filter((entry) => entry.responseEnd <= painted)
+        .reduce((sum, entry) => sum + entry.transferSize, 0);
       return {
-        painted: (window as unknown as { __painted: number }).__painted,
-        bundleEnd: bundle?.responseEnd ?? NaN,
+        painted,
+        bundleEnd:
+          named.length === scripts.length
+            ? Math.max(...named.map((entry) => entry.responseEnd))
+            : NaN,
         firstRequest: request?.startTime,
+        transferred,
       };
-    });
+    }, startScripts);
   } finally {
     await context.close();
   }
 }
 
-export type StartFigures = Record<StartCase, { painted: Spread; samples: StartSample[] }>;
+export type StartFigures = Record<
+  StartCase,
+  { painted: Spread; transferred: Spread; samples: StartSample[] }
+>;
 
 /**
  * Cold starts, interleaved: each round runs the three cases, in an order that rotates from round
@@ -87,6 +107,7 @@ export async function coldStarts(
   origins: { app: string; blank: string },
   token: string,
   rounds: number,
+  startScripts: { app: string[]; blank: string[] },
 ): Promise<StartFigures> {
   const cases: StartCase[] = ['blank', 'login', 'home'];
   const samples: Record<StartCase, StartSample[]> = { blank: [], login: [], home: [] };
@@ -94,12 +115,14 @@ export async function coldStarts(
     for (let i = 0; i < cases.length; i += 1) {
       const target = cases[(round + i) % cases.length]!;
       const origin = target === 'blank' ? origins.blank : origins.app;
-      const sample = await coldStart(browser, origin, target, token);
+      const scripts = target === 'blank' ? startScripts.blank : startScripts.app;
+      const sample = await coldStart(browser, origin, target, token, scripts);
       if (round > 0) samples[target].push(sample);
     }
   }
   const figures = (target: StartCase) => ({
     painted: spread(samples[target].map((s) => s.painted)),
+    transferred: spread(samples[target].map((s) => s.transferred)),
     samples: samples[target],
   });
   return { blank: figures('blank'), login: figures('login'), home: figures('home') };

@@ -2,14 +2,19 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
+import { serviceNodeFlags } from '../service/src/node-flags.js';
 import { ROOT } from './builds.js';
+import { spread } from './stats.js';
 
 export type BenchService = {
   origin: string;
   pid: number;
   /** Resident memory of the service's process, in bytes. */
   rss: () => number;
+  /** The median of `readings` RSS readings a second apart, taken after `idleMs` of rest. */
+  steadyRss: (idleMs: number, readings?: number) => Promise<number>;
   stop: () => Promise<void>;
 };
 
@@ -18,7 +23,7 @@ export async function startService(webDir: string, wechatSecret: string): Promis
   const dataDir = mkdtempSync(join(tmpdir(), 'zorvik-bench-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'service/src/main.ts')],
+    [...serviceNodeFlags, '--import', 'tsx', join(ROOT, 'service/src/main.ts')],
     {
       cwd: ROOT,
       env: {
@@ -49,13 +54,23 @@ export async function startService(webDir: string, wechatSecret: string): Promis
     child.on('exit', (code) => reject(new Error(`service exited with ${code}:\n${log}`)));
   });
   const pid = child.pid ?? 0;
+  const rss = () => {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kbytes = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+    return kbytes * 1024;
+  };
   return {
     origin,
     pid,
-    rss: () => {
-      const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-      const kbytes = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
-      return kbytes * 1024;
+    rss,
+    steadyRss: async (idleMs, readings = 10) => {
+      await sleep(idleMs);
+      const values: number[] = [];
+      for (let i = 0; i < readings; i += 1) {
+        if (i > 0) await sleep(1000);
+        values.push(rss());
+      }
+      return spread(values).median;
     },
     stop: async () => {
       if (child.exitCode === null) {

@@ -40,12 +40,6 @@ export function row(label: string, figure: string, goal = ''): void {
   console.log(`  ${label.padEnd(58)} ${figure.padStart(30)}${verdict}`);
 }
 
-/** "goal ≤ 1.2×: met" or "…: missed", from a ratio and its bound. */
-export function goal(value: number, bound: number, strict = false): string {
-  const met = strict ? value < bound : value <= bound;
-  return `goal ${strict ? '<' : '≤'} ${bound}×: ${met ? 'met' : 'MISSED'}`;
-}
-
 export function heading(text: string): void {
   console.log(`\n${text}`);
 }

@@ -56,9 +56,11 @@ wechat_secret() {
   cat "$file"
 }
 
-# export_web SECRET [OUTPUT_DIR]: the web build with the WeChat simulator on.
+# export_web SECRET [OUTPUT_DIR]: the web build with the WeChat simulator on, its files
+# precompressed for the service.
 export_web() {
   local secret="$1" out="${2:-dist}"
   (cd app && EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_WECHAT_SIMULATOR=1 \
-    EXPO_PUBLIC_WECHAT_APP_SECRET="$secret" npx expo export --platform web --clear --output-dir "$out")
+    EXPO_PUBLIC_WECHAT_APP_SECRET="$secret" npx expo export --platform web --clear --output-dir "$out" &&
+    node ../scripts/precompress.mjs "$out")
 }

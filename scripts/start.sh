@@ -10,4 +10,4 @@ PORT="${SERVICE_PORT:-8765}"
 echo "On an Android phone: run the service reachable from the phone (SERVICE_HOST=0.0.0.0), then"
 echo "  cd app && EXPO_PUBLIC_SERVICE_ORIGIN=http://<this machine's address>:$PORT npx expo start"
 exec env SERVICE_PORT="$PORT" SERVICE_DATA_DIR="$DATA_DIR" WECHAT_APP_SECRET="$SECRET" \
-  SERVICE_WEB_DIR="$ROOT/app/dist" npx tsx service/src/main.ts
+  SERVICE_WEB_DIR="$ROOT/app/dist" node --max-semi-space-size=2 --import tsx service/src/main.ts

@@ -15,6 +15,8 @@ const PAGES = TOTAL / PAGE_SIZE;
 const ROW_HEIGHT = 72;
 const VIEWPORT = { width: 390, height: 760 };
 const REPORTED = new Set([1, 100, 500]);
+/** Appending a late page may cost at most this much more than an early one: no growth with length. */
+const APPEND_RATIO_LIMIT = 1.5;
 
 const account = Array.from(
   { length: TOTAL },
@@ -64,8 +66,10 @@ it(`scrolls through ${PAGES} pages of ${PAGE_SIZE} documents`, async () => {
     layoutEvent(VIEWPORT.width, VIEWPORT.height),
   );
   const lines: string[] = [];
+  const mountedAt = new Map<number, number>();
   const report = (page: number, appendMs: number) => {
     if (REPORTED.has(page)) {
+      mountedAt.set(page, mountedRows());
       lines.push(
         `page ${String(page).padStart(3)}: ${String(state.items.length).padStart(5)} documents, ` +
           `${String(mountedRows()).padStart(3)} rows mounted, append ${appendMs.toFixed(2)} ms`,
@@ -95,14 +99,19 @@ it(`scrolls through ${PAGES} pages of ${PAGE_SIZE} documents`, async () => {
     const part = times.slice(from, to).sort((a, b) => a - b);
     return part[Math.floor(part.length / 2)];
   };
+  const appendRatio = median(appendCpu, 448, 498) / median(appendCpu, 0, 50);
+  const bounded = mountedAt.get(500) === mountedAt.get(100);
   lines.push(
+    `rows mounted at page 500 as at page 100 (the window does not grow): ${bounded ? 'yes' : 'no: MISSED'}`,
     `median append CPU time: pages 2-51 ${median(appendCpu, 0, 50).toFixed(2)} ms, ` +
       `pages 450-499 ${median(appendCpu, 448, 498).toFixed(2)} ms, ` +
-      `ratio ${(median(appendCpu, 448, 498) / median(appendCpu, 0, 50)).toFixed(2)}`,
+      `ratio ${appendRatio.toFixed(2)} (limit ${APPEND_RATIO_LIMIT}${appendRatio <= APPEND_RATIO_LIMIT ? '' : ': MISSED'})`,
     `median append wall time: pages 2-51 ${median(appendTimes, 0, 50).toFixed(2)} ms, ` +
       `pages 450-499 ${median(appendTimes, 448, 498).toFixed(2)} ms`,
   );
   process.stdout.write(`\nMy files list benchmark (${TOTAL} documents)\n${lines.join('\n')}\n`);
   expect(state.items).toHaveLength(TOTAL);
+  expect(bounded).toBe(true);
+  expect(appendRatio).toBeLessThanOrEqual(APPEND_RATIO_LIMIT);
   screen.unmount();
 });

@@ -59,25 +59,32 @@ describe('the root gate', () => {
 
 describe('the root gate where the store answers at once (the browser)', () => {
   it.each([
-    ['a stored token', '{"loginToken":"tok-web"}', 'tab-frame', true],
-    ['no stored record', undefined, 'login-page', false],
-    ['an emptied token', '{"loginToken":""}', 'login-page', false],
-    ['a record that is not a JSON object', 'garbage', 'login-page', false],
-  ])(
-    'with %s shows its face in the first frame, without the white page',
-    async (_n, record, face, isLogin) => {
-      secureStoreDouble.answersAtOnce = true;
-      if (record !== undefined) secureStoreRecords.set('login_token', record);
-      initController();
-      renderApp();
-      expect(screen.queryByTestId('root-blank')).toBeNull();
-      expect(screen.getByTestId(face)).toBeTruthy();
-      expect(userController().isLogin).toBe(isLogin);
-      if (isLogin) expect(userController().authorization).toBe('tok-web');
-      // the face's own start-up (the consent check, the tabs' loads) settles inside the test
-      await settleRequests();
-    },
-  );
+    ['no stored record', undefined],
+    ['an emptied token', '{"loginToken":""}'],
+    ['a record that is not a JSON object', 'garbage'],
+  ])('with %s shows the login screen in the first frame', async (_n, record) => {
+    secureStoreDouble.answersAtOnce = true;
+    if (record !== undefined) secureStoreRecords.set('login_token', record);
+    initController();
+    renderApp();
+    expect(screen.queryByTestId('root-blank')).toBeNull();
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(userController().isLogin).toBe(false);
+    // the login screen's own start-up (the consent check) settles inside the test
+    await settleRequests();
+  });
+
+  it('with a stored token signs in before the first frame and shows the tabs once loaded', async () => {
+    secureStoreDouble.answersAtOnce = true;
+    secureStoreRecords.set('login_token', '{"loginToken":"tok-web"}');
+    initController();
+    renderApp();
+    expect(screen.queryByTestId('login-page')).toBeNull();
+    expect(userController().isLogin).toBe(true);
+    expect(userController().authorization).toBe('tok-web');
+    expect(await screen.findByTestId('tab-frame')).toBeTruthy();
+    await settleRequests();
+  });
 });
 
 describe('files shared into the app', () => {

@@ -1,16 +1,20 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentType, useEffect, useState } from 'react';
+import { InteractionManager, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/model/json_reader';
 import { LoginPage } from '@/module/Login/login_page';
 import { SpStorage } from '@/session/SharedPreferencesManager';
-import { TabFrame } from '@/shell/tab_frame';
+import { loadedTabFrame, loadTabFrame } from '@/shell/tab_frame_loader';
 import { Session, useSession } from '@/session/session';
+import { Colors } from '@/ui/colors';
+import { AppPressable } from '@/ui/pressable';
 
 function tokenOf(record: JsonMap): string {
   const stored = record.loginToken;
   return typeof stored === 'string' ? stored : '';
 }
+
+const preloadTabFrame = () => void loadTabFrame().catch(() => undefined);
 
 /**
  * Where the store answers at once (the browser), the stored token goes into the session before
@@ -20,8 +24,38 @@ function restoreStoredTokenNow(): boolean {
   const record = SpStorage.instance.readLoginTokenNow();
   if (record === undefined) return false;
   const token = tokenOf(record);
-  if (token !== '') Session.restore(token);
+  if (token !== '') {
+    preloadTabFrame();
+    Session.restore(token);
+  }
   return true;
+}
+
+/** The tab frame once its code is there: the white page meanwhile, a retry if it cannot load. */
+function SignedIn() {
+  const [TabFrame, setTabFrame] = useState<ComponentType | undefined>(loadedTabFrame);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (TabFrame !== undefined || failed) return;
+    let active = true;
+    loadTabFrame().then(
+      (frame) => active && setTabFrame(() => frame),
+      () => active && setFailed(true),
+    );
+    return () => {
+      active = false;
+    };
+  }, [TabFrame, failed]);
+  if (TabFrame !== undefined) return <TabFrame />;
+  if (!failed) return <View testID="root-blank" style={styles.blank} />;
+  return (
+    <View style={[styles.blank, styles.centred]}>
+      <Text style={styles.message}>页面加载失败，请检查网络后重试</Text>
+      <AppPressable label="重试" style={styles.retry} onPress={() => setFailed(false)}>
+        <Text style={styles.retryText}>重试</Text>
+      </AppPressable>
+    </View>
+  );
 }
 
 /** The gate: a white page while the stored token is read, then the login screen or the tabs. */
@@ -33,6 +67,8 @@ export function Root() {
     if (tokenLoaded) return;
     let active = true;
     const initConfig = async () => {
+      // the tab frame's code is made ready while the token is read
+      preloadTabFrame();
       const record = await SpStorage.instance.readLoginToken().catch((): JsonMap => ({}));
       const token = tokenOf(record);
       if (!active) return;
@@ -45,9 +81,23 @@ export function Root() {
     };
   }, [tokenLoaded]);
 
-  if (isLogin) return <TabFrame />;
+  const showsLogin = tokenLoaded && !isLogin;
+  useEffect(() => {
+    if (!showsLogin) return;
+    // once the login screen is up and idle, the tabs' code is fetched for after the sign-in
+    const task = InteractionManager.runAfterInteractions(preloadTabFrame);
+    return () => task.cancel();
+  }, [showsLogin]);
+
+  if (isLogin) return <SignedIn />;
   if (tokenLoaded) return <LoginPage />;
   return <View testID="root-blank" style={styles.blank} />;
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: Colors.white },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 15, color: '#333333', textAlign: 'center' },
+  retry: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10 },
+  retryText: { fontSize: 15, color: Colors.accent },
+});

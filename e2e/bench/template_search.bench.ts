@@ -21,6 +21,7 @@ const ROOT = resolve(import.meta.dirname, '../..');
 const SEARCH_PATH = '/excel-api/app/template/searchTemplate';
 const VIEWPORT = { width: 412, height: 915 };
 const ROUNDS = 15;
+const RATIO_LIMIT = 1.5;
 const TYPED = 'kaoqinbiao';
 const KEY_DELAY_MS = 40;
 
@@ -220,6 +221,20 @@ async function main() {
     const latency = (size: number) => median(samples.get(size)!.map((t) => t.painted - t.reply));
     const small = firstPaint(20);
     const large = firstPaint(5000);
+    // Stable over the rounds: each half of them meets the limit on its own too.
+    const half = Math.floor(ROUNDS / 2);
+    const halfRatio = (from: number, to: number) => {
+      const of = (size: number) =>
+        median(
+          samples
+            .get(size)!
+            .slice(from, to)
+            .map((t) => t.committed - t.reply + (t.painted - t.frameStart)),
+        );
+      return of(5000) / of(20);
+    };
+    const ratios = [large / small, halfRatio(0, half), halfRatio(half, ROUNDS)];
+    const met = ratios.every((r) => r <= RATIO_LIMIT);
 
     await openSearch(5000);
     await page.waitForTimeout(1500);
@@ -249,7 +264,10 @@ async function main() {
     console.log(`\ntemplate search in ${chromiumPath()}, ${VIEWPORT.width} × ${VIEWPORT.height}`);
     row(`first paint cost, 20 results (median of ${ROUNDS})`, `${small.toFixed(1)} ms`);
     row(`first paint cost, 5,000 results (median of ${ROUNDS})`, `${large.toFixed(1)} ms`);
-    row('ratio 5,000 : 20 (at most 1.5)', (large / small).toFixed(2));
+    row(
+      `ratio 5,000 : 20 (at most ${RATIO_LIMIT}), all rounds / first half / second half`,
+      `${ratios.map((r) => r.toFixed(2)).join(' / ')}${met ? '' : '  MISSED'}`,
+    );
     row(
       'reply received to cards on screen, 20 : 5,000',
       `${latency(20).toFixed(1)} ms : ${latency(5000).toFixed(1)} ms`,
@@ -276,6 +294,7 @@ async function main() {
         : `${Math.max(...keystrokeEvents).toFixed(1)} ms`,
     );
     await context.close();
+    if (!met) process.exitCode = 1;
   } finally {
     await browser.close();
     await service.stop();

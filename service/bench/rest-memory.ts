@@ -1,7 +1,8 @@
 /**
  * The memory of a started service at rest: the service as `npm start` runs it, in its own
  * process with a fresh data folder, its resident memory (worker threads included) after the
- * start and after an idle minute, then after one import and its worker's idle time-out.
+ * start and once steady (the median of ten readings after 20 s of rest), then after one import
+ * and its worker's idle time-out. Answers whether the steady figure is under the limit.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,11 +10,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { serviceNodeFlags } from '../src/node-flags.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 60);
-/** A little over the work pool's idle time-out of 30 seconds. */
-const workerIdleSeconds = 40;
+const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 20);
+const limitMb = 120;
+/** A little over the work pool's idle time-out of 10 seconds. */
+const workerIdleSeconds = 15;
 
 function residentMb(pid: number): { rss: number; threads: number } {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -23,9 +26,9 @@ function residentMb(pid: number): { rss: number; threads: number } {
   };
 }
 
-export async function measureRestMemory(): Promise<void> {
+export async function measureRestMemory(): Promise<boolean> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-bench-rest-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...serviceNodeFlags, '--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
     env: {
       ...process.env,
@@ -51,10 +54,19 @@ export async function measureRestMemory(): Promise<void> {
       const { rss, threads } = residentMb(pid);
       console.log(`${label.padEnd(44)} ${rss.toFixed(1).padStart(8)} MB  (${threads} threads)`);
     };
-    console.log(`\nresident memory of a started service (limit 120 MB at rest):`);
+    console.log(`\nresident memory of a started service (limit ${limitMb} MB at rest):`);
     show('after start');
     await sleep(idleSeconds * 1000);
-    show(`after ${idleSeconds} s idle`);
+    const readings: number[] = [];
+    for (let i = 0; i < 10; i += 1) {
+      if (i > 0) await sleep(1000);
+      readings.push(residentMb(pid).rss);
+    }
+    const steady = readings.sort((a, b) => a - b)[5]!;
+    const met = steady < limitMb;
+    console.log(
+      `${`at rest (median of 10 readings after ${idleSeconds} s)`.padEnd(44)} ${steady.toFixed(1).padStart(8)} MB  (limit ${limitMb} MB${met ? '' : ': MISSED'})`,
+    );
 
     const user = (await (await fetch(`${origin}/__test/users`, { method: 'POST' })).json()) as {
       token: string;
@@ -72,6 +84,7 @@ export async function measureRestMemory(): Promise<void> {
     show('right after one import');
     await sleep(workerIdleSeconds * 1000);
     show(`${workerIdleSeconds} s after it`);
+    return met;
   } finally {
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));

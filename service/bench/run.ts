@@ -1,27 +1,34 @@
 /**
- * How the document list and the template search scale: an account with 10,000 documents, timed
- * over real HTTP. Prints medians and the ratios page 500 : page 1 and keyword search : page 1,
- * what deleting the oldest and the newest of them costs, the cost of formatting one time, and
- * the memory of a started service at rest.
+ * How the document list and the template search scale: an account with 10,000 documents, made
+ * through the API of the service running in its own process, timed over real HTTP. Prints medians
+ * and the ratios page 500 (the last) : page 1 and keyword search : page 1, what deleting the
+ * oldest and the newest of them costs, the cost of formatting one time, and the memory of a
+ * started service at rest. Exits non-zero when a figure misses its limit.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
-import { AccountRepo, emptyLoginFacts } from '../src/accounts/account-repo.js';
-import { LoginTokens } from '../src/accounts/login-tokens.js';
-import { openDatabase } from '../src/db/database.js';
-import { DocumentRepo, likePattern } from '../src/documents/document-repo.js';
-import { listenOn } from '../src/http/listen.js';
+import Database from 'better-sqlite3';
+import { likePattern } from '../src/documents/document-repo.js';
 import { formatTime } from '../src/http/time.js';
-import { buildServer } from '../src/server.js';
-import { settingsFromEnv } from '../src/settings.js';
+import { startChildService } from '../test/child-service.js';
 import { measureRestMemory } from './rest-memory.js';
 
 const documentCount = 10_000;
 const pageSize = 20;
 const rounds = 300;
+/** Requests in flight at once while the account is filled. */
+const fillConcurrency = 16;
+const deepPageLimit = 1.5;
+
+let missed = false;
+/** "(limit 1.5)", or "(limit 1.5: MISSED)" with the run marked failed. */
+function limit(value: number, bound: number): string {
+  if (value <= bound) return `(limit ${bound})`;
+  missed = true;
+  return `(limit ${bound}: MISSED)`;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,58 +56,106 @@ async function timed(label: string, url: string, token: string): Promise<number>
   return value;
 }
 
-function fill(dataDir: string): { token: string; ids: string[] } {
-  const db = openDatabase(dataDir);
-  const account = new AccountRepo(db).upsertFromLogin({
-    ...emptyLoginFacts('bench-user'),
-    nickname: '基准',
+type Reply = { code: number; msg: string; data: unknown };
+
+async function call(origin: string, token: string, route: string): Promise<Reply> {
+  const response = await fetch(`${origin}/excel-api/app/weboffice/${route}`, {
+    headers: { Authorization: token },
   });
-  const documents = new DocumentRepo(db);
-  const ids: string[] = [];
-  db.transaction(() => {
-    for (let i = 1; i <= documentCount; i += 1) {
-      const word = i % 100 === 0 ? '年度预算' : i % 2 === 0 ? '销售报表' : '会议记录';
-      const row = documents.insert({
-        userId: account.id,
-        fileName: `${word}${String(i).padStart(5, '0')}`,
-        genre: i % 3 === 0 ? 'docx' : 'xlsx',
-        storageKey: `documents/${i.toString(16).padStart(24, '0')}.${i % 3 === 0 ? 'docx' : 'xlsx'}`,
-        size: 0,
-      });
-      ids.push(row.id);
-    }
-  })();
-  const token = new LoginTokens(db).issue(account.id);
-  const plan = (sql: string, ...args: unknown[]) =>
-    (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
-      .map((r) => r.detail)
-      .join('; ');
-  console.log('query plans:');
-  console.log(
-    '  page      ',
-    plan(
-      'SELECT * FROM documents WHERE user_id = ? AND position <= ? ORDER BY position DESC LIMIT ?',
-      account.id,
-      100,
-      20,
+  const body = (await response.json()) as Reply;
+  if (body.code !== 200) throw new Error(`${route}: code ${body.code} ${body.msg}`);
+  return body;
+}
+
+/** Runs `task(0..count-1)` with `fillConcurrency` in flight, results in index order. */
+async function inParallel<T>(count: number, task: (index: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = new Array<T>(count);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: fillConcurrency }, async () => {
+      while (next < count) {
+        const index = next;
+        next += 1;
+        results[index] = await task(index);
+      }
+    }),
+  );
+  return results;
+}
+
+const nameOf = (i: number) =>
+  `${i % 100 === 0 ? '年度预算' : i % 2 === 0 ? '销售报表' : '会议记录'}${String(i).padStart(5, '0')}`;
+
+/**
+ * An account with `documentCount` documents, as a user makes them: a new spreadsheet and a new
+ * document, copies of them, each copy renamed. The ids come oldest first.
+ */
+async function fill(origin: string, token: string): Promise<string[]> {
+  const started = performance.now();
+  for (const type of [1, 2]) {
+    const response = await fetch(`${origin}/excel-api/app/weboffice/createDocument/${type}`, {
+      headers: { Authorization: token },
+    });
+    if (!response.ok) throw new Error(`createDocument: HTTP ${response.status}`);
+    await response.text();
+  }
+  const listed = await call(origin, token, 'myDocument?pageIndex=1&pageSize=2&keyword=');
+  const originals = (listed.data as { id: string }[]).map((file) => file.id).reverse();
+  // Copies go out in order of their number, so that their positions follow it closely enough.
+  const copies = await inParallel(documentCount - originals.length, async (i) => {
+    const source = originals[i % 3 === 0 ? 1 : 0]!;
+    const copy = await call(origin, token, `copyFile/${source}?id=${source}`);
+    return (copy.data as { id: string }).id;
+  });
+  const ids = [...originals, ...copies];
+  await inParallel(ids.length, (i) =>
+    call(
+      origin,
+      token,
+      `renameFile/${ids[i]}?id=${ids[i]}&newFileName=${encodeURIComponent(nameOf(i + 1))}`,
     ),
   );
   console.log(
-    '  keyword   ',
-    plan(
-      "SELECT * FROM documents WHERE user_id = ? AND file_name LIKE ? ESCAPE '\\' ORDER BY position DESC LIMIT ? OFFSET ?",
-      account.id,
-      likePattern('预算'),
-      20,
-      0,
-    ),
+    `${documentCount} documents made through the API in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
-  console.log(
-    '  templates ',
-    plan('SELECT rowid FROM template_search WHERE template_search MATCH ?', '"考勤表"'),
-  );
-  db.close();
-  return { token, ids };
+  return ids;
+}
+
+/** The query plans of the list, read from the service's database file beside the running service. */
+function printPlans(dataDir: string): void {
+  const db = new Database(path.join(dataDir, 'service.sqlite'), { readonly: true });
+  try {
+    const plan = (sql: string, ...args: unknown[]) =>
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
+        .map((r) => r.detail)
+        .join('; ');
+    console.log('query plans:');
+    console.log(
+      '  page      ',
+      plan(
+        'SELECT * FROM documents WHERE user_id = ? AND position <= ? ORDER BY position DESC LIMIT ?',
+        1,
+        100,
+        20,
+      ),
+    );
+    console.log(
+      '  keyword   ',
+      plan(
+        "SELECT * FROM documents WHERE user_id = ? AND file_name LIKE ? ESCAPE '\\' ORDER BY position DESC LIMIT ? OFFSET ?",
+        1,
+        likePattern('预算'),
+        20,
+        0,
+      ),
+    );
+    console.log(
+      '  templates ',
+      plan('SELECT rowid FROM template_search WHERE template_search MATCH ?', '"考勤表"'),
+    );
+  } finally {
+    db.close();
+  }
 }
 
 /** Median time of deleting each of `ids` in turn over HTTP. */
@@ -136,33 +191,35 @@ function timedFormatting(): void {
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-bench-'));
+  const service = await startChildService({
+    SERVICE_DATA_DIR: dataDir,
+    SERVICE_TEST_MODE: '1',
+    // More documents than one account may keep by default.
+    SERVICE_QUOTA_DOCUMENTS: String(documentCount * 2),
+  });
   try {
-    const settings = {
-      ...settingsFromEnv({
-        SERVICE_LOG_LEVEL: process.env.SERVICE_LOG_LEVEL ?? 'warn',
-        TEST_PORT_RANGE: process.env.TEST_PORT_RANGE,
-      }),
-      dataDir,
-      port: 0,
-      webDir: path.join(dataDir, 'none'),
-      testMode: false,
+    const { origin } = service;
+    const user = (await (await fetch(`${origin}/__test/users`, { method: 'POST' })).json()) as {
+      token: string;
     };
-    const app = await buildServer(settings);
-    await app.close();
-    const { token, ids } = fill(dataDir);
-    const server = await buildServer(settings);
-    await listenOn(server, '127.0.0.1', 0, settings.portRange);
-    const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+    const { token } = user;
+    const ids = await fill(origin, token);
+    printPlans(dataDir);
     const list = (query: string) =>
       `${origin}/excel-api/app/weboffice/myDocument?pageSize=${pageSize}&${query}`;
     const search = (query: string) =>
       `${origin}/excel-api/app/template/searchTemplate?pageIndex=1&pageSize=5000&${query}`;
+    const lastPage = documentCount / pageSize;
 
     console.log(
       `\nmyDocument, ${documentCount} documents, page size ${pageSize}, median of ${rounds}:`,
     );
     const first = await timed('page 1', list('pageIndex=1&keyword='), token);
-    const deep = await timed('page 500', list('pageIndex=500&keyword='), token);
+    const deep = await timed(
+      `page ${lastPage} (the last)`,
+      list(`pageIndex=${lastPage}&keyword=`),
+      token,
+    );
     const common = await timed(
       'keyword "报表" (half match), page 1',
       list(`pageIndex=1&keyword=${encodeURIComponent('报表')}`),
@@ -193,7 +250,9 @@ async function main() {
     );
 
     console.log('\nratios:');
-    console.log(`  page 500 / page 1                 ${(deep / first).toFixed(2)}  (limit 1.5)`);
+    console.log(
+      `  page ${lastPage} / page 1                 ${(deep / first).toFixed(2)}  ${limit(deep / first, deepPageLimit)}`,
+    );
     console.log(
       `  keyword (worst of three) / page 1 ${(Math.max(common, rare, none) / first).toFixed(2)}  (a small multiple)`,
     );
@@ -206,15 +265,19 @@ async function main() {
     await timedDeletes('the newest document', origin, token, ids.slice(-25).reverse());
     await timedDeletes('one from the middle', origin, token, ids.slice(5000, 5025));
     await timed('page 1 after the deletes', list('pageIndex=1&keyword='), token);
-    await timed('page 490 after the deletes', list('pageIndex=490&keyword='), token);
+    await timed('page 497 (the last) after the deletes', list('pageIndex=497&keyword='), token);
 
     console.log('\ntime formatting:');
     timedFormatting();
-    await server.close();
   } finally {
+    await service.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 await main();
-await measureRestMemory();
+if (!(await measureRestMemory())) missed = true;
+if (missed) {
+  console.log('\na figure missed its limit');
+  process.exitCode = 1;
+}

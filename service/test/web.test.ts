@@ -3,7 +3,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { execFileSync } from 'node:child_process';
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startService, type TestService } from './helpers.js';
+
+/** One GET with the given Accept-Encoding, the body as it came over the wire. */
+async function rawGet(url: string, acceptEncoding: string) {
+  return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
 
 describe('with a web build', () => {
   let service: TestService;
@@ -31,6 +49,38 @@ describe('with a web build', () => {
     }
     const bundle = await fetch(`${service.origin}/_expo/bundle.js`);
     assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
+  });
+
+  test('hashed files are sent precompressed in the accepted encoding and cached for good', async () => {
+    const script = `${'globalThis.answer = "栎朵";\n'.repeat(400)}`;
+    const hashed = path.join(webDir, '_expo', 'entry-0123456789abcdef0123456789abcdef.js');
+    fs.writeFileSync(hashed, script);
+    execFileSync(process.execPath, [
+      path.resolve(import.meta.dirname, '../../scripts/precompress.mjs'),
+      webDir,
+    ]);
+    const url = `${service.origin}/_expo/entry-0123456789abcdef0123456789abcdef.js`;
+    const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
+      ['br, gzip, deflate', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (body) => body],
+    ];
+    for (const [accepted, encoding, decode] of cases) {
+      const { headers, body } = await rawGet(url, accepted);
+      assert.equal(headers['content-encoding'], encoding, accepted);
+      assert.match(String(headers['content-type']), /javascript/, accepted);
+      assert.match(String(headers.vary), /accept-encoding/i, accepted);
+      assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable', accepted);
+      assert.equal(decode(body).toString(), script, accepted);
+      if (encoding !== undefined) assert.ok(body.length < script.length / 4, accepted);
+    }
+  });
+
+  test('the page itself and unhashed files are revalidated on every visit', async () => {
+    for (const route of ['/', '/index.html', '/mine', '/_expo/bundle.js']) {
+      const { headers } = await rawGet(`${service.origin}${route}`, 'br, gzip');
+      assert.equal(headers['cache-control'], 'no-cache', route);
+    }
   });
 
   test('service paths are never answered by the app page', async () => {

@@ -26,6 +26,17 @@ const missingBuildPage = `<!DOCTYPE html>
 </body></html>
 `;
 
+/**
+ * A build's file whose name carries its content's hash (`entry-<hash>.js`, `icon.<hash>.png`):
+ * it never changes under that name, so a browser may keep it for good.
+ */
+const hashedName = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return hashedName.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export function hasWebBuild(webDir: string): boolean {
   return fs.existsSync(path.join(webDir, 'index.html'));
 }
@@ -39,7 +50,11 @@ export function agreementRoutes() {
   };
 }
 
-/** Serves the app's web export at `/`, with index.html for the app's own routes. */
+/**
+ * Serves the app's web export at `/`, with index.html for the app's own routes. Files the build
+ * step compressed (`name.br`, `name.gz` beside `name`) are sent in the encoding the browser
+ * accepts; hashed names are cached for good, everything else is revalidated.
+ */
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   const built = hasWebBuild(webDir);
   if (built) {
@@ -48,6 +63,9 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlFor(filePath)),
     });
   }
 

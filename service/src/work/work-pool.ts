@@ -76,7 +76,8 @@ export class WorkPool {
       filename: new URL('./worker-entry.mjs', import.meta.url).href,
       minThreads: 0,
       maxThreads: this.threads,
-      idleTimeout: 30_000,
+      // A worker holds the document libraries it loaded (tens of MB each): an idle one goes soon.
+      idleTimeout: 10_000,
       // Workers load TypeScript themselves (see worker-entry.mjs), whatever the service runs under.
       execArgv: [],
       resourceLimits: {

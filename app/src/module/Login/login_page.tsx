@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tryLoginOn } from '@/api/accounts';
@@ -58,7 +57,15 @@ async function loadTryLoginOn(channel: string): Promise<boolean | undefined> {
   return reply.kind === 'ok' ? reply.data : undefined;
 }
 
-/** Shows the consent dialog unless consent is stored; a store that cannot be read asks again. */
+/** Resolves once the frame being drawn now has been painted. */
+function afterThisFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Shows the consent dialog unless consent is stored; a store that cannot be read asks again. The
+ * dialog opens after the login screen's first frame: its focus would force a layout inside it.
+ */
 async function checkPrivateDialog(): Promise<void> {
   let consented = false;
   try {
@@ -66,7 +73,9 @@ async function checkPrivateDialog(): Promise<void> {
   } catch (error) {
     debugLog(`consent record: ${String(error)}`);
   }
-  if (!consented) await showPrivateDialogUntilAnswered(userAgreementTap, privacyPolicyTap);
+  if (consented) return;
+  await afterThisFrame();
+  await showPrivateDialogUntilAnswered(userAgreementTap, privacyPolicyTap);
 }
 
 /** The sign-in screen the root gate shows while nobody is signed in. */

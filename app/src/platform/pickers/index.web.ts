@@ -1,6 +1,3 @@
-import { getDocumentAsync } from 'expo-document-picker';
-import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
-
 import type { LocalFile, LocalFiles, Pickers } from './types';
 import { keepWebFileAt, webFileAt } from './web_files';
 
@@ -12,17 +9,21 @@ function keep(asset: PickedAsset | undefined): LocalFile | undefined {
   return { name: asset.name ?? asset.fileName ?? asset.file?.name ?? '', uri: asset.uri };
 }
 
+// The picker libraries are loaded on first use, not with the app's start.
 export const pickers = {
   async pickDocument() {
+    const { getDocumentAsync } = await import('expo-document-picker');
     // base64 off: the browser keeps the file on disk instead of reading it into the page.
     const result = await getDocumentAsync({ multiple: false, base64: false });
     return result.canceled ? undefined : keep(result.assets[0]);
   },
   async takePhoto() {
+    const { launchCameraAsync } = await import('expo-image-picker');
     const result = await launchCameraAsync({ mediaTypes: ['images'], quality: 1 });
     return result.canceled ? undefined : keep(result.assets[0]);
   },
   async pickImage() {
+    const { launchImageLibraryAsync } = await import('expo-image-picker');
     const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     return result.canceled ? undefined : keep(result.assets[0]);
   },

@@ -1,6 +1,6 @@
 import { config } from '@/config';
 
-import { createWeChatSimulator } from './simulator';
+import { lazyWeChatSimulator } from './lazy_simulator';
 import type { WeChatBridge } from './types';
 
 /** A browser has no WeChat: without the simulator every request reports WeChat as missing. */
@@ -15,7 +15,7 @@ const absentWeChat = {
 } satisfies WeChatBridge;
 
 export const wechatBridge: WeChatBridge = config.wechatSimulator
-  ? createWeChatSimulator({ serviceOrigin: () => config.serviceOrigin, appName: '栎朵表格' })
+  ? lazyWeChatSimulator({ serviceOrigin: () => config.serviceOrigin, appName: '栎朵表格' })
   : absentWeChat;
 
 export * from './types';
