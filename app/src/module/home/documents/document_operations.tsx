@@ -66,19 +66,22 @@ export function _showRenameDialog(
 ): void {
   sheet.close();
   page.renameText = record.fileName;
-  void showOverlay((close) => (
-    <RenameDialog
-      initialText={page.renameText}
-      onChange={(text) => {
-        page.renameText = text;
-      }}
-      onCancel={() => close()}
-      onConfirm={() => {
-        void renameDoc(page, record);
-        close();
-      }}
-    />
-  ));
+  void showOverlay(
+    (close) => (
+      <RenameDialog
+        initialText={page.renameText}
+        onChange={(text) => {
+          page.renameText = text;
+        }}
+        onCancel={() => close()}
+        onConfirm={() => {
+          void renameDoc(page, record);
+          close();
+        }}
+      />
+    ),
+    { title: '新的文档名字' },
+  );
 }
 
 /** Sends the rename text exactly as typed. */

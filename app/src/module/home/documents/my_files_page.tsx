@@ -5,6 +5,8 @@ import { type MyFile } from '@/model/my_file';
 import { ScreenFrame } from '@/ui/screen_frame';
 
 import { menuTap } from './document_action_sheet';
+import { NO_SHEET, runDocumentAction } from './document_actions';
+import { type RowActionName } from './document_reading';
 import { openDoc } from './document_operations';
 import { MyFilesPullList } from './my_files_pull_list';
 import { MyFileRow } from './my_files_row';
@@ -26,11 +28,20 @@ export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {})
 
   const onOpen = useCallback((record: MyFile) => void openDoc(record), []);
   const onMenu = useCallback((record: MyFile) => void menuTap(state, record), [state]);
+  const onAction = useCallback(
+    (record: MyFile, name: RowActionName) => {
+      if (name === 'open') void openDoc(record);
+      else runDocumentAction(name, state, record, NO_SHEET);
+    },
+    [state],
+  );
   const onRefresh = useCallback(() => void state.onRefresh(), [state]);
   const onLoad = useCallback(() => void state.onLoad(), [state]);
   const renderItem = useCallback(
-    ({ item }: { item: MyFile }) => <MyFileRow record={item} onOpen={onOpen} onMenu={onMenu} />,
-    [onOpen, onMenu],
+    ({ item }: { item: MyFile }) => (
+      <MyFileRow record={item} onOpen={onOpen} onMenu={onMenu} onAction={onAction} />
+    ),
+    [onOpen, onMenu, onAction],
   );
 
   return (
