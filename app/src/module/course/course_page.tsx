@@ -69,7 +69,7 @@ export function selectCard(shown: readonly Course[], index: number): void {
 function CourseEntry({ course, onPress }: { course: Course; onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <AppPressable label={course.title} onPress={onPress}>
+    <AppPressable label={course.title || course.description || '教程'} onPress={onPress}>
       <View style={[styles.separator, { backgroundColor: theme.divider }]} />
       <View style={styles.row}>
         <NetworkPicture uri={course.icon} contentFit="cover" style={styles.picture} />

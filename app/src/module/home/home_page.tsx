@@ -20,6 +20,7 @@ import { HomeSearchBlock } from './home_search_block';
 import { EntryCard, QuickActionButton, useHalfWidth } from './home_widgets';
 import { templateOpen } from './template_operations';
 import { openTemplateSearch } from './template_search';
+import { decorative } from '@/ui/decorative';
 
 export const quickCategories = ['销售表', '考勤表', '合同', '工资表', '发货单'] as const;
 
@@ -69,7 +70,12 @@ export function HomePage() {
 
   return (
     <View testID="home-page" style={[styles.page, { backgroundColor: theme.page }]}>
-      <Image source={HomeImages.headerBg} style={styles.header} contentFit="cover" />
+      <Image
+        source={HomeImages.headerBg}
+        style={styles.header}
+        contentFit="cover"
+        {...decorative}
+      />
       <ScrollView
         testID="home-scroll"
         alwaysBounceVertical
