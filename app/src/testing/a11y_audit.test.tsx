@@ -1,3 +1,5 @@
+/* eslint-disable react-native-a11y/has-valid-accessibility-descriptors,
+   react-native-a11y/has-valid-accessibility-ignores-invert-colors -- the faults the check must find */
 import { render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { type ReactElement } from 'react';

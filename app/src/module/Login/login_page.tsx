@@ -140,7 +140,13 @@ export function LoginPage() {
         </AppPressable>
       )}
       <View style={styles.content}>
-        <Image testID="login-app-icon" source={fileIcon} style={styles.icon} {...decorative} />
+        <Image
+          accessibilityIgnoresInvertColors
+          testID="login-app-icon"
+          source={fileIcon}
+          style={styles.icon}
+          {...decorative}
+        />
         <Text testID="login-app-name" style={styles.name}>
           栎朵表格
         </Text>

@@ -71,6 +71,7 @@ export function HomePage() {
   return (
     <View testID="home-page" style={[styles.page, { backgroundColor: theme.page }]}>
       <Image
+        accessibilityIgnoresInvertColors
         source={HomeImages.headerBg}
         style={styles.header}
         contentFit="cover"

@@ -23,6 +23,7 @@ export function HomeSearchBlock({ categories, onSearch, onCategory }: SearchBloc
   return (
     <View testID="home-search-block" style={styles.banner}>
       <Image
+        accessibilityIgnoresInvertColors
         source={HomeImages.searchBanner}
         style={styles.picture}
         contentFit="cover"

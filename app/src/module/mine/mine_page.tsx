@@ -64,6 +64,7 @@ export function MinePage() {
   return (
     <View testID="mine-page" style={[styles.page, { backgroundColor: theme.page }]}>
       <Image
+        accessibilityIgnoresInvertColors
         source={MineImages.topBackground}
         contentFit="cover"
         style={styles.topBackground}

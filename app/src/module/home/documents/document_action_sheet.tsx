@@ -33,7 +33,12 @@ function _buildActionItem(item: ActionItem, width: number) {
       style={[styles.item, { width }]}
       onPress={item.action}
     >
-      <Image source={item.icon} style={styles.icon} contentFit="contain" />
+      <Image
+        accessibilityIgnoresInvertColors
+        source={item.icon}
+        style={styles.icon}
+        contentFit="contain"
+      />
       <Text style={styles.label}>{item.label}</Text>
     </AppPressable>
   );

@@ -64,6 +64,7 @@ export const MyFileRow = memo(function MyFileRow({
       onPress={() => onOpen(record)}
     >
       <Image
+        accessibilityIgnoresInvertColors
         testID={`my-file-icon-${record.id}`}
         source={icon}
         style={styles.icon}
