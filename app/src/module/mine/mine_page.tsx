@@ -3,6 +3,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { type HomeBanner } from '@/model/home_banner';
+import { type Loaded } from '@/api/kept_list_call';
+import { type UserInfoModel } from '@/model/user_info_model';
+import { Session } from '@/session';
+import { KeptListNotice } from '@/ui/kept_list_notice';
 import { useAppTheme } from '@/ui/theme';
 
 import { BannerCarousel } from './banner_carousel';
@@ -22,6 +26,9 @@ const TOP_BACKGROUND_HEIGHT = 260;
  */
 export class MinePageState {
   private banners: readonly HomeBanner[] = [];
+  private profileKeptAt: Date | undefined = undefined;
+  /** A profile has come from the service since the tab was made. */
+  private profileReceived = false;
   private readonly tickets = new LoadTickets();
   private readonly listeners = new Set<() => void>();
 
@@ -32,15 +39,35 @@ export class MinePageState {
 
   getBanners = (): readonly HomeBanner[] => this.banners;
 
+  /** When the profile card's content was received, while it is the kept one. */
+  getProfileKeptAt = (): Date | undefined => this.profileKeptAt;
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  /** The kept profile stands in only until one has come from the service. */
+  private showKept = ({ data, keptAt }: Loaded<UserInfoModel>): void => {
+    if (this.profileReceived) return;
+    Session.setProfile(data);
+    this.profileKeptAt = keptAt;
+    this.notify();
+  };
+
   loadData = async (): Promise<void> => {
     const ticket = this.tickets.start();
     const isCurrent = () => this.tickets.isCurrent(ticket);
-    const profile = await getUserInfo(isCurrent);
+    const profile = await getUserInfo(isCurrent, this.showKept);
     if (profile === undefined || !isCurrent()) return;
+    this.profileReceived = true;
+    if (this.profileKeptAt !== undefined) {
+      this.profileKeptAt = undefined;
+      this.notify();
+    }
     const list = await getAdInfo();
     if (list === undefined || !isCurrent()) return;
     this.banners = list;
-    for (const listener of this.listeners) listener();
+    this.notify();
   };
 
   /** The screen is gone: replies still under way change nothing. */
@@ -54,6 +81,7 @@ export function MinePage() {
   const theme = useAppTheme();
   const [state] = useState(() => new MinePageState());
   const banners = useSyncExternalStore(state.subscribe, state.getBanners);
+  const profileKeptAt = useSyncExternalStore(state.subscribe, state.getProfileKeptAt);
 
   useEffect(() => {
     void state.loadData();
@@ -76,6 +104,13 @@ export function MinePage() {
         overScrollMode="always"
         contentContainerStyle={styles.content}
       >
+        {profileKeptAt !== undefined && (
+          <KeptListNotice
+            testID="profile-kept"
+            receivedAt={profileKeptAt}
+            onRetry={() => void state.loadData()}
+          />
+        )}
         <UserCard />
         <DataCard />
         <BannerCarousel banners={banners} onTap={(banner) => void openBanner(banner)} />

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type MyFile } from '@/model/my_file';
+import { KeptListNotice } from '@/ui/kept_list_notice';
 import { ScreenFrame } from '@/ui/screen_frame';
 
 import { menuTap } from './document_action_sheet';
@@ -47,6 +48,9 @@ export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {})
   return (
     <ScreenFrame testID="my-files-page" title="我的文件">
       <MyFilesSearchRow state={state} />
+      {snapshot.keptAt !== undefined && (
+        <KeptListNotice receivedAt={snapshot.keptAt} onRetry={onRefresh} />
+      )}
       <View style={styles.body}>
         <MyFilesPullList
           testID="my-files-list"
