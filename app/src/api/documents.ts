@@ -1,6 +1,6 @@
 import { HttpManager } from '@/httpManager/httpManager';
 import { Url, withPathPiece } from '@/httpManager/url';
-import { type LastListName } from '@/last_lists/last_list_store';
+import { type LastListName } from '@/session/last_lists';
 import { type Envelope } from '@/model/envelope';
 import { readRecords } from '@/model/json_reader';
 import { MyFile } from '@/model/my_file';

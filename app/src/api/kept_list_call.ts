@@ -1,5 +1,5 @@
 import { type HttpResult } from '@/httpManager/httpManager';
-import { lastLists, type LastListName } from '@/last_lists/last_list_store';
+import { lastLists, type LastListName } from '@/session/last_lists';
 import { type Envelope } from '@/model/envelope';
 
 import { type ApiResult, failed, readEnvelope } from './result';

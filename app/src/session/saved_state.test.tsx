@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getProfile } from '@/api/accounts';
 import { useServiceOrigin } from '@/config';
 import { httpTestHooks } from '@/httpManager/test_hooks';
-import { lastLists } from '@/last_lists/last_list_store';
+import { lastLists } from '@/session/last_lists';
 import { initController } from '@/main';
 import { secureStoreRecords } from '@/platform/secure_store/testing';
 import { Get } from '@/session/registry';

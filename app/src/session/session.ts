@@ -1,5 +1,5 @@
 import { type UserInfoModel } from '@/model/user_info_model';
-import { lastLists } from '@/last_lists/last_list_store';
+import { lastLists } from '@/session/last_lists';
 import { SpStorage } from '@/session/SharedPreferencesManager';
 import { type UserState, userController } from '@/session/user_controller';
 import { useStore } from 'zustand';

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { type HomeBanner } from '@/model/home_banner';
 import { type Loaded } from '@/api/kept_list_call';
 import { type UserInfoModel } from '@/model/user_info_model';
-import { Session } from '@/session';
+import { Session } from '@/session/session';
 import { KeptListNotice } from '@/ui/kept_list_notice';
 import { useAppTheme } from '@/ui/theme';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { useServiceOrigin } from '@/config';
-import { lastLists } from '@/last_lists/last_list_store';
+import { lastLists } from '@/session/last_lists';
 import { type MyFile } from '@/model/my_file';
 import { renderScreen } from '@/testing/render_screen';
 import { type ScriptedReply, ScriptedServer } from '@/testing/scripted_server';

@@ -1,6 +1,6 @@
-import { debugLog } from '@/debug_log';
+import { debugLog } from '@/debug/debug_log';
 import { isJsonMap } from '@/model/json_reader';
-import { SpStorage } from '@/SharedPreferencesManager';
+import { SpStorage } from '@/session/SharedPreferencesManager';
 
 /*
  * The last list each screen received, kept for when the network is gone. They belong to the

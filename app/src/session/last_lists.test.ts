@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Session } from '@/session';
+import { Session } from '@/session/session';
 
-import { LAST_LISTS_MAX_BYTES, lastLists, type LastListName } from './last_list_store';
+import { LAST_LISTS_MAX_BYTES, lastLists, type LastListName } from './last_lists';
 
 const keptKeys = async () =>
   [...(await AsyncStorage.getAllKeys())].filter((key) => key.startsWith('last_list:')).sort();
