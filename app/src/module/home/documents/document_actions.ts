@@ -1,4 +1,5 @@
 import { type MyFile } from '@/model/my_file';
+import { stopWhenOffline } from '@/ui/offline';
 
 import { _showRenameDialog, copyMyFile, deleteFile, type SheetHandle } from './document_operations';
 import { convertToImage, convertToPdf, shareToWx } from './document_share';
@@ -47,6 +48,7 @@ export function runDocumentAction(
   sheet: SheetHandle,
 ): void {
   const convert = (run: typeof convertToPdf) => {
+    if (stopWhenOffline()) return;
     sheet.close();
     void page.whileBusy((endBusy) => run(record, { onRequestEnd: endBusy }));
   };
@@ -56,7 +58,8 @@ export function runDocumentAction(
     case 'sharePng':
       return convert(convertToImage);
     case 'wechatChat':
-      return void shareToWx(record, 0);
+      // Sending the file downloads it first; the timeline gets a link, which needs no service.
+      return stopWhenOffline() ? undefined : void shareToWx(record, 0);
     case 'wechatTimeline':
       return void shareToWx(record, 1);
     case 'copy':

@@ -3,6 +3,7 @@ import { type ServerResponse } from 'http';
 
 import { useServiceOrigin } from '@/config';
 import { Navigator } from '@/navigation/navigator';
+import { networkDouble } from '@/platform/network/testing';
 import { shareSheetDouble } from '@/platform/share_sheet/testing';
 import { wechatDouble } from '@/platform/wechat/testing';
 import { auditAccessibility } from '@/testing/a11y_audit';
@@ -379,4 +380,24 @@ describe("a screen reader's actions on a row", () => {
     await waitFor(() => expect(wechatDouble.shares).toHaveLength(1));
     expect(wechatDouble.shares[0]).toMatchObject({ scene: 1, title: '季度预算.xlsx' });
   });
+});
+
+describe('when the device knows it is offline', () => {
+  it.each(['open', 'rename', 'copy', 'delete', 'sharePdf', 'sharePng', 'wechatChat'])(
+    '"%s" answers at once that the network is gone, and sends nothing',
+    async (actionName) => {
+      const toastSpy = jest.spyOn(toast, 'showToast');
+      await showList();
+      networkDouble.offline = true;
+      server.requests.length = 0;
+      fireEvent(screen.getByTestId('my-file-row-d1'), 'accessibilityAction', {
+        nativeEvent: { actionName },
+      });
+      if (actionName === 'rename') fireEvent.press(screen.getByTestId('rename-confirm'));
+      expect(toastTexts(toastSpy)).toEqual(['网络不可用，请稍后重试']);
+      await settle();
+      expect(server.requests).toEqual([]);
+      expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    },
+  );
 });

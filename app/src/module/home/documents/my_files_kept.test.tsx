@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 import { useServiceOrigin } from '@/config';
 import { lastLists } from '@/session/last_lists';
 import { type MyFile } from '@/model/my_file';
+import { networkDouble } from '@/platform/network/testing';
 import { renderScreen } from '@/testing/render_screen';
 import { type ScriptedReply, ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
@@ -80,6 +81,17 @@ it('a first page without a reply shows the first three pages last received, unde
   fireEvent.press(screen.getByRole('button', { name: '重试' }));
   await waitFor(() => expect(listed()).toEqual(['p1-0', 'p1-1']));
   expect(notice()).toBeNull();
+});
+
+it('with the device offline the kept list shows at once, without a request', async () => {
+  serve({ 1: ok(page(1, 2)) });
+  await visit(1);
+  server.requests.length = 0;
+  networkDouble.offline = true;
+  await open();
+  expect(listed()).toEqual(['p1-0', 'p1-1']);
+  expect(notice()).not.toBeNull();
+  expect(server.requests).toEqual([]);
 });
 
 it('a new first page makes the kept later pages out of date', async () => {
