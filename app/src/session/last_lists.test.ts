@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { UserInfoModel } from '@/model/user_info_model';
 import { Session } from '@/session/session';
+import { userController } from '@/session/user_controller';
 
 import { LAST_LISTS_MAX_BYTES, lastLists, type LastListName } from './last_lists';
 
@@ -66,4 +68,11 @@ describe('the kept lists', () => {
     expect(await keptKeys()).toEqual([]);
     expect(await lastLists.read('profile')).toBeUndefined();
   });
+});
+
+it('a sign-in also drops the profile an earlier account left in memory', async () => {
+  Session.setProfile(new UserInfoModel('u-1', '林小栎'));
+  await Session.signOut();
+  await Session.signIn('tok-2');
+  expect(userController().userInfo.nickname).toBeUndefined();
 });

@@ -1,4 +1,4 @@
-import { type UserInfoModel } from '@/model/user_info_model';
+import { UserInfoModel } from '@/model/user_info_model';
 import { lastLists } from '@/session/last_lists';
 import { SpStorage } from '@/session/SharedPreferencesManager';
 import { type UserState, userController } from '@/session/user_controller';
@@ -29,8 +29,10 @@ export const Session = {
    * root swaps the login screen for the tabs.
    */
   async signIn(token: string, beforeEntering?: () => Promise<void>): Promise<void> {
-    // Whoever signs in now, nothing kept for an earlier sign-in is theirs.
+    // Whoever signs in now, nothing kept for an earlier sign-in is theirs: neither the kept lists
+    // nor the profile still in memory from before a sign-out.
     void lastLists.forget();
+    userController().setUserInfo(new UserInfoModel());
     void SpStorage.instance.saveLoginToken(token);
     userController().setAuthorization(token);
     await beforeEntering?.();

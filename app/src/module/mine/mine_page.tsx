@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type HomeBanner } from '@/model/home_banner';
 import { type Loaded } from '@/api/kept_list_call';
@@ -80,6 +81,7 @@ export class MinePageState {
 export function MinePage() {
   const theme = useAppTheme();
   const [state] = useState(() => new MinePageState());
+  const insets = useSafeAreaInsets();
   const banners = useSyncExternalStore(state.subscribe, state.getBanners);
   const profileKeptAt = useSyncExternalStore(state.subscribe, state.getProfileKeptAt);
 
@@ -108,6 +110,8 @@ export function MinePage() {
           <KeptListNotice
             testID="profile-kept"
             receivedAt={profileKeptAt}
+            // The tab draws under the status bar; the card below keeps its own distance.
+            style={{ marginTop: insets.top + 10 }}
             onRetry={() => void state.loadData()}
           />
         )}
