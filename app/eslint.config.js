@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 /*
  * The roads of the app, held by the lint:
@@ -171,6 +172,17 @@ module.exports = defineConfig([
     files: ['src/platform/**'],
     ignores: ['src/platform/*/testing.{ts,tsx}', ...tests],
     rules: restrict([httpManagerPattern, testOnlyPatterns[1]], rawPressables),
+  },
+  // Accessibility on every file, with the Android rules and the iOS rules both.
+  {
+    files: ['**/*.{js,jsx,ts,tsx}'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.all.rules,
+      // A hint is read after the name, every time: it belongs where the name does not say what
+      // happens, not on every named element (a field's placeholder is already read as its hint).
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

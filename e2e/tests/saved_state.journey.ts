@@ -21,6 +21,9 @@ const KNOWN_KEYS = [
   'images2_dailog',
 ];
 
+/** The lists kept for when the network is gone, all under one prefix of the app's own. */
+const KEPT_PREFIX = 'last_list:';
+
 const PROFILE_PATH = '/excel-api/app/getProfile';
 const LIST_PATH = '/excel-api/app/weboffice/myDocument';
 
@@ -44,8 +47,16 @@ async function expectRecords(page: Page, consent: string | undefined, token: str
     })
     .toEqual({ consent, token });
   const all = await stored(page);
-  expect(Object.keys(all).filter((key) => !KNOWN_KEYS.includes(key))).toEqual([]);
+  expect(
+    Object.keys(all).filter((key) => !KNOWN_KEYS.includes(key) && !key.startsWith(KEPT_PREFIX)),
+  ).toEqual([]);
   if (all.oaid !== undefined) expect(Object.keys(JSON.parse(all.oaid))).toEqual(['oaid']);
+}
+
+async function keptKeys(page: Page): Promise<string[]> {
+  return Object.keys(await stored(page))
+    .filter((key) => key.startsWith(KEPT_PREFIX))
+    .sort();
 }
 
 const tokenRecord = (token: string) => `{"loginToken":"${token}"}`;
@@ -105,6 +116,7 @@ test('the stored records keep their keys and texts from consent to sign-out', as
   await app.reload();
   await expect(byTestId(app, 'tab-frame')).toBeVisible();
   await expectRecords(app, CONSENTED, tokenRecord(token));
+  await expect.poll(() => keptKeys(app)).toContain(`${KEPT_PREFIX}profile`);
 
   // A 5001 reply to the list returns to the login screen but leaves the stored token alone, so
   // a reload signs in with it again.
@@ -115,6 +127,8 @@ test('the stored records keep their keys and texts from consent to sign-out', as
   await expect(toast(app)).toHaveText('登录已过期，请重新登录');
   await expect(byTestId(app, 'login-page')).toHaveCount(1);
   await expectRecords(app, CONSENTED, tokenRecord(token));
+  // ... and takes the kept lists with it.
+  await expect.poll(() => keptKeys(app)).toEqual([]);
   await app.reload();
   await expect(byTestId(app, 'tab-frame')).toBeVisible();
   await expectRecords(app, CONSENTED, tokenRecord(token));
@@ -124,6 +138,7 @@ test('the stored records keep their keys and texts from consent to sign-out', as
   await app.getByRole('tablist').getByRole('tab', { name: '我的' }).click();
   await expect(byTestId(app, 'login-page')).toBeVisible();
   await expectRecords(app, CONSENTED, SIGNED_OUT);
+  await expect.poll(() => keptKeys(app)).toEqual([]);
   await app.reload();
   await expect(byTestId(app, 'login-page')).toBeVisible();
   await expect(byTestId(app, 'private-dialog')).toHaveCount(0);
@@ -133,10 +148,12 @@ test('the stored records keep their keys and texts from consent to sign-out', as
   const second = await trialSignIn(app);
   await expectRecords(app, CONSENTED, tokenRecord(second));
   await app.getByRole('tablist').getByRole('tab', { name: '我的' }).click();
+  await expect.poll(() => keptKeys(app)).toContain(`${KEPT_PREFIX}profile`);
   await byTestId(app, 'mine-page').getByRole('button', { name: '退出登录' }).click();
   await byTestId(app, 'mine-logout-confirm').click();
   await expect(byTestId(app, 'login-page')).toBeVisible();
   await expectRecords(app, CONSENTED, SIGNED_OUT);
+  await expect.poll(() => keptKeys(app)).toEqual([]);
   expect(await profileCode(service.origin, second)).toBe(5001);
   await app.reload();
   await expect(byTestId(app, 'login-page')).toBeVisible();

@@ -4,6 +4,7 @@ import { JsonTypeError, isJsonMap } from '@/model/json_reader';
 import { UserInfoModel } from '@/model/user_info_model';
 
 import { type ApiResult, envelopeCall, plainCall } from './result';
+import { keptListCall, type ListResult } from './kept_list_call';
 
 /*
  * Accounts: the trial switch, the login exchange, the profile and sign-out.
@@ -63,8 +64,8 @@ export function loginWithWX(body: LoginRequest): Promise<ApiResult<string>> {
 }
 
 /** The signed-in user's profile. */
-export function getProfile(): Promise<ApiResult<UserInfoModel>> {
-  return envelopeCall(HttpManager.instance.post(Url.getProfile), (reply) =>
+export function getProfile(): Promise<ListResult<UserInfoModel>> {
+  return keptListCall('profile', HttpManager.instance.post(Url.getProfile), (reply) =>
     UserInfoModel.forMap(reply.dataMap()),
   );
 }

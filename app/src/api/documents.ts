@@ -1,8 +1,11 @@
 import { HttpManager } from '@/httpManager/httpManager';
 import { Url, withPathPiece } from '@/httpManager/url';
+import { type LastListName } from '@/session/last_lists';
+import { type Envelope } from '@/model/envelope';
 import { readRecords } from '@/model/json_reader';
 import { MyFile } from '@/model/my_file';
 
+import { type KeptList, keptListCall, type ListResult, readKept } from './kept_list_call';
 import { type ApiResult, envelopeCall, failed, htmlCall, plainCall } from './result';
 
 /*
@@ -17,16 +20,34 @@ export function createDocument(type: DocumentType): Promise<ApiResult<string>> {
   return htmlCall(HttpManager.instance.get(withPathPiece(Url.createDocument, type)));
 }
 
+const readDocuments = (reply: Envelope) => readRecords({ data: reply.data }, 'data', MyFile.forMap);
+
+const KEPT_PAGES: Record<number, LastListName | undefined> = {
+  1: 'my_documents_1',
+  2: 'my_documents_2',
+  3: 'my_documents_3',
+};
+
 /** One page of the user's documents; null data is an empty page. */
 export function myDocument(
   pageIndex: number,
   pageSize: number,
   keyword: string,
-): Promise<ApiResult<MyFile[]>> {
-  return envelopeCall(
+): Promise<ListResult<MyFile[]>> {
+  // The list as it opens (no keyword, its first three pages) is kept for when the network is gone.
+  return keptListCall(
+    keyword === '' ? KEPT_PAGES[pageIndex] : undefined,
     HttpManager.instance.get(Url.myDocument, { pageIndex, pageSize, keyword }),
-    (reply) => readRecords({ data: reply.data }, 'data', MyFile.forMap),
+    readDocuments,
+    // A new first page starts the list anew: the pages kept after the old one no longer follow.
+    pageIndex === 1 ? ['my_documents_2', 'my_documents_3'] : [],
   );
+}
+
+/** The kept copy of one of the list's first pages (no keyword), without asking the service. */
+export function keptDocuments(pageIndex: number): Promise<KeptList<MyFile[]> | undefined> {
+  const name = KEPT_PAGES[pageIndex];
+  return name === undefined ? Promise.resolve(undefined) : readKept(name, readDocuments);
 }
 
 /** The document's editor page. */

@@ -6,6 +6,7 @@ import { readRecords, readText } from '@/model/json_reader';
 import { ServiceModel } from '@/model/service_model';
 
 import { type ApiResult, envelopeCall, plainCall } from './result';
+import { keptListCall, type ListResult } from './kept_list_call';
 
 /*
  * Support and reporting: the activation report, banners, tutorials, feedback and service facts.
@@ -32,8 +33,8 @@ export function getAdBanner(): Promise<ApiResult<HomeBanner[]>> {
 }
 
 /** The video tutorials in the service's order; no data is an empty list. */
-export function getVideos(): Promise<ApiResult<Course[]>> {
-  return envelopeCall(HttpManager.instance.get(Url.getVideos), (reply) =>
+export function getVideos(): Promise<ListResult<Course[]>> {
+  return keptListCall('tutorials', HttpManager.instance.get(Url.getVideos), (reply) =>
     readRecords({ data: reply.data }, 'data', Course.forMap),
   );
 }

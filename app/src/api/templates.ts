@@ -6,6 +6,7 @@ import { Model } from '@/model/model';
 import { ModelCategory } from '@/model/model_category';
 
 import { type ApiResult, envelopeCall, plainCall, readEnvelope } from './result';
+import { keptListCall, type ListResult } from './kept_list_call';
 
 /*
  * Templates: the hot list, the catalogue, search, and copying a template into the documents.
@@ -19,8 +20,8 @@ function readTemplates(reply: Envelope): Model[] | null {
 }
 
 /** The hot templates; null when the reply carries no list at all. */
-export function getHotTemplate(): Promise<ApiResult<Model[] | null>> {
-  return envelopeCall(HttpManager.instance.get(Url.getHotTemplate), readTemplates);
+export function getHotTemplate(): Promise<ListResult<Model[] | null>> {
+  return keptListCall('hot_templates', HttpManager.instance.get(Url.getHotTemplate), readTemplates);
 }
 
 /** Copies the template into the signed-in user's documents. */
@@ -29,8 +30,8 @@ export function saveTemplate(templateId: string): Promise<ApiResult<null>> {
 }
 
 /** The whole catalogue by category; null when the reply carries no list at all. */
-export function getAllTemplate(): Promise<ApiResult<ModelCategory[] | null>> {
-  return envelopeCall(HttpManager.instance.get(Url.getAllTemplate), (reply) =>
+export function getAllTemplate(): Promise<ListResult<ModelCategory[] | null>> {
+  return keptListCall('templates', HttpManager.instance.get(Url.getAllTemplate), (reply) =>
     reply.data === null || reply.data === undefined
       ? null
       : readRecords({ data: reply.data }, 'data', ModelCategory.forMap),

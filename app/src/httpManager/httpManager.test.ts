@@ -1,5 +1,6 @@
 import { useServiceOrigin } from '@/config';
-import { HttpError, HttpManager } from '@/httpManager/httpManager';
+import { DeviceOffline, HttpError, HttpManager } from '@/httpManager/httpManager';
+import { networkDouble } from '@/platform/network/testing';
 import { Url } from '@/httpManager/url';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { currentToastText } from '@/ui/toast';
@@ -134,6 +135,18 @@ describe('HttpManager', () => {
     if (reply.ok) throw new Error('expected a failure');
     expect(reply.error).toBeInstanceOf(HttpError);
     expect(reply.error).toMatchObject({ kind, status });
+  });
+
+  it('sends nothing while the device knows it is offline, and answers at once', async () => {
+    networkDouble.offline = true;
+    const started = Date.now();
+    const reply = await HttpManager.instance.post(Url.getProfile);
+    expect(reply).toEqual({ ok: false, error: expect.any(DeviceOffline) });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(server.requests).toEqual([]);
+    networkDouble.offline = false;
+    server.envelope(`POST ${PROFILE}`, 200, {});
+    expect(await HttpManager.instance.post(Url.getProfile)).toMatchObject({ ok: true });
   });
 
   it('fails a reply that stalls, but not a transfer that keeps moving', async () => {

@@ -1,4 +1,5 @@
 import { isJsonMap } from '@/model/json_reader';
+import { network } from '@/platform/network';
 import { Session } from '@/session/session';
 import { showToast } from '@/ui/toast';
 
@@ -97,6 +98,14 @@ function bytesOf(body: unknown): Uint8Array {
   if (ArrayBuffer.isView(body))
     return new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
   return new TextEncoder().encode(typeof body === 'string' ? body : '');
+}
+
+/** The device knows it has no network: the request was not sent. */
+export class DeviceOffline extends Error {
+  constructor() {
+    super('the device is offline');
+    this.name = 'DeviceOffline';
+  }
 }
 
 /** The one client of the backend service, on the platform's own XMLHttpRequest. */
@@ -204,7 +213,10 @@ export class HttpManager {
 
     HttpManager.pending += 1;
     try {
-      const reply = await this.exchange(request, headers, body);
+      // No request waits its stall time-out when the device already knows there is no network.
+      const reply: HttpResult = network.isKnownOffline()
+        ? { ok: false, error: new DeviceOffline() }
+        : await this.exchange(request, headers, body);
       if (!reply.ok) return reply;
       if (options.inspect) this.inspectReply(reply.data);
       return reply;

@@ -8,6 +8,9 @@ type Prefs = {
   setItem(key: string, value: string): Promise<void>;
 };
 
+/** Every offline copy of a list lives under this prefix, and nothing else does. */
+export const LAST_LIST_PREFIX = 'last_list:';
+
 const LOGIN_TOKEN_KEY = 'login_token';
 
 /** A stored record as a map: empty when nothing is stored or the text is not a JSON object. */
@@ -70,6 +73,30 @@ export class SpStorage {
   readLoginTokenNow(): JsonMap | undefined {
     const text = secureStore.getItemNow(LOGIN_TOKEN_KEY);
     return text === undefined ? undefined : decodeRecord(text);
+  }
+
+  /** One offline copy of a list (its key after the prefix), or null when none is stored. */
+  async readLastList(name: string): Promise<string | null> {
+    await this.initSpWhenNull();
+    return AsyncStorage.getItem(LAST_LIST_PREFIX + name);
+  }
+  async saveLastList(name: string, text: string): Promise<boolean> {
+    await this.initSpWhenNull();
+    try {
+      await AsyncStorage.setItem(LAST_LIST_PREFIX + name, text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+  /** Removes the named copies, or every copy when no names are given. */
+  async removeLastLists(names?: readonly string[]): Promise<void> {
+    await this.initSpWhenNull();
+    const keys =
+      names === undefined
+        ? (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(LAST_LIST_PREFIX))
+        : names.map((name) => LAST_LIST_PREFIX + name);
+    if (keys.length > 0) await AsyncStorage.multiRemove(keys);
   }
 
   saveOAID(oaid: string): Promise<boolean> {

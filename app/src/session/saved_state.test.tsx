@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getProfile } from '@/api/accounts';
 import { useServiceOrigin } from '@/config';
 import { httpTestHooks } from '@/httpManager/test_hooks';
+import { lastLists } from '@/session/last_lists';
 import { initController } from '@/main';
 import { secureStoreRecords } from '@/platform/secure_store/testing';
 import { Get } from '@/session/registry';
@@ -44,10 +45,26 @@ beforeEach(() => {
   }
 });
 
+/** The lists kept for when the network is gone, as the tab screens leave them (times masked). */
+const KEPT_TAB_LISTS = {
+  'last_list:hot_templates': '{"receivedAt":T,"body":{"code":200,"msg":"","data":[]}}',
+  'last_list:templates': '{"receivedAt":T,"body":{"code":200,"msg":"","data":[]}}',
+  'last_list:tutorials': '{"receivedAt":T,"body":{"code":200,"msg":"","data":[]}}',
+  'last_list:profile':
+    '{"receivedAt":T,"body":{"code":200,"msg":"","data":{"uid":"u-1","fileNum":0}}}',
+  'last_list:index':
+    '{"hot_templates":{"bytes":67,"savedAt":T},"templates":{"bytes":67,"savedAt":T},' +
+    '"tutorials":{"bytes":67,"savedAt":T},"profile":{"bytes":90,"savedAt":T}}',
+};
+
 async function storedRecords(): Promise<Record<string, string | null>> {
+  await lastLists.settled();
   const keys = [...(await AsyncStorage.getAllKeys())].sort();
   const records: Record<string, string | null> = {};
-  for (const key of keys) records[key] = await AsyncStorage.getItem(key);
+  for (const key of keys) {
+    const text = await AsyncStorage.getItem(key);
+    records[key] = key.startsWith('last_list:') ? (text?.replace(/\d{13}/g, 'T') ?? null) : text;
+  }
   records['login_token (secure store)'] = secureStoreRecords.get('login_token') ?? null;
   return records;
 }
@@ -76,8 +93,9 @@ it('keeps each record exactly through consent, sign-in, 5001, restart and sign-o
     private_dailog: '{"privateDialog":"true"}',
     'login_token (secure store)': '{"loginToken":"tok-1"}',
   };
-  expect(await storedRecords()).toEqual(signedIn);
+  expect(await storedRecords()).toEqual({ ...signedIn, ...KEPT_TAB_LISTS });
 
+  // An expired login removes the kept lists and keeps the token record.
   server.envelope(`POST ${API}/getProfile`, 5001, null, '登录已过期');
   await act(async () => void (await getProfile()));
   expect(await screen.findByTestId('login-page')).toBeTruthy();
@@ -87,6 +105,7 @@ it('keeps each record exactly through consent, sign-in, 5001, restart and sign-o
   app = await restart(app);
   expect(await screen.findByTestId('tab-frame')).toBeTruthy();
   expect(screen.queryByRole('button', { name: '同意' })).toBeNull();
+  expect(await storedRecords()).toEqual({ ...signedIn, ...KEPT_TAB_LISTS });
 
   await act(() => Session.signOut());
   expect(await screen.findByTestId('login-page')).toBeTruthy();

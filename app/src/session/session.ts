@@ -1,4 +1,5 @@
-import { type UserInfoModel } from '@/model/user_info_model';
+import { UserInfoModel } from '@/model/user_info_model';
+import { lastLists } from '@/session/last_lists';
 import { SpStorage } from '@/session/SharedPreferencesManager';
 import { type UserState, userController } from '@/session/user_controller';
 import { useStore } from 'zustand';
@@ -28,6 +29,10 @@ export const Session = {
    * root swaps the login screen for the tabs.
    */
   async signIn(token: string, beforeEntering?: () => Promise<void>): Promise<void> {
+    // Whoever signs in now, nothing kept for an earlier sign-in is theirs: neither the kept lists
+    // nor the profile still in memory from before a sign-out.
+    void lastLists.forget();
+    userController().setUserInfo(new UserInfoModel());
     void SpStorage.instance.saveLoginToken(token);
     userController().setAuthorization(token);
     await beforeEntering?.();
@@ -36,11 +41,13 @@ export const Session = {
 
   /** The service no longer accepts the token: back to the login screen, the token kept. */
   expire(): void {
+    void lastLists.forget();
     userController().setLoginExpred();
   },
 
   /** Signs out here: an empty stored token, an empty token, the login screen. */
   async signOut(): Promise<void> {
+    void lastLists.forget();
     await SpStorage.instance.saveLoginToken('');
     userController().update({ authorization: '', isLogin: false });
   },

@@ -112,3 +112,29 @@ test('the API layer still may not reach the phone or axios', async () => {
   const code = "import axios from 'axios';\nimport * as Sharing from 'expo-sharing';\n";
   expect(await restrictedImports(code, 'src/api/probe.ts')).toBe(2);
 });
+
+describe('the accessibility rules hold on every file, for Android and iOS', () => {
+  async function a11yRules(code: string, filePath: string): Promise<string[]> {
+    const [result] = await eslint.lintText(code, { filePath: join(APP_ROOT, filePath) });
+    return result!.messages
+      .map((m) => m.ruleId ?? '')
+      .filter((rule) => rule.startsWith('react-native-a11y/'));
+  }
+
+  test.each([
+    ['an Android live region of no kind', '<View accessibilityLiveRegion="loud" />', 'live-region'],
+    [
+      'an Android importance of no kind',
+      '<View importantForAccessibility="never" />',
+      'important-for-accessibility',
+    ],
+    ['an iOS picture that smart invert turns', '<Image source={picture} />', 'invert-colors'],
+    ['a role of no kind', '<View accessibilityRole="knob" />', 'accessibility-role'],
+    ['a field without a name', '<TextInput value={text} />', 'accessibility-descriptors'],
+  ])('%s', async (_name, element, rule) => {
+    for (const file of ['src/module/home/probe_screen.tsx', 'src/platform/probe/index.web.tsx']) {
+      const code = `export const Probe = () => ${element};\n`;
+      expect(await a11yRules(code, file)).toEqual([expect.stringContaining(rule)]);
+    }
+  });
+});

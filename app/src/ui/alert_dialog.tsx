@@ -75,7 +75,8 @@ export async function showAlert(
 ): Promise<number> {
   const result = await showOverlay<number>(
     (close) => <AlertDialog {...props} onAction={(index) => close(index)} />,
-    { dismissible },
+    // A dialog without a heading is named by its one line of text.
+    { dismissible, title: props.title ?? props.content },
   );
   return result ?? -1;
 }

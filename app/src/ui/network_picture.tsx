@@ -28,6 +28,7 @@ export function NetworkPicture({ uri, style, contentFit, testID }: NetworkPictur
   }
   return (
     <Image
+      accessibilityIgnoresInvertColors
       testID={testID}
       source={{ uri }}
       contentFit={contentFit}

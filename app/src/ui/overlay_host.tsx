@@ -2,6 +2,8 @@ import { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { create } from 'zustand';
 
+import { screenReader } from '@/platform/screen_reader';
+
 import { Colors } from './colors';
 import { useOverlayRoom } from './safe_room';
 
@@ -10,6 +12,7 @@ type Overlay = {
   kind: 'dialog' | 'sheet';
   dismissible: boolean;
   closeOnBack: boolean;
+  title: string | undefined;
   render: (close: (result?: unknown) => void) => ReactNode;
   resolve: (result: unknown) => void;
 };
@@ -22,6 +25,8 @@ export type OverlayOptions = {
   /** A tap outside closes it (and, unless `closeOnBack` says otherwise, the system back). */
   dismissible?: boolean;
   closeOnBack?: boolean;
+  /** What a screen reader says when it opens (and, in a browser, the dialog's name). */
+  title?: string;
 };
 
 /**
@@ -38,6 +43,7 @@ export function showOverlay<T = unknown>(
       kind: options.kind ?? 'dialog',
       dismissible: options.dismissible ?? true,
       closeOnBack: options.closeOnBack ?? options.dismissible ?? true,
+      title: options.title,
       render: render as Overlay['render'],
       resolve: resolve as Overlay['resolve'],
     };
@@ -94,6 +100,8 @@ function OverlayFrame({ overlay }: { overlay: Overlay }) {
       navigationBarTranslucent
       animationType={sheet ? 'slide' : 'fade'}
       onRequestClose={() => overlay.closeOnBack && close()}
+      onShow={() => overlay.title !== undefined && screenReader.announce(overlay.title)}
+      aria-label={overlay.title}
     >
       <View style={styles.scrim}>
         <Pressable

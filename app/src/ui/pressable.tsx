@@ -18,6 +18,11 @@ type OwnProps = {
   role?: ControlRole;
   selected?: boolean;
   checked?: boolean;
+  /**
+   * Left out of the screen reader's reading, for a control whose work the element around it
+   * offers as its own actions; it stays for the eye and the finger.
+   */
+  readerHidden?: boolean;
 };
 
 export type AppPressableProps = OwnProps &
@@ -51,7 +56,18 @@ function slopFor(width: number, height: number): Insets | undefined {
  * of at least 44 × 44.
  */
 export const AppPressable = forwardRef<View, AppPressableProps>(function AppPressable(
-  { label, role = 'button', selected, checked, disabled, hitSlop, onLayout, children, ...rest },
+  {
+    label,
+    role = 'button',
+    selected,
+    checked,
+    readerHidden = false,
+    disabled,
+    hitSlop,
+    onLayout,
+    children,
+    ...rest
+  },
   ref,
 ) {
   const [slop, setSlop] = useState<Insets | undefined>(undefined);
@@ -74,7 +90,8 @@ export const AppPressable = forwardRef<View, AppPressableProps>(function AppPres
       disabled={disabled}
       hitSlop={hitSlop ?? slop}
       onLayout={measuresTarget ? measure : onLayout}
-      accessible
+      accessible={!readerHidden}
+      importantForAccessibility={readerHidden ? 'no' : rest.importantForAccessibility}
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ selected, checked, disabled: disabled ?? undefined }}

@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
+import { screenReader } from '@/platform/screen_reader';
+
 import { useOverlayRoom } from './safe_room';
 
 export type ToastOptions = {
@@ -53,6 +55,19 @@ function dismiss(id: number): void {
 /** Above the bottom of the free room, as far as a toast stands from the bottom of the screen. */
 const BOTTOM_GAP = 96;
 
+// Where the reader hears announcements, the toast is announced instead: a live region as well
+// would make it say the text twice.
+const LIVE_REGION = { role: 'alert', 'aria-live': 'polite' } as const;
+
+/** Each toast is said once, when it comes on screen, however often the host rebuilds. */
+function useAnnounced(toast: Toast | undefined): void {
+  const id = toast?.id;
+  const text = toast?.text;
+  useEffect(() => {
+    if (id !== undefined && text !== undefined) screenReader.announce(text);
+  }, [id, text]);
+}
+
 export function ToastHost() {
   const toast = useToastStore((s) => s.queue[0]);
   const room = useOverlayRoom();
@@ -61,6 +76,7 @@ export function ToastHost() {
     const timer = setTimeout(() => dismiss(toast.id), toast.options.durationMs ?? SHORT_TOAST_MS);
     return () => clearTimeout(timer);
   }, [toast]);
+  useAnnounced(toast);
   if (toast === undefined) return null;
   const centred = toast.options.position === 'center';
   const dark16 = toast.options.look === 'dark16';
@@ -81,8 +97,7 @@ export function ToastHost() {
     >
       <View
         testID="toast"
-        role="alert"
-        aria-live="polite"
+        {...(screenReader.speaksAnnouncements ? {} : LIVE_REGION)}
         style={[styles.box, dark16 && styles.darkBox]}
       >
         <Text testID="toast-text" style={[styles.text, dark16 && styles.darkText]}>

@@ -21,6 +21,7 @@ import { Session } from '@/session/session';
 import { LoginViewModel } from './login_viewmodel';
 import { showPrivateDialogUntilAnswered } from './private_dialog';
 import { useVisibilityDetector, type VisibilityInfo } from './visibility';
+import { decorative } from '@/ui/decorative';
 
 const fileIcon = require('../../../assets/images/login/fileIcon.png') as number;
 
@@ -148,7 +149,13 @@ export function LoginPage() {
         </AppPressable>
       )}
       <View style={styles.content}>
-        <Image testID="login-app-icon" source={fileIcon} style={styles.icon} />
+        <Image
+          accessibilityIgnoresInvertColors
+          testID="login-app-icon"
+          source={fileIcon}
+          style={styles.icon}
+          {...decorative}
+        />
         <Text testID="login-app-name" style={styles.name}>
           栎朵表格
         </Text>

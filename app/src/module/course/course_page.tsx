@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keptOf, type Loaded } from '@/api/kept_list_call';
 import { getVideos } from '@/api/support';
 import { debugLog } from '@/debug/debug_log';
 import { type Course } from '@/model/course_model';
@@ -9,6 +10,7 @@ import { LoadTickets, useTabVisibility } from '@/module/mine/tab_visibility';
 import { openScreen } from '@/navigation/routes';
 import { APP_BAR_HEIGHT } from '@/ui/app_bar';
 import { Colors } from '@/ui/colors';
+import { KeptListNotice } from '@/ui/kept_list_notice';
 import { NetworkPicture } from '@/ui/network_picture';
 import { AppPressable } from '@/ui/pressable';
 import { useAppTheme } from '@/ui/theme';
@@ -16,15 +18,18 @@ import { useAppTheme } from '@/ui/theme';
 /** The tutorials tab's place in the tab frame. */
 export const COURSE_TAB = 2;
 
-/** The tutorials; an empty list for a refused reply, `undefined` when the reply is unusable. */
-export async function loadItems(): Promise<Course[] | undefined> {
+/**
+ * The tutorials; an empty list for a refused reply, the kept ones when no reply came, `undefined`
+ * when the reply is unusable.
+ */
+export async function loadItems(): Promise<Loaded<Course[]> | undefined> {
   const reply = await getVideos();
-  if (reply.kind === 'ok') return reply.data;
+  if (reply.kind === 'ok') return { data: reply.data };
   if (reply.kind === 'failed') {
     debugLog(`getVideoTutorials: ${String(reply.error)}`);
-    return undefined;
+    return keptOf(reply);
   }
-  return [];
+  return { data: [] };
 }
 
 /**
@@ -35,6 +40,9 @@ export async function loadItems(): Promise<Course[] | undefined> {
 export class CoursePageState {
   private all: readonly Course[] = [];
   private shown: readonly Course[] = [];
+  private keptAt: Date | undefined = undefined;
+  /** A list has come from the service since the tab was made. */
+  private received = false;
   private readonly tickets = new LoadTickets();
   private readonly listeners = new Set<() => void>();
 
@@ -45,11 +53,18 @@ export class CoursePageState {
 
   getShown = (): readonly Course[] => this.shown;
 
+  /** When the list shown was received, while it is a kept one. */
+  getKeptAt = (): Date | undefined => this.keptAt;
+
   loadData = async (): Promise<void> => {
     const ticket = this.tickets.start();
-    const items = await loadItems();
-    if (items === undefined || !this.tickets.isCurrent(ticket)) return;
-    this.all = items;
+    const loaded = await loadItems();
+    if (loaded === undefined || !this.tickets.isCurrent(ticket)) return;
+    // A kept list stands in only until a list has come from the service.
+    if (loaded.keptAt !== undefined && this.received) return;
+    if (loaded.keptAt === undefined) this.received = true;
+    this.keptAt = loaded.keptAt;
+    this.all = loaded.data;
     this.shown = this.all.filter((course) => !course.isBanner);
     for (const listener of this.listeners) listener();
   };
@@ -69,7 +84,7 @@ export function selectCard(shown: readonly Course[], index: number): void {
 function CourseEntry({ course, onPress }: { course: Course; onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <AppPressable label={course.title} onPress={onPress}>
+    <AppPressable label={course.title || course.description || '教程'} onPress={onPress}>
       <View style={[styles.separator, { backgroundColor: theme.divider }]} />
       <View style={styles.row}>
         <NetworkPicture uri={course.icon} contentFit="cover" style={styles.picture} />
@@ -92,6 +107,7 @@ export function CoursePage() {
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new CoursePageState());
   const shown = useSyncExternalStore(state.subscribe, state.getShown);
+  const keptAt = useSyncExternalStore(state.subscribe, state.getKeptAt);
 
   useEffect(() => {
     void state.loadData();
@@ -109,6 +125,13 @@ export function CoursePage() {
           教程
         </Text>
       </View>
+      {keptAt !== undefined && (
+        <KeptListNotice
+          testID="tutorials-kept"
+          receivedAt={keptAt}
+          onRetry={() => void state.loadData()}
+        />
+      )}
       <FlatList
         testID="course-list"
         data={shown}

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { openScreen } from '@/navigation/routes';
 import { analyticsFacility } from '@/platform/analytics';
 import { Session } from '@/session/session';
 import { Colors } from '@/ui/colors';
+import { KeptListNotice } from '@/ui/kept_list_notice';
 import { ForwardArrowIcon } from '@/ui/small_icons';
 import { AppPressable } from '@/ui/pressable';
 import { useAppTheme } from '@/ui/theme';
@@ -20,6 +21,7 @@ import { HomeSearchBlock } from './home_search_block';
 import { EntryCard, QuickActionButton, useHalfWidth } from './home_widgets';
 import { templateOpen } from './template_operations';
 import { openTemplateSearch } from './template_search';
+import { decorative } from '@/ui/decorative';
 
 export const quickCategories = ['销售表', '考勤表', '合同', '工资表', '发货单'] as const;
 
@@ -48,28 +50,42 @@ function rowsOf(templates: Model[]): Model[][] {
 /** The first tab: quick actions, entry cards, template search and the hot templates. */
 export function HomePage() {
   const [hotTemplates, setHotTemplates] = useState<Model[]>([]);
+  const [keptAt, setKeptAt] = useState<Date | undefined>(undefined);
+  const shownReceived = useRef(false);
+  const active = useRef(true);
+  const loadData = useCallback(async () => {
+    const loaded = await loadItems();
+    if (!active.current || loaded === undefined) return;
+    // A kept list stands in only until a list has come from the service.
+    if (loaded.keptAt !== undefined && shownReceived.current) return;
+    if (loaded.keptAt === undefined) shownReceived.current = true;
+    setHotTemplates(loaded.data);
+    setKeptAt(loaded.keptAt);
+  }, []);
   const theme = useAppTheme();
   const cardSide = useHalfWidth();
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    let active = true;
+    active.current = true;
     void getUserInfo();
-    const loadData = async () => {
-      const items = await loadItems();
-      if (active && items !== undefined) setHotTemplates(items);
-    };
     void loadData();
     const cancelActivate = initActivate();
     return () => {
-      active = false;
+      active.current = false;
       cancelActivate();
     };
-  }, []);
+  }, [loadData]);
 
   return (
     <View testID="home-page" style={[styles.page, { backgroundColor: theme.page }]}>
-      <Image source={HomeImages.headerBg} style={styles.header} contentFit="cover" />
+      <Image
+        accessibilityIgnoresInvertColors
+        source={HomeImages.headerBg}
+        style={styles.header}
+        contentFit="cover"
+        {...decorative}
+      />
       <ScrollView
         testID="home-scroll"
         alwaysBounceVertical
@@ -139,6 +155,14 @@ export function HomePage() {
           </AppPressable>
         </View>
 
+        {keptAt !== undefined && (
+          <KeptListNotice
+            testID="hot-templates-kept"
+            receivedAt={keptAt}
+            style={styles.kept}
+            onRetry={() => void loadData()}
+          />
+        )}
         <View testID="hot-templates">
           {rowsOf(hotTemplates).map((row, rowIndex) => (
             <View key={rowIndex} style={styles.gridRow}>
@@ -184,4 +208,5 @@ const styles = StyleSheet.create({
   more: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 44 },
   moreText: { fontSize: 13, color: Colors.textSecondary },
   gridRow: { flexDirection: 'row', gap: 16 },
+  kept: { marginHorizontal: 0, marginTop: 0, marginBottom: 12 },
 });

@@ -1,5 +1,6 @@
 import { getProfile } from '@/api/accounts';
 import { createDocument, type DocumentType } from '@/api/documents';
+import { keptOf, type Loaded } from '@/api/kept_list_call';
 import { getHotTemplate } from '@/api/templates';
 import { debugLog } from '@/debug/debug_log';
 import { type Model } from '@/model/model';
@@ -13,11 +14,15 @@ export async function getUserInfo(): Promise<void> {
   else if (reply.kind === 'failed') debugLog(`getProfile: ${String(reply.error)}`);
 }
 
-/** The hot templates, or undefined when the reply is unusable (the grid keeps what it had). */
-export async function loadItems(): Promise<Model[] | undefined> {
+/**
+ * The hot templates, the kept ones when no reply came, or undefined when the reply is unusable
+ * (the grid keeps what it had).
+ */
+export async function loadItems(): Promise<Loaded<Model[]> | undefined> {
   const reply = await getHotTemplate();
   if (reply.kind === 'failed') debugLog(`getHotTemplate: ${String(reply.error)}`);
-  return reply.kind === 'ok' && reply.data !== null ? reply.data : undefined;
+  if (reply.kind === 'ok') return reply.data === null ? undefined : { data: reply.data };
+  return keptOf(reply);
 }
 
 /** Has the service create an empty document and opens its editor page; other replies do nothing. */

@@ -7,6 +7,7 @@ import { Colors } from '@/ui/colors';
 import { SearchIcon } from '@/ui/small_icons';
 
 import { HomeImages } from './home_images';
+import { decorative } from '@/ui/decorative';
 
 const PILL_BLUE = '#3D7BFA';
 const HINT_GREY = '#9AA0A8';
@@ -21,7 +22,13 @@ type SearchBlockProps = {
 export function HomeSearchBlock({ categories, onSearch, onCategory }: SearchBlockProps) {
   return (
     <View testID="home-search-block" style={styles.banner}>
-      <Image source={HomeImages.searchBanner} style={styles.picture} contentFit="cover" />
+      <Image
+        accessibilityIgnoresInvertColors
+        source={HomeImages.searchBanner}
+        style={styles.picture}
+        contentFit="cover"
+        {...decorative}
+      />
       <AppPressable testID="home-search-entry" label="搜索" style={styles.pill} onPress={onSearch}>
         <SearchIcon color={HINT_GREY} />
         <Text numberOfLines={1} style={styles.hint}>

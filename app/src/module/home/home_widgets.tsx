@@ -20,7 +20,12 @@ export function QuickActionButton({ testID, icon, label, onPress }: QuickActionP
   const theme = useAppTheme();
   return (
     <AppPressable testID={testID} label={label} style={styles.quickAction} onPress={onPress}>
-      <Image source={icon} style={styles.quickIcon} contentFit="contain" />
+      <Image
+        accessibilityIgnoresInvertColors
+        source={icon}
+        style={styles.quickIcon}
+        contentFit="contain"
+      />
       <Text style={[styles.quickLabel, { color: theme.text }]}>{label}</Text>
     </AppPressable>
   );
@@ -37,7 +42,12 @@ export function EntryCard({ testID, label, background, onPress }: EntryCardProps
       style={[styles.entryCard, { width }]}
       onPress={onPress}
     >
-      <Image source={background} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image
+        accessibilityIgnoresInvertColors
+        source={background}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+      />
       <Text style={styles.entryLabel}>{label}</Text>
     </AppPressable>
   );

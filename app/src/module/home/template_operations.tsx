@@ -14,17 +14,20 @@ import { PicturePreview } from './picture_preview';
 
 /** Shows the template dialog; returns at once, the dialog stays open on its own. */
 export function templateOpen(model: Model): void {
-  void showOverlay((close) => (
-    <CustomDialog
-      model={model}
-      onImageTap={() => productImageTap(model.url)}
-      onSaveTap={() => {
-        close();
-        void saveTemplate(model);
-      }}
-      onClose={() => close()}
-    />
-  ));
+  void showOverlay(
+    (close) => (
+      <CustomDialog
+        model={model}
+        onImageTap={() => productImageTap(model.url)}
+        onSaveTap={() => {
+          close();
+          void saveTemplate(model);
+        }}
+        onClose={() => close()}
+      />
+    ),
+    { title: model.name === '' ? undefined : model.name },
+  );
 }
 
 /** Shows the picture above the template dialog; a tap on it or around it closes only the picture. */

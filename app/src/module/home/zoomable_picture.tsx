@@ -13,7 +13,12 @@ export function ZoomablePicture({ uri, side, onTap }: ZoomablePictureProps) {
     <View style={StyleSheet.absoluteFill} {...panHandlers}>
       <AppPressable testID="picture-preview" label="关闭大图" style={styles.centre} onPress={onTap}>
         <Animated.View style={{ width: side, height: side, transform }}>
-          <Image source={{ uri }} contentFit="contain" style={styles.fill} />
+          <Image
+            accessibilityIgnoresInvertColors
+            source={{ uri }}
+            contentFit="contain"
+            style={styles.fill}
+          />
         </Animated.View>
       </AppPressable>
     </View>

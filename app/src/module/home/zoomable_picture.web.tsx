@@ -66,7 +66,12 @@ export function ZoomablePicture({ uri, side, onTap }: ZoomablePictureProps) {
       }}
     >
       <Animated.View style={{ width: side, height: side, transform }}>
-        <Image source={{ uri }} contentFit="contain" style={styles.picture} />
+        <Image
+          accessibilityIgnoresInvertColors
+          source={{ uri }}
+          contentFit="contain"
+          style={styles.picture}
+        />
       </Animated.View>
     </div>
   );

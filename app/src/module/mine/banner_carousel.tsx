@@ -198,7 +198,13 @@ type PageProps = {
 
 function BannerPage({ testID, banner, label, focusable, onTap }: PageProps) {
   const picture = (
-    <Image testID={testID} source={{ uri: banner.url }} contentFit="cover" style={styles.picture} />
+    <Image
+      accessibilityIgnoresInvertColors
+      testID={testID}
+      source={{ uri: banner.url }}
+      contentFit="cover"
+      style={styles.picture}
+    />
   );
   // A banner without a link is only a picture.
   if (banner.url2 === '') {

@@ -3,6 +3,7 @@ import { config } from '@/config';
 import { debugLog } from '@/debug/debug_log';
 import { type ServiceModel } from '@/model/service_model';
 import { wechatBridge } from '@/platform/wechat';
+import { stopWhenOffline } from '@/ui/offline';
 import { showToast } from '@/ui/toast';
 
 const STRONG_TOAST = { position: 'center', look: 'dark16' } as const;
@@ -16,6 +17,7 @@ export async function submit(content: string, phone: string): Promise<boolean> {
     showToast('内容不能为空!', STRONG_TOAST);
     return false;
   }
+  if (stopWhenOffline()) return false;
   const reply = await addAdvise({ content, phone });
   if (reply.kind === 'ok') {
     showToast('提交成功!', STRONG_TOAST);

@@ -3,6 +3,7 @@ import { type ServerResponse } from 'http';
 import { StyleSheet } from 'react-native';
 
 import { config, useServiceOrigin } from '@/config';
+import { networkDouble } from '@/platform/network/testing';
 import { Navigator } from '@/navigation/navigator';
 import { openScreen } from '@/navigation/routes';
 import { wechatDouble } from '@/platform/wechat/testing';
@@ -123,6 +124,17 @@ describe('CustomerServicePage form', () => {
     expect(contentField().props.value).toBe('意见');
     fireEvent.press(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(server.requestsTo(ADVISE)).toHaveLength(2));
+  });
+
+  it('with the device offline says so at once and keeps the texts', async () => {
+    await openPage();
+    fireEvent.changeText(contentField(), '意见');
+    networkDouble.offline = true;
+    fireEvent.press(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(currentToastText()).toBe('网络不可用，请稍后重试'));
+    await settle();
+    expect(server.requestsTo(ADVISE)).toEqual([]);
+    expect(contentField().props.value).toBe('意见');
   });
 
   it('sends once for taps made while the first submission is under way', async () => {

@@ -59,6 +59,7 @@ function QRCard({ address }: { address: string }) {
   const [aspectRatio, setAspectRatio] = useState(1);
   return (
     <Image
+      accessibilityIgnoresInvertColors
       testID="customer-service-qr"
       source={{ uri: address }}
       accessibilityLabel="客服二维码"
@@ -184,7 +185,12 @@ export function CustomerServicePage() {
           style={[styles.chat, { bottom: chatBottom(scrollHeight, formEnd) }]}
           onPress={() => void shareUrlToWeChat(service, service.serviceUrl)}
         >
-          <Image source={{ uri: service.imgUrl }} contentFit="cover" style={styles.chatIcon} />
+          <Image
+            accessibilityIgnoresInvertColors
+            source={{ uri: service.imgUrl }}
+            contentFit="cover"
+            style={styles.chatIcon}
+          />
         </AppPressable>
       )}
     </ScreenFrame>

@@ -1,8 +1,13 @@
 import { Image } from 'expo-image';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type HomeBanner } from '@/model/home_banner';
+import { type Loaded } from '@/api/kept_list_call';
+import { type UserInfoModel } from '@/model/user_info_model';
+import { Session } from '@/session/session';
+import { KeptListNotice } from '@/ui/kept_list_notice';
 import { useAppTheme } from '@/ui/theme';
 
 import { BannerCarousel } from './banner_carousel';
@@ -22,6 +27,9 @@ const TOP_BACKGROUND_HEIGHT = 260;
  */
 export class MinePageState {
   private banners: readonly HomeBanner[] = [];
+  private profileKeptAt: Date | undefined = undefined;
+  /** A profile has come from the service since the tab was made. */
+  private profileReceived = false;
   private readonly tickets = new LoadTickets();
   private readonly listeners = new Set<() => void>();
 
@@ -32,15 +40,35 @@ export class MinePageState {
 
   getBanners = (): readonly HomeBanner[] => this.banners;
 
+  /** When the profile card's content was received, while it is the kept one. */
+  getProfileKeptAt = (): Date | undefined => this.profileKeptAt;
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  /** The kept profile stands in only until one has come from the service. */
+  private showKept = ({ data, keptAt }: Loaded<UserInfoModel>): void => {
+    if (this.profileReceived) return;
+    Session.setProfile(data);
+    this.profileKeptAt = keptAt;
+    this.notify();
+  };
+
   loadData = async (): Promise<void> => {
     const ticket = this.tickets.start();
     const isCurrent = () => this.tickets.isCurrent(ticket);
-    const profile = await getUserInfo(isCurrent);
+    const profile = await getUserInfo(isCurrent, this.showKept);
     if (profile === undefined || !isCurrent()) return;
+    this.profileReceived = true;
+    if (this.profileKeptAt !== undefined) {
+      this.profileKeptAt = undefined;
+      this.notify();
+    }
     const list = await getAdInfo();
     if (list === undefined || !isCurrent()) return;
     this.banners = list;
-    for (const listener of this.listeners) listener();
+    this.notify();
   };
 
   /** The screen is gone: replies still under way change nothing. */
@@ -53,7 +81,9 @@ export class MinePageState {
 export function MinePage() {
   const theme = useAppTheme();
   const [state] = useState(() => new MinePageState());
+  const insets = useSafeAreaInsets();
   const banners = useSyncExternalStore(state.subscribe, state.getBanners);
+  const profileKeptAt = useSyncExternalStore(state.subscribe, state.getProfileKeptAt);
 
   useEffect(() => {
     void state.loadData();
@@ -64,6 +94,7 @@ export function MinePage() {
   return (
     <View testID="mine-page" style={[styles.page, { backgroundColor: theme.page }]}>
       <Image
+        accessibilityIgnoresInvertColors
         source={MineImages.topBackground}
         contentFit="cover"
         style={styles.topBackground}
@@ -75,6 +106,15 @@ export function MinePage() {
         overScrollMode="always"
         contentContainerStyle={styles.content}
       >
+        {profileKeptAt !== undefined && (
+          <KeptListNotice
+            testID="profile-kept"
+            receivedAt={profileKeptAt}
+            // The tab draws under the status bar; the card below keeps its own distance.
+            style={{ marginTop: insets.top + 10 }}
+            onRetry={() => void state.loadData()}
+          />
+        )}
         <UserCard />
         <DataCard />
         <BannerCarousel banners={banners} onTap={(banner) => void openBanner(banner)} />

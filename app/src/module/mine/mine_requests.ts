@@ -1,4 +1,5 @@
 import { getProfile, logout as logoutRequest } from '@/api/accounts';
+import { keptOf, type Loaded } from '@/api/kept_list_call';
 import { isLoginExpired } from '@/api/result';
 import { getAdBanner } from '@/api/support';
 import { debugLog } from '@/debug/debug_log';
@@ -13,6 +14,7 @@ import { Session } from '@/session/session';
  */
 export async function getUserInfo(
   isCurrent: () => boolean,
+  onKept?: (kept: Loaded<UserInfoModel>) => void,
 ): Promise<UserInfoModel | null | undefined> {
   const reply = await getProfile();
   if (reply.kind === 'ok') {
@@ -23,6 +25,8 @@ export async function getUserInfo(
   }
   if (reply.kind === 'failed') {
     debugLog(`getProfile: ${String(reply.error)}`);
+    const kept = keptOf(reply);
+    if (kept !== undefined && isCurrent()) onKept?.(kept);
     return undefined;
   }
   // The API client has shown its toast and left the tabs; the mine tab also forgets the stored

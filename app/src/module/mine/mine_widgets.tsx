@@ -31,6 +31,7 @@ export function UserCard() {
     <View testID="mine-user-card" style={[styles.userCard, { marginTop: insets.top + 24 }]}>
       <View style={styles.ring}>
         <Image
+          accessibilityIgnoresInvertColors
           testID="mine-avatar"
           source={{ uri: logoUrl(userInfo) }}
           accessibilityLabel="头像"
@@ -95,7 +96,12 @@ export function SettingsCard({ entries, onSelect }: SettingsProps) {
             style={styles.entry}
             onPress={() => onSelect(index)}
           >
-            <Image source={item.icon} contentFit="contain" style={styles.entryIcon} />
+            <Image
+              accessibilityIgnoresInvertColors
+              source={item.icon}
+              contentFit="contain"
+              style={styles.entryIcon}
+            />
             <Text numberOfLines={1} style={[styles.entryTitle, { color: theme.text }]}>
               {item.title}
             </Text>

@@ -38,7 +38,12 @@ export function MoreSettingPage() {
         overScrollMode="always"
         contentContainerStyle={styles.content}
       >
-        <Image source={appLogo} accessibilityLabel="栎朵表格" style={styles.logo} />
+        <Image
+          accessibilityIgnoresInvertColors
+          source={appLogo}
+          accessibilityLabel="栎朵表格"
+          style={styles.logo}
+        />
         <Text style={[styles.title, { color: theme.text }]}>栎朵表格</Text>
         {/* Empty until the package facts arrive, holding its place so nothing moves. */}
         <Text testID="more-setting-version" style={[styles.version, { color: theme.text }]}>

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keptOf, type Loaded } from '@/api/kept_list_call';
 import { getAllTemplate } from '@/api/templates';
 import { debugLog } from '@/debug/debug_log';
 import { type ModelCategory } from '@/model/model_category';
@@ -9,6 +10,7 @@ import { SearchIcon } from '@/ui/small_icons';
 import { templateOpen } from '@/module/home/template_operations';
 import { openTemplateSearch } from '@/module/home/template_search';
 import { Colors } from '@/ui/colors';
+import { KeptListNotice } from '@/ui/kept_list_notice';
 import { AppPressable } from '@/ui/pressable';
 import { useAppTheme } from '@/ui/theme';
 
@@ -20,33 +22,52 @@ const SEARCH_HINT = '搜索关键字，如：考勤';
 /** The accent colour at 10 % opacity. */
 const SELECTED_TINT = `${Colors.accent}1A`;
 
-/** The catalogue by category; empty when the service gave no usable list. */
-export async function loadItems(): Promise<ModelCategory[]> {
+/**
+ * The catalogue by category; the kept one when no reply came; empty when the service gave no
+ * usable list.
+ */
+export async function loadItems(): Promise<Loaded<ModelCategory[]>> {
   const result = await getAllTemplate();
-  if (result.kind === 'ok') return result.data ?? [];
+  if (result.kind === 'ok') return { data: result.data ?? [] };
   if (result.kind === 'failed') debugLog(`getAllTemplate failed: ${String(result.error)}`);
-  return [];
+  return keptOf(result) ?? { data: [] };
 }
 
 /** The templates tab: categories down the left, the selected category's templates on the right. */
 export function ModelPage() {
   const [categories, setCategories] = useState<ModelCategory[]>([]);
+  const [keptAt, setKeptAt] = useState<Date | undefined>(undefined);
+  const keptShown = useRef(false);
+  const shown = useRef<ModelCategory[]>([]);
+  const active = useRef(true);
+  const loadData = useCallback(async () => {
+    const loaded = await loadItems();
+    if (!active.current) return;
+    const show = (next: ModelCategory[], at: Date | undefined) => {
+      shown.current = next;
+      keptShown.current = at !== undefined;
+      setCategories(next);
+      setKeptAt(at);
+    };
+    // A kept catalogue stands in only for one that has nothing to show yet.
+    if (loaded.keptAt !== undefined) {
+      if (shown.current.length === 0 || keptShown.current) show(loaded.data, loaded.keptAt);
+      return;
+    }
+    show([...(keptShown.current ? [] : shown.current), ...loaded.data], undefined);
+  }, []);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
 
   useEffect(() => {
-    let active = true;
-    const loadData = async () => {
-      const loaded = await loadItems();
-      if (active) setCategories((shown) => [...shown, ...loaded]);
-    };
+    active.current = true;
     void loadData();
     return () => {
-      active = false;
+      active.current = false;
     };
-  }, []);
+  }, [loadData]);
 
   const selected = categories[selectedIndex];
   return (
@@ -65,6 +86,13 @@ export function ModelPage() {
           </Text>
         </AppPressable>
       </View>
+      {keptAt !== undefined && (
+        <KeptListNotice
+          testID="templates-kept"
+          receivedAt={keptAt}
+          onRetry={() => void loadData()}
+        />
+      )}
       <View style={styles.body}>
         <ScrollView
           testID="model-categories"

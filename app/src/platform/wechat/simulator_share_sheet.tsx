@@ -46,6 +46,7 @@ export function WeChatSimulatorShareSheet({ share, onEnd }: Props) {
       <View style={styles.card}>
         {thumbnail !== undefined && (
           <Image
+            accessibilityIgnoresInvertColors
             testID="wechat-sim-share-thumb"
             source={typeof thumbnail === 'string' ? { uri: thumbnail } : thumbnail}
             style={styles.thumb}

@@ -6,9 +6,8 @@ import { type MyFile } from '@/model/my_file';
 import { Colors } from '@/ui/colors';
 import { showOverlay } from '@/ui/overlay_host';
 
-import { _showRenameDialog, copyMyFile, deleteFile, type SheetHandle } from './document_operations';
-import { convertToImage, convertToPdf, shareToWx } from './document_share';
-import { MyFilesImages } from './my_files_images';
+import { type SheetHandle } from './document_operations';
+import { DOCUMENT_ACTIONS, runDocumentAction } from './document_actions';
 import { type MyFilesPageState } from './my_files_state';
 
 type ActionItem = { testID: string; label: string; icon: number; action: () => void };
@@ -17,54 +16,12 @@ const GAP = 16;
 const ICON = 38.7;
 
 function sheetActions(page: MyFilesPageState, record: MyFile, sheet: SheetHandle): ActionItem[] {
-  const convert = (run: typeof convertToPdf) => () => {
-    sheet.close();
-    void page.whileBusy((endBusy) => run(record, { onRequestEnd: endBusy }));
-  };
-  return [
-    {
-      testID: 'sheet-pdf',
-      label: '分享PDF',
-      icon: MyFilesImages.pdf,
-      action: convert(convertToPdf),
-    },
-    {
-      testID: 'sheet-png',
-      label: '分享图片',
-      icon: MyFilesImages.png,
-      action: convert(convertToImage),
-    },
-    {
-      testID: 'sheet-wechat',
-      label: '微信好友',
-      icon: MyFilesImages.shareWechat,
-      action: () => void shareToWx(record, 0),
-    },
-    {
-      testID: 'sheet-timeline',
-      label: '朋友圈',
-      icon: MyFilesImages.shareTimeline,
-      action: () => void shareToWx(record, 1),
-    },
-    {
-      testID: 'sheet-copy',
-      label: '复制',
-      icon: MyFilesImages.copy,
-      action: () => void copyMyFile(page, record, sheet),
-    },
-    {
-      testID: 'sheet-rename',
-      label: '重命名',
-      icon: MyFilesImages.rename,
-      action: () => _showRenameDialog(page, record, sheet),
-    },
-    {
-      testID: 'sheet-delete',
-      label: '删除',
-      icon: MyFilesImages.delete,
-      action: () => void deleteFile(page, record, sheet),
-    },
-  ];
+  return DOCUMENT_ACTIONS.map(({ name, testID, label, icon }) => ({
+    testID,
+    label,
+    icon,
+    action: () => runDocumentAction(name, page, record, sheet),
+  }));
 }
 
 function _buildActionItem(item: ActionItem, width: number) {
@@ -76,7 +33,12 @@ function _buildActionItem(item: ActionItem, width: number) {
       style={[styles.item, { width }]}
       onPress={item.action}
     >
-      <Image source={item.icon} style={styles.icon} contentFit="contain" />
+      <Image
+        accessibilityIgnoresInvertColors
+        source={item.icon}
+        style={styles.icon}
+        contentFit="contain"
+      />
       <Text style={styles.label}>{item.label}</Text>
     </AppPressable>
   );

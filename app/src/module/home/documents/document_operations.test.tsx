@@ -3,8 +3,10 @@ import { type ServerResponse } from 'http';
 
 import { useServiceOrigin } from '@/config';
 import { Navigator } from '@/navigation/navigator';
+import { networkDouble } from '@/platform/network/testing';
 import { shareSheetDouble } from '@/platform/share_sheet/testing';
 import { wechatDouble } from '@/platform/wechat/testing';
+import { auditAccessibility } from '@/testing/a11y_audit';
 import { renderScreen } from '@/testing/render_screen';
 import { type ScriptedReply, ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
@@ -315,4 +317,87 @@ describe('the share and export entries', () => {
     expect(wechatDouble.shares[0]).toMatchObject({ scene, title: '季度预算.xlsx' });
     expect(sheetOpen()).toBe(true);
   });
+});
+
+describe("a screen reader's actions on a row", () => {
+  const row = () => screen.getByTestId('my-file-row-d1');
+  const act11y = (actionName: string) =>
+    fireEvent(row(), 'accessibilityAction', { nativeEvent: { actionName } });
+  const pressIn = (testID: string) => () => fireEvent.press(screen.getByTestId(testID));
+
+  it('make the row one stop that offers opening and every entry of the sheet', async () => {
+    await showList();
+    expect(auditAccessibility(screen.UNSAFE_root)).toEqual([]);
+    expect(row().props.accessibilityLabel).toBe('季度预算.xlsx，t1');
+    const offered = (row().props.accessibilityActions as { label: string }[]).map((a) => a.label);
+    expect(offered).toEqual([
+      '打开',
+      '重命名',
+      '复制',
+      '删除',
+      '分享PDF',
+      '分享图片',
+      '微信好友',
+      '朋友圈',
+    ]);
+    fireEvent.press(screen.getByTestId('my-file-menu-d1'));
+    const entries = ['pdf', 'png', 'wechat', 'timeline', 'copy', 'rename', 'delete'].map(
+      (entry) => screen.getByTestId(`sheet-${entry}`).props.accessibilityLabel as string,
+    );
+    expect([...entries].sort()).toEqual(offered.slice(1).sort());
+  });
+
+  it.each([
+    ['open', `GET ${API}/openDocument`, { text: '<html></html>' }, undefined],
+    ['copy', `GET ${API}/copyFile/d1`, { json: { code: 200, msg: '复制成功' } }, undefined],
+    ['rename', `GET ${API}/renameFile/d1`, { json: { code: 200, msg: '' } }, 'rename-confirm'],
+    ['delete', `DELETE ${API}/deleteFile/d1`, { json: { code: 200, msg: '' } }, 'delete-confirm'],
+    [
+      'sharePdf',
+      `GET ${API}/convertToPdf/d1`,
+      { json: { code: 200, data: PDF_BASE64 } },
+      undefined,
+    ],
+    ['sharePng', `GET ${API}/convertPng/d1`, { json: { code: 200, data: PDF_BASE64 } }, undefined],
+    ['wechatChat', 'GET /storage/files/u1/d1.xlsx', { bytes: new Uint8Array([80, 75]) }, undefined],
+  ] as [string, string, ScriptedReply, string | undefined][])(
+    '"%s" sends what its entry sends',
+    async (actionName, route, reply, confirm) => {
+      server.on(route, reply);
+      await showList();
+      act11y(actionName);
+      if (confirm !== undefined) await waitFor(pressIn(confirm));
+      const path = route.slice(route.indexOf(' ') + 1);
+      await waitFor(() => expect(server.requestsTo(path)).toHaveLength(1));
+      await settle();
+      expect(sheetOpen()).toBe(false);
+    },
+  );
+
+  it('"朋友圈" shares the link without a request', async () => {
+    await showList();
+    act11y('wechatTimeline');
+    await waitFor(() => expect(wechatDouble.shares).toHaveLength(1));
+    expect(wechatDouble.shares[0]).toMatchObject({ scene: 1, title: '季度预算.xlsx' });
+  });
+});
+
+describe('when the device knows it is offline', () => {
+  it.each(['open', 'rename', 'copy', 'delete', 'sharePdf', 'sharePng', 'wechatChat'])(
+    '"%s" answers at once that the network is gone, and sends nothing',
+    async (actionName) => {
+      const toastSpy = jest.spyOn(toast, 'showToast');
+      await showList();
+      networkDouble.offline = true;
+      server.requests.length = 0;
+      fireEvent(screen.getByTestId('my-file-row-d1'), 'accessibilityAction', {
+        nativeEvent: { actionName },
+      });
+      if (actionName === 'rename') fireEvent.press(screen.getByTestId('rename-confirm'));
+      expect(toastTexts(toastSpy)).toEqual(['网络不可用，请稍后重试']);
+      await settle();
+      expect(server.requests).toEqual([]);
+      expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    },
+  );
 });

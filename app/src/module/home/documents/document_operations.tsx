@@ -10,6 +10,7 @@ import { type MyFile } from '@/model/my_file';
 import { openScreen } from '@/navigation/routes';
 import { showAlert } from '@/ui/alert_dialog';
 import { showOverlay } from '@/ui/overlay_host';
+import { stopWhenOffline } from '@/ui/offline';
 import { showToast } from '@/ui/toast';
 
 import { type MyFilesPageState } from './my_files_state';
@@ -49,6 +50,7 @@ function report(reply: ApiResult<null>, page: MyFilesPageState, what: string): v
 
 /** Opens the document's editor page; a JSON reply only shows its msg. */
 export function openDoc(record: MyFile): Promise<void> {
+  if (stopWhenOffline()) return Promise.resolve();
   return once(opening, record.id, async () => {
     const reply = await openDocument(record.id);
     if (reply.kind === 'ok') {
@@ -66,23 +68,27 @@ export function _showRenameDialog(
 ): void {
   sheet.close();
   page.renameText = record.fileName;
-  void showOverlay((close) => (
-    <RenameDialog
-      initialText={page.renameText}
-      onChange={(text) => {
-        page.renameText = text;
-      }}
-      onCancel={() => close()}
-      onConfirm={() => {
-        void renameDoc(page, record);
-        close();
-      }}
-    />
-  ));
+  void showOverlay(
+    (close) => (
+      <RenameDialog
+        initialText={page.renameText}
+        onChange={(text) => {
+          page.renameText = text;
+        }}
+        onCancel={() => close()}
+        onConfirm={() => {
+          void renameDoc(page, record);
+          close();
+        }}
+      />
+    ),
+    { title: '新的文档名字' },
+  );
 }
 
 /** Sends the rename text exactly as typed. */
 export function renameDoc(page: MyFilesPageState, record: MyFile): Promise<void> {
+  if (stopWhenOffline()) return Promise.resolve();
   return once(renaming, record.id, async () => {
     report(await renameFile(record.id, page.renameText), page, 'renameFile');
   });
@@ -94,6 +100,7 @@ export async function copyMyFile(
   record: MyFile,
   sheet: SheetHandle,
 ): Promise<void> {
+  if (stopWhenOffline()) return;
   const reply = await copyFile(record.id);
   if (answered(reply)) sheet.close();
   report(reply, page, 'copyFile');
@@ -105,6 +112,7 @@ export async function deleteFile(
   record: MyFile,
   sheet: SheetHandle,
 ): Promise<void> {
+  if (stopWhenOffline()) return;
   const choice = await showAlert({
     title: '提示',
     content: '确定删除文件吗？',

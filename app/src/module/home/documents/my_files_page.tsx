@@ -2,9 +2,12 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type MyFile } from '@/model/my_file';
+import { KeptListNotice } from '@/ui/kept_list_notice';
 import { ScreenFrame } from '@/ui/screen_frame';
 
 import { menuTap } from './document_action_sheet';
+import { NO_SHEET, runDocumentAction } from './document_actions';
+import { type RowActionName } from './document_reading';
 import { openDoc } from './document_operations';
 import { MyFilesPullList } from './my_files_pull_list';
 import { MyFileRow } from './my_files_row';
@@ -26,16 +29,28 @@ export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {})
 
   const onOpen = useCallback((record: MyFile) => void openDoc(record), []);
   const onMenu = useCallback((record: MyFile) => void menuTap(state, record), [state]);
+  const onAction = useCallback(
+    (record: MyFile, name: RowActionName) => {
+      if (name === 'open') void openDoc(record);
+      else runDocumentAction(name, state, record, NO_SHEET);
+    },
+    [state],
+  );
   const onRefresh = useCallback(() => void state.onRefresh(), [state]);
   const onLoad = useCallback(() => void state.onLoad(), [state]);
   const renderItem = useCallback(
-    ({ item }: { item: MyFile }) => <MyFileRow record={item} onOpen={onOpen} onMenu={onMenu} />,
-    [onOpen, onMenu],
+    ({ item }: { item: MyFile }) => (
+      <MyFileRow record={item} onOpen={onOpen} onMenu={onMenu} onAction={onAction} />
+    ),
+    [onOpen, onMenu, onAction],
   );
 
   return (
     <ScreenFrame testID="my-files-page" title="我的文件">
       <MyFilesSearchRow state={state} />
+      {snapshot.keptAt !== undefined && (
+        <KeptListNotice receivedAt={snapshot.keptAt} onRetry={onRefresh} />
+      )}
       <View style={styles.body}>
         <MyFilesPullList
           testID="my-files-list"

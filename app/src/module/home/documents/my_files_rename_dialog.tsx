@@ -23,6 +23,7 @@ export function RenameDialog({ initialText, onChange, onCancel, onConfirm }: Ren
       <Text style={[styles.heading, { color: theme.text }]}>新的文档名字</Text>
       <AppTextField
         testID="rename-input"
+        accessibilityLabel="新的文档名字"
         value={text}
         placeholder="请输入内容"
         placeholderTextColor={Colors.tabGrey}

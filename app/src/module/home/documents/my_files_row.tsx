@@ -1,13 +1,21 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { AppPressable } from '@/ui/pressable';
 
 import { type MyFile } from '@/model/my_file';
+import { screenReader } from '@/platform/screen_reader';
 import { Colors } from '@/ui/colors';
 import { MenuIcon } from '@/ui/small_icons';
 import { useAppTheme } from '@/ui/theme';
 
+import { ROW_ACTIONS, type RowActionName, spokenRow } from './document_reading';
 import { typeIconOf } from './my_files_images';
 
 /** The row's fixed parts (margins, icon, gaps, menu area) take this much of the screen's width. */
@@ -17,21 +25,46 @@ type MyFileRowProps = {
   record: MyFile;
   onOpen: (record: MyFile) => void;
   onMenu: (record: MyFile) => void;
+  /** A screen reader's action on the row: opening, or one of the sheet's entries. */
+  onAction: (record: MyFile, name: RowActionName) => void;
 };
 
-/** One document: type icon, name over creation time, and the menu icon. */
-export const MyFileRow = memo(function MyFileRow({ record, onOpen, onMenu }: MyFileRowProps) {
+const rowActionNames = new Set<string>(ROW_ACTIONS.map((action) => action.name));
+
+function isRowAction(name: string): name is RowActionName {
+  return rowActionNames.has(name);
+}
+
+/**
+ * One document: type icon, name over creation time, and the menu icon. Where the reader has an
+ * actions menu the row is one stop, read as one sentence, and carries the sheet's entries as its
+ * actions; the menu icon is then for the eye and the finger only.
+ */
+export const MyFileRow = memo(function MyFileRow({
+  record,
+  onOpen,
+  onMenu,
+  onAction,
+}: MyFileRowProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const icon = typeIconOf(record);
+  const withActions = screenReader.offersActions;
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const name = event.nativeEvent.actionName;
+    if (isRowAction(name)) onAction(record, name);
+  };
   return (
     <AppPressable
       testID={`my-file-row-${record.id}`}
-      label={record.displayName}
+      label={withActions ? spokenRow(record) : record.displayName}
+      accessibilityActions={withActions ? ROW_ACTIONS : undefined}
+      onAccessibilityAction={withActions ? onAccessibilityAction : undefined}
       style={[styles.card, { backgroundColor: theme.surface }]}
       onPress={() => onOpen(record)}
     >
       <Image
+        accessibilityIgnoresInvertColors
         testID={`my-file-icon-${record.id}`}
         source={icon}
         style={styles.icon}
@@ -49,6 +82,7 @@ export const MyFileRow = memo(function MyFileRow({ record, onOpen, onMenu }: MyF
       <AppPressable
         testID={`my-file-menu-${record.id}`}
         label="更多操作"
+        readerHidden={withActions}
         style={styles.menu}
         onPress={() => onMenu(record)}
       >

@@ -18,6 +18,7 @@ export function MyFilesSearchRow({ state }: { state: MyFilesPageState }) {
         <SearchIcon color={Colors.tabGrey} />
         <AppTextField
           testID="my-files-search-input"
+          accessibilityLabel="输入关键词搜索"
           value={text}
           placeholder="输入关键词搜索"
           placeholderTextColor={Colors.tabGrey}

@@ -1,4 +1,4 @@
-import { myDocument } from '@/api/documents';
+import { keptDocuments, myDocument } from '@/api/documents';
 import { debugLog } from '@/debug/debug_log';
 import { type MyFile } from '@/model/my_file';
 import { showToast } from '@/ui/toast';
@@ -20,10 +20,18 @@ export type MyFilesSnapshot = {
   readonly footer: LoadIndicator;
   /** Time of the last completed load, for "Last updated at %T". */
   readonly lastUpdated: Date | undefined;
+  /** Set while the list shown is the last one received, kept from before the network went. */
+  readonly keptAt: Date | undefined;
 };
 
-/** One page's records, or undefined when the reply cannot be used (the page is asked again). */
-export type PageReply = MyFile[] | undefined;
+/** The list's first pages as last received, for a first load that got no reply. */
+export type KeptPages = { kept: MyFile[][]; receivedAt: Date };
+
+/**
+ * One page's records, or undefined when the reply cannot be used (the page is asked again); a
+ * first page that got no reply may bring the kept pages instead.
+ */
+export type PageReply = MyFile[] | undefined | KeptPages;
 
 /**
  * The document list's state: paging, the records, the busy flag and the texts of the search and
@@ -43,6 +51,7 @@ export class MyFilesPageState {
     header: 'idle',
     footer: 'idle',
     lastUpdated: undefined,
+    keptAt: undefined,
   };
   private generation = 0;
   private loadingMore = false;
@@ -132,10 +141,15 @@ export class MyFilesPageState {
   private finish(where: 'header' | 'footer', reply: PageReply, page: number): void {
     if (reply === undefined) {
       this.update({ [where]: 'failed' });
+    } else if (!Array.isArray(reply)) {
+      // Only a refresh brings kept pages, to a list it has just emptied.
+      for (const kept of reply.kept) for (const record of kept) this.records.push(record);
+      this.update({ pageNumber: reply.kept.length, [where]: 'failed', keptAt: reply.receivedAt });
     } else {
       // Appending in place keeps a page's cost independent of the pages before it.
       for (const record of reply) this.records.push(record);
-      this.update({ pageNumber: page, [where]: 'finished', lastUpdated: new Date() });
+      const kept = where === 'header' ? { keptAt: undefined } : {};
+      this.update({ pageNumber: page, [where]: 'finished', lastUpdated: new Date(), ...kept });
     }
     const generation = this.generation;
     const timer = setTimeout(() => {
@@ -164,5 +178,12 @@ export async function loadItems(page: number, keyword: string): Promise<PageRepl
   if (reply.kind === 'ok') return reply.data;
   if (reply.kind === 'refused') showToast(reply.msg);
   else debugLog(`myDocument failed: ${String(reply.error)}`);
-  return undefined;
+  if (page !== 1 || reply.kept === undefined) return undefined;
+  const kept = [reply.kept.data];
+  for (const next of [2, 3]) {
+    // The kept pages are shown only as far as they follow on from each other.
+    const more = kept.length === next - 1 ? await keptDocuments(next) : undefined;
+    if (more !== undefined) kept.push(more.data);
+  }
+  return { kept, receivedAt: reply.kept.receivedAt };
 }

@@ -51,7 +51,10 @@ function SharedFileDialog({ name, close }: { name: string; close: (run?: boolean
 
 /** The offer to upload a file shared into the app; true when the user taps "识别". */
 export async function showSharedFileDialog(name: string): Promise<boolean> {
-  const run = await showOverlay<boolean>((close) => <SharedFileDialog name={name} close={close} />);
+  const run = await showOverlay<boolean>(
+    (close) => <SharedFileDialog name={name} close={close} />,
+    { title: '文件导入' },
+  );
   return run === true;
 }
 
@@ -77,7 +80,9 @@ function ExplanationDialog({ title, close }: { title: string; close: (ok?: boole
  * undefined when dismissed without an answer.
  */
 export function showPermissionExplanation(title: string): Promise<boolean | undefined> {
-  return showOverlay<boolean>((close) => <ExplanationDialog title={title} close={close} />);
+  return showOverlay<boolean>((close) => <ExplanationDialog title={title} close={close} />, {
+    title,
+  });
 }
 
 const styles = StyleSheet.create({

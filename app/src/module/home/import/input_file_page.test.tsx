@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { useServiceOrigin } from '@/config';
 import { Navigator } from '@/navigation/navigator';
 import { openScreen } from '@/navigation/routes';
+import { networkDouble } from '@/platform/network/testing';
 import { permissionsDouble } from '@/platform/permissions/testing';
 import { pickersDouble } from '@/platform/pickers/testing';
 import { preloadDocumentList } from '@/testing/preload';
@@ -239,6 +240,19 @@ describe('importing', () => {
     expect(await screen.findByRole('button', { name: '导入文档' })).toBeTruthy();
     expect(toastTexts(spy)).toEqual([]);
     expect(screen.getByTestId('input-file-page')).toBeTruthy();
+  });
+
+  it('with the device offline says so at once, sends nothing and keeps the file', async () => {
+    const spy = toasts();
+    await openInputFile();
+    await pickDocument('a.csv', 10);
+    networkDouble.offline = true;
+    fireEvent.press(button());
+    await waitFor(() => expect(toastTexts(spy)).toEqual(['网络不可用，请稍后重试']));
+    expect(await screen.findByRole('button', { name: '导入文档' })).toBeTruthy();
+    await settleRequests();
+    expect(server.requestsTo(IMPORT)).toEqual([]);
+    expect(screen.getByTestId('input-file-name')).toHaveTextContent('文件名：a.csv');
   });
 
   it('a file gone before the upload toasts that it cannot be read and sends nothing', async () => {

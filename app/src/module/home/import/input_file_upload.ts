@@ -7,6 +7,7 @@ import { debugLog } from '@/debug/debug_log';
 import { Navigator } from '@/navigation/navigator';
 import { openScreen } from '@/navigation/routes';
 import { type LocalFile, localFiles, type UploadSource } from '@/platform/pickers';
+import { stopWhenOffline } from '@/ui/offline';
 import { showToast } from '@/ui/toast';
 
 /*
@@ -111,6 +112,7 @@ type UploadOptions = {
 
 /** One upload and what its outcome shows; resolves when the request has ended. */
 export async function uploadLocalFile(options: UploadOptions): Promise<void> {
+  if (stopWhenOffline()) return;
   const source = await localFiles.openForUpload(options.file);
   if (source === undefined) {
     showToast(options.unreadableText);

@@ -123,6 +123,7 @@ export function TakePicturePage() {
   const pictureCard =
     picture === undefined ? undefined : (
       <Image
+        accessibilityIgnoresInvertColors
         testID="take-picture-picture"
         source={{ uri: picture.uri }}
         contentFit="contain"

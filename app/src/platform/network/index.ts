@@ -1,0 +1,2 @@
+export { network } from './index.native';
+export * from './types';

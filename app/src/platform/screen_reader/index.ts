@@ -1,0 +1,2 @@
+export { screenReader } from './index.native';
+export * from './types';
