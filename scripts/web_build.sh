@@ -43,7 +43,7 @@ ensure_web_build() {
   exec 8>>"$WEB_BUILDS/.build.lock"
   if ! flock -n 8; then
     echo "Another start is building the web app; waiting for it."
-    flock 8
+    until flock -w 20 8; do echo "  ... still waiting for the other build"; done
   fi
   if [ "$(readlink "$WEB_CURRENT" 2>/dev/null)" != "$name" ] || [ ! -f "$WEB_CURRENT/index.html" ]; then
     build_web "$secret" "$name" || { exec 8>&-; return 1; }
