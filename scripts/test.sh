@@ -12,6 +12,7 @@ step() {
   run_talking "$name" "$@" || failed+=("$name")
 }
 
+say "Running every check and test, one step after another (about 12 minutes)"
 E2E_SECRET="$(random_secret)"
 export E2E_WECHAT_SECRET="$E2E_SECRET"
 
