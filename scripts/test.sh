@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every check and test of the project. Exits non-zero when any step fails.
 source scripts/lib.sh
+check_node || exit 1
 ensure_node_modules || exit 1
 ensure_system_packages || exit 1
 
@@ -8,14 +9,15 @@ failed=()
 step() {
   local name="$1"; shift
   say "$name"
-  "$@" || failed+=("$name")
+  run_talking "$name" "$@" || failed+=("$name")
 }
 
-E2E_SECRET="$(node -e "process.stdout.write(require('crypto').randomBytes(16).toString('hex'))")"
+say "Running every check and test, one step after another (about 12 minutes)"
+E2E_SECRET="$(random_secret)"
 export E2E_WECHAT_SECRET="$E2E_SECRET"
 
 step "Typecheck" bash -c 'npx tsc -p app --noEmit && npx tsc -p service --noEmit && npx tsc -p e2e --noEmit'
-step "Lint" bash -c 'cd app && npx eslint . --max-warnings 0 && cd .. && npx prettier --check app service e2e'
+step "Lint" bash -c 'cd app && npx eslint . --max-warnings 0 && cd .. && npx prettier --check app service e2e scripts'
 step "Import circles" bash scripts/circles/check.sh
 step "Web export" export_web "$E2E_SECRET"
 step "Android bundle export" bash -c 'cd app && EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 npx expo export --platform android --output-dir dist-android'
@@ -28,6 +30,7 @@ if [[ " ${failed[*]} " == *" Web export "* ]]; then
 else
   step "Browser journeys" bash -c 'cd e2e && npx playwright test'
 fi
+step "Start script and README commands" node --test scripts/test/
 
 if [ ${#failed[@]} -gt 0 ]; then
   printf '\nFAILED: %s\n' "${failed[*]}"

@@ -29,9 +29,9 @@ import { editorRoutes } from './editor/editor-routes.js';
 import { installFaultHooks } from './faults/fault-hooks.js';
 import { FaultSwitch } from './faults/fault-switch.js';
 import { Codes, EnvelopeError, fail } from './http/envelope.js';
-import { redactedUrl } from './http/log-redaction.js';
 import { installRequestDeadlines } from './http/request-deadlines.js';
 import { originResolver } from './http/public-origin.js';
+import { loggerOptions } from './logging/request-log.js';
 import { mediaRoutes } from './media/media-routes.js';
 import { seedDatabase } from './seed/seed.js';
 import type { ServiceSettings } from './settings.js';
@@ -139,17 +139,7 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     // Logs go to stderr: stdout carries only the ready line.
-    logger: {
-      level: settings.logLevel,
-      stream: options.logStream ?? process.stderr,
-      serializers: {
-        req: (request: FastifyRequest) => ({
-          method: request.method,
-          url: redactedUrl(request.url),
-          remoteAddress: request.ip,
-        }),
-      },
-    },
+    ...loggerOptions(settings.logLevel, options.logStream ?? process.stderr),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     // An address that cannot be decoded never reaches a route.

@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { describe, test } from 'node:test';
+
+import { readableLogLine } from '../src/logging/log-line.js';
+import { logOutputFromEnv, logStream, type LogOutput } from '../src/logging/log-output.js';
+import { startChildService } from './child-service.js';
+import { startService } from './helpers.js';
+
+const at = new Date(2026, 0, 2, 9, 5, 7).getTime();
+
+describe('readable log lines', () => {
+  const cases: [string, object | string, string][] = [
+    [
+      'a request: method, address, status, time',
+      {
+        level: 30,
+        time: at,
+        method: 'GET',
+        url: '/a?token=[redacted]',
+        statusCode: 200,
+        responseTime: 3.2,
+        msg: 'request',
+      },
+      '09:05:07 GET /a?token=[redacted] 200 3.2 ms',
+    ],
+    ['a message', { level: 40, time: at, msg: 'slow disk' }, '09:05:07 WARN slow disk'],
+    [
+      'an error with its stack',
+      {
+        level: 50,
+        time: at,
+        msg: 'request failed',
+        err: { message: 'boom', stack: 'Error: boom\n    at x' },
+      },
+      '09:05:07 ERROR request failed\n    Error: boom\n        at x',
+    ],
+    ['not JSON: as it came', 'plain text', 'plain text'],
+    ['JSON but not an object', '[1,2]', '[1,2]'],
+  ];
+  for (const [name, line, expected] of cases) {
+    test(name, () => {
+      assert.equal(
+        readableLogLine(typeof line === 'string' ? line : JSON.stringify(line)),
+        expected,
+      );
+    });
+  }
+});
+
+function collect(stream: PassThrough): () => string {
+  let text = '';
+  stream.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  return () => text;
+}
+
+async function writeThrough(output: LogOutput, chunks: string[]): Promise<string> {
+  const terminal = new PassThrough();
+  const shown = collect(terminal);
+  const log = logStream(output, terminal);
+  for (const chunk of chunks) log.write(chunk);
+  await new Promise<void>((resolve) => log.end(resolve));
+  return shown();
+}
+
+describe('log output', () => {
+  const line = JSON.stringify({
+    level: 30,
+    time: at,
+    method: 'POST',
+    url: '/b',
+    statusCode: 201,
+    responseTime: 1,
+    msg: 'request',
+  });
+
+  test('the file keeps every JSON line as written, the terminal shows readable lines', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-log-'));
+    try {
+      const file = path.join(dir, 'logs', 'service-log.jsonl');
+      // A line split over two writes is shown once it is whole.
+      const shown = await writeThrough({ format: 'pretty', file }, [
+        line.slice(0, 10),
+        `${line.slice(10)}\n`,
+        `${line}\n`,
+      ]);
+      assert.equal(shown, '09:05:07 POST /b 201 1 ms\n'.repeat(2));
+      assert.equal(fs.readFileSync(file, 'utf8'), `${line}\n${line}\n`);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('LOG_FORMAT=json keeps JSON on the terminal', async () => {
+    const output = logOutputFromEnv({ LOG_FORMAT: 'json', SERVICE_LOG_FILE: 'none' }, '/tmp/x');
+    assert.deepEqual(output, { format: 'json', file: null });
+    assert.equal(await writeThrough(output, [`${line}\n`]), `${line}\n`);
+  });
+
+  test('settings: the file defaults to the data folder; an unknown format is refused', () => {
+    assert.deepEqual(logOutputFromEnv({}, '/srv/data'), {
+      format: 'pretty',
+      file: '/srv/data/service-log.jsonl',
+    });
+    assert.throws(() => logOutputFromEnv({ LOG_FORMAT: 'xml' }, '/srv/data'), /LOG_FORMAT/);
+  });
+
+  test('a log file that cannot be written leaves the terminal log running', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-log-'));
+    try {
+      fs.writeFileSync(path.join(dir, 'not-a-folder'), '');
+      const line = JSON.stringify({ level: 30, time: at, msg: 'still here' });
+      const shown = await writeThrough(
+        { format: 'pretty', file: path.join(dir, 'not-a-folder', 'service-log.jsonl') },
+        [`${line}\n`],
+      );
+      assert.match(shown, /^The log file .* cannot be written .*\n09:05:07 INFO still here\n$/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+test('the server logs one line per answered request, with its status and time', async () => {
+  const service = await startService();
+  try {
+    await fetch(`${service.origin}/excel-api/app/template/getHotTemplate?token=abc`);
+    const lines = service
+      .logs()
+      .trim()
+      .split('\n')
+      .map((text) => JSON.parse(text) as Record<string, unknown>)
+      .filter((fields) => fields.reqId !== undefined);
+    assert.equal(lines.length, 1);
+    assert.equal(lines[0]?.msg, 'request');
+    assert.equal(lines[0]?.url, '/excel-api/app/template/getHotTemplate?token=[redacted]');
+    assert.equal(lines[0]?.statusCode, 200);
+    assert.equal(typeof lines[0]?.responseTime, 'number');
+  } finally {
+    await service.close();
+  }
+});
+
+test(
+  'a port in use ends the start with one sentence and a non-zero exit',
+  { timeout: 60_000 },
+  async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-port-'));
+    const first = await startChildService({ SERVICE_DATA_DIR: dataDir, SERVICE_LOG_LEVEL: 'info' });
+    try {
+      const port = new URL(first.origin).port;
+      const second = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        env: { ...process.env, SERVICE_PORT: port, SERVICE_DATA_DIR: path.join(dataDir, 'second') },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      assert.equal(second.status, 1);
+      assert.equal(
+        second.stderr.trim(),
+        `Port ${port} is already in use: stop the other one or set SERVICE_PORT to a free port.`,
+      );
+      assert.equal(await first.stop(), 0);
+      const logged = fs.readFileSync(path.join(dataDir, 'service-log.jsonl'), 'utf8');
+      assert.match(logged, /"msg":"Server listening at/);
+      assert.match(logged, /"msg":"SIGTERM received, closing"/, 'written out before the exit');
+    } finally {
+      await first.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+);
