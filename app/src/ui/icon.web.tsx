@@ -16,6 +16,7 @@ export function iconOf(source: number, defaultSize: number) {
         style={{ width: size, height: size }}
         resizeMode="contain"
         accessible={false}
+        accessibilityIgnoresInvertColors
       />
     );
   };
