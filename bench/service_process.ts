@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { serviceNodeFlags } from '../service/src/node-flags.js';
+import { serviceEnvironment, serviceNodeFlags } from '../service/src/node-flags.js';
 import { ROOT } from './builds.js';
 import { spread } from './stats.js';
 
@@ -28,6 +28,7 @@ export async function startService(webDir: string, wechatSecret: string): Promis
       cwd: ROOT,
       env: {
         ...process.env,
+        ...serviceEnvironment,
         SERVICE_HOST: '127.0.0.1',
         SERVICE_PORT: '0',
         SERVICE_DATA_DIR: dataDir,

@@ -30,5 +30,7 @@ ensure_web_build "$SECRET" || exit 1
 say "Starting the development service on port $PORT"
 echo "Its log: one line per request here, every detail as JSON in ${DATA_DIR#"$ROOT"/}/service-log.jsonl."
 echo "Sign in with \"试用账号登录\" or the WeChat simulator's users; on an Android phone: see the README."
-exec env SERVICE_HOST="$HOST" SERVICE_PORT="$PORT" SERVICE_DATA_DIR="$DATA_DIR" WECHAT_APP_SECRET="$SECRET" \
+# The node option and malloc settings of service/src/node-flags.ts
+exec env MALLOC_ARENA_MAX=2 MALLOC_MMAP_THRESHOLD_=131072 MALLOC_TRIM_THRESHOLD_=131072 \
+  SERVICE_HOST="$HOST" SERVICE_PORT="$PORT" SERVICE_DATA_DIR="$DATA_DIR" WECHAT_APP_SECRET="$SECRET" \
   SERVICE_WEB_DIR="$WEB_CURRENT" node --max-semi-space-size=2 --import tsx service/src/main.ts

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
-import { serviceNodeFlags } from '../src/node-flags.js';
+import { serviceEnvironment, serviceNodeFlags } from '../src/node-flags.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const idleSeconds = Number(process.env.BENCH_IDLE_SECONDS ?? 20);
@@ -32,6 +32,7 @@ export async function measureRestMemory(): Promise<boolean> {
     cwd: serviceDir,
     env: {
       ...process.env,
+      ...serviceEnvironment,
       SERVICE_DATA_DIR: dataDir,
       SERVICE_PORT: '0',
       SERVICE_LOG_LEVEL: 'warn',

@@ -3,7 +3,7 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serviceNodeFlags } from '../src/node-flags.js';
+import { serviceEnvironment, serviceNodeFlags } from '../src/node-flags.js';
 
 const serviceDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,7 +28,7 @@ export async function startChildService(
     [...serviceNodeFlags, ...nodeArgs, '--import', 'tsx', 'src/main.ts'],
     {
       cwd: serviceDir,
-      env: { ...process.env, SERVICE_PORT: '0', SERVICE_LOG_LEVEL: 'warn', ...env },
+      env: { ...process.env, ...serviceEnvironment, SERVICE_PORT: '0', SERVICE_LOG_LEVEL: 'warn', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
