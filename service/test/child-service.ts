@@ -28,7 +28,13 @@ export async function startChildService(
     [...serviceNodeFlags, ...nodeArgs, '--import', 'tsx', 'src/main.ts'],
     {
       cwd: serviceDir,
-      env: { ...process.env, ...serviceEnvironment, SERVICE_PORT: '0', SERVICE_LOG_LEVEL: 'warn', ...env },
+      env: {
+        ...process.env,
+        ...serviceEnvironment,
+        SERVICE_PORT: '0',
+        SERVICE_LOG_LEVEL: 'warn',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
