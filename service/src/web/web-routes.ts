@@ -22,7 +22,7 @@ const missingBuildPage = `<!DOCTYPE html>
 <title>栎朵表格</title></head>
 <body style="font-family: sans-serif; padding: 24px; line-height: 1.7">
 <h1>网页版尚未构建</h1>
-<p>开发服务正在运行，但没有找到应用的网页构建（app/dist）。请先执行 <code>npm run export:web -w app</code>，再重新启动服务。</p>
+<p>开发服务正在运行，但没有找到应用的网页构建。请在仓库根目录执行 <code>npm start</code>：它会先构建网页版，再启动服务。</p>
 </body></html>
 `;
 
