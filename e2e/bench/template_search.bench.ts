@@ -83,19 +83,31 @@ function installProbes(): void {
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
 }
 
-type PaintMarks = { committed: number; frameStart: number; painted: number };
+type PaintMarks = { committed: number; frameDue: number; frameStart: number; painted: number };
 
 /**
  * Resolves, in the page, with the moments the first search cards were put into the document,
- * the next frame began, and that frame had been painted.
+ * the next frame was due and began, and that frame had been painted.
+ *
+ * The painted mark is the first task after the frame: a user-blocking task runs ahead of the
+ * timers and messages the page may have queued for after its paint, which a plain timer here
+ * would wait for and count as drawing the frame.
  */
 function cardsPainted(): Promise<PaintMarks> {
   return new Promise((resolvePainted) => {
     const selector = '[data-testid^="model-search-grid-card-"][role="button"]';
+    type PostTask = (task: () => void, options: { priority: 'user-blocking' }) => unknown;
+    const scheduler = (window as unknown as { scheduler?: { postTask?: PostTask } }).scheduler;
+    const afterFrame = (task: () => void) => {
+      if (scheduler?.postTask) void scheduler.postTask(task, { priority: 'user-blocking' });
+      else setTimeout(task, 0);
+    };
     const painted = (committed: number) =>
-      requestAnimationFrame(() => {
+      requestAnimationFrame((frameDue) => {
         const frameStart = performance.now();
-        setTimeout(() => resolvePainted({ committed, frameStart, painted: performance.now() }), 0);
+        afterFrame(() =>
+          resolvePainted({ committed, frameDue, frameStart, painted: performance.now() }),
+        );
       });
     if (document.querySelector(selector)) return painted(performance.now());
     const observer = new MutationObserver(() => {
@@ -215,22 +227,21 @@ async function main() {
       }
     }
     // The cost is the work done: reading the reply and rendering the cards, then drawing that
-    // frame; the wait for the display's next frame in between is not work and is left out.
-    const firstPaint = (size: number) =>
-      median(samples.get(size)!.map((t) => t.committed - t.reply + (t.painted - t.frameStart)));
+    // frame; the wait for the display's next frame in between is not work and is left out, but
+    // what held that frame back past the moment it was due is.
+    const costOf = (t: Timing) =>
+      t.committed -
+      t.reply +
+      Math.max(0, t.frameStart - Math.max(t.frameDue, t.committed)) +
+      (t.painted - t.frameStart);
+    const firstPaint = (size: number) => median(samples.get(size)!.map(costOf));
     const latency = (size: number) => median(samples.get(size)!.map((t) => t.painted - t.reply));
     const small = firstPaint(20);
     const large = firstPaint(5000);
     // Stable over the rounds: each half of them meets the limit on its own too.
     const half = Math.floor(ROUNDS / 2);
     const halfRatio = (from: number, to: number) => {
-      const of = (size: number) =>
-        median(
-          samples
-            .get(size)!
-            .slice(from, to)
-            .map((t) => t.committed - t.reply + (t.painted - t.frameStart)),
-        );
+      const of = (size: number) => median(samples.get(size)!.slice(from, to).map(costOf));
       return of(5000) / of(20);
     };
     const ratios = [large / small, halfRatio(0, half), halfRatio(half, ROUNDS)];
