@@ -54,11 +54,21 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-/** Page-side probes: when each search reply has been received, and when cards reach the screen. */
+/**
+ * Page-side probes: when each search reply has been received, and when cards reach the screen.
+ *
+ * `tails` holds, for each reply, the browser's own work in the task that delivered it after the
+ * request's last event, when no frame came in between (0 otherwise). With DevTools' network
+ * domain on, as Playwright keeps it, that is DevTools decoding its own copy of the body, about
+ * 6 ms for the 5,000-template reply against 0.2 ms without it; no user's browser does it.
+ */
 function installProbes(): void {
-  type Probe = { sent: number[]; replies: number[]; events: number[] };
-  const probe: Probe = { sent: [], replies: [], events: [] };
+  type Probe = { sent: number[]; replies: number[]; tails: number[]; events: number[] };
+  const probe: Probe = { sent: [], replies: [], tails: [], events: [] };
   (window as unknown as { __probe: Probe }).__probe = probe;
+  type PostTask = (task: () => void, options: { priority: 'user-blocking' }) => unknown;
+  const postTask = (window as unknown as { scheduler?: { postTask?: PostTask } }).scheduler
+    ?.postTask;
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (
     this: XMLHttpRequest,
@@ -67,9 +77,26 @@ function installProbes(): void {
     ...rest: [boolean?, string?, string?]
   ) {
     if (String(url).includes('/template/searchTemplate')) {
+      let index = -1;
       this.addEventListener('loadstart', () => probe.sent.push(performance.now()));
       this.addEventListener('readystatechange', () => {
-        if (this.readyState === 4) probe.replies.push(performance.now());
+        if (this.readyState !== 4) return;
+        index = probe.replies.push(performance.now()) - 1;
+        probe.tails[index] = 0;
+      });
+      // Added after the page's own handlers (set before `open`), so it runs after all of them.
+      this.addEventListener('loadend', () => {
+        if (index < 0 || postTask === undefined) return;
+        const lastEvent = performance.now();
+        let framed = false;
+        requestAnimationFrame(() => (framed = true));
+        void postTask.call(
+          (window as unknown as { scheduler: object }).scheduler,
+          () => {
+            if (!framed) probe.tails[index] = performance.now() - lastEvent;
+          },
+          { priority: 'user-blocking' },
+        );
       });
     }
     return open.call(this, method, url, rest[0] ?? true, rest[1], rest[2]);
@@ -83,19 +110,31 @@ function installProbes(): void {
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
 }
 
-type PaintMarks = { committed: number; frameStart: number; painted: number };
+type PaintMarks = { committed: number; frameDue: number; frameStart: number; painted: number };
 
 /**
  * Resolves, in the page, with the moments the first search cards were put into the document,
- * the next frame began, and that frame had been painted.
+ * the next frame was due and began, and that frame had been painted.
+ *
+ * The painted mark is the first task after the frame: a user-blocking task runs ahead of the
+ * timers and messages the page may have queued for after its paint, which a plain timer here
+ * would wait for and count as drawing the frame.
  */
 function cardsPainted(): Promise<PaintMarks> {
   return new Promise((resolvePainted) => {
     const selector = '[data-testid^="model-search-grid-card-"][role="button"]';
+    type PostTask = (task: () => void, options: { priority: 'user-blocking' }) => unknown;
+    const scheduler = (window as unknown as { scheduler?: { postTask?: PostTask } }).scheduler;
+    const afterFrame = (task: () => void) => {
+      if (scheduler?.postTask) void scheduler.postTask(task, { priority: 'user-blocking' });
+      else setTimeout(task, 0);
+    };
     const painted = (committed: number) =>
-      requestAnimationFrame(() => {
+      requestAnimationFrame((frameDue) => {
         const frameStart = performance.now();
-        setTimeout(() => resolvePainted({ committed, frameStart, painted: performance.now() }), 0);
+        afterFrame(() =>
+          resolvePainted({ committed, frameDue, frameStart, painted: performance.now() }),
+        );
       });
     if (document.querySelector(selector)) return painted(performance.now());
     const observer = new MutationObserver(() => {
@@ -180,7 +219,7 @@ async function main() {
       .getByRole('button', { name: '搜索关键字，如：考勤' });
     await pill.waitFor();
 
-    type Timing = PaintMarks & { sent: number; reply: number };
+    type Timing = PaintMarks & { sent: number; reply: number; tail: number };
     /** Opens the search with `size` results: when its request went out, its reply came, its cards were painted. */
     const openSearch = async (size: number): Promise<Timing> => {
       answerSize = size;
@@ -190,13 +229,16 @@ async function main() {
       );
       await pill.click();
       const marks = await painted;
-      const [sent, reply] = await page.evaluate((index) => {
-        const probe = (window as unknown as { __probe: { sent: number[]; replies: number[] } })
-          .__probe;
-        return [probe.sent[index], probe.replies[index]];
+      const [sent, reply, tail] = await page.evaluate((index) => {
+        const probe = (
+          window as unknown as { __probe: { sent: number[]; replies: number[]; tails: number[] } }
+        ).__probe;
+        return [probe.sent[index], probe.replies[index], probe.tails[index]];
       }, before);
-      if (sent === undefined || reply === undefined) throw new Error('no search reply was seen');
-      return { ...marks, sent, reply };
+      if (sent === undefined || reply === undefined || tail === undefined) {
+        throw new Error('no search reply was seen');
+      }
+      return { ...marks, sent, reply, tail };
     };
     const closeSearch = async () => {
       await page.getByTestId('model-search-page').getByTestId('app-bar-back').click();
@@ -215,22 +257,23 @@ async function main() {
       }
     }
     // The cost is the work done: reading the reply and rendering the cards, then drawing that
-    // frame; the wait for the display's next frame in between is not work and is left out.
-    const firstPaint = (size: number) =>
-      median(samples.get(size)!.map((t) => t.committed - t.reply + (t.painted - t.frameStart)));
+    // frame; the wait for the display's next frame in between is not work and is left out, but
+    // what held that frame back past the moment it was due is. DevTools' copy of the reply body
+    // (`tail`, see the probes) is not the page's work either.
+    const costOf = (t: Timing) =>
+      t.committed -
+      t.reply -
+      t.tail +
+      Math.max(0, t.frameStart - Math.max(t.frameDue, t.committed)) +
+      (t.painted - t.frameStart);
+    const firstPaint = (size: number) => median(samples.get(size)!.map(costOf));
     const latency = (size: number) => median(samples.get(size)!.map((t) => t.painted - t.reply));
     const small = firstPaint(20);
     const large = firstPaint(5000);
     // Stable over the rounds: each half of them meets the limit on its own too.
     const half = Math.floor(ROUNDS / 2);
     const halfRatio = (from: number, to: number) => {
-      const of = (size: number) =>
-        median(
-          samples
-            .get(size)!
-            .slice(from, to)
-            .map((t) => t.committed - t.reply + (t.painted - t.frameStart)),
-        );
+      const of = (size: number) => median(samples.get(size)!.slice(from, to).map(costOf));
       return of(5000) / of(20);
     };
     const ratios = [large / small, halfRatio(0, half), halfRatio(half, ROUNDS)];
@@ -267,6 +310,11 @@ async function main() {
     row(
       `ratio 5,000 : 20 (at most ${RATIO_LIMIT}), all rounds / first half / second half`,
       `${ratios.map((r) => r.toFixed(2)).join(' / ')}${met ? '' : '  MISSED'}`,
+    );
+    const tail = (size: number) => median(samples.get(size)!.map((t) => t.tail));
+    row(
+      "left out: DevTools' copy of the reply body, 20 : 5,000",
+      `${tail(20).toFixed(1)} ms : ${tail(5000).toFixed(1)} ms`,
     );
     row(
       'reply received to cards on screen, 20 : 5,000',

@@ -246,4 +246,41 @@ test.describe('the templates tab and the template search', () => {
     await expect(search.field).toHaveValue('简历');
     await expect(search.screen.getByRole('button', { name: '个人简历' })).toBeVisible();
   });
+
+  test('the last of 5,000 results is reached by scrolling and opens its template', async ({
+    signedInApp: app,
+    service,
+  }) => {
+    const catalogue = (
+      (await (
+        await fetch(`${service.origin}${SEARCH_PATH}?pageIndex=1&pageSize=5000&keyword=`)
+      ).json()) as Envelope<TemplateJson[]>
+    ).data;
+    const many = Array.from({ length: 5000 }, (_, i) => {
+      const template = catalogue[i % catalogue.length]!;
+      return { ...template, id: `${template.id}-${i}`, name: `第${i + 1}号模板` };
+    });
+    await app.route(`**${SEARCH_PATH}*`, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, msg: '', data: many }),
+      }),
+    );
+    await openGallery(app);
+    await byTestId(app, 'model-page').getByRole('button', { name: '搜索关键字，如：考勤' }).click();
+    const search = searchPage(app);
+    await expect(
+      search.screen.getByRole('button', { name: '第1号模板', exact: true }),
+    ).toBeVisible();
+    const last = search.screen.getByRole('button', { name: '第5000号模板', exact: true });
+    await search.grid.hover();
+    await expect
+      .poll(async () => {
+        await app.mouse.wheel(0, 1_000_000);
+        return last.isVisible();
+      })
+      .toBe(true);
+    await last.click();
+    await expect(byTestId(app, 'custom-dialog')).toContainText('第5000号模板');
+  });
 });

@@ -54,16 +54,34 @@ export function searchTemplate(
   onFirst?: (templates: Model[]) => void,
 ): Promise<ApiResult<Model[] | null>> {
   const params = { pageIndex: 1, pageSize: SEARCH_PAGE_SIZE, keyword };
-  const request =
-    onFirst === undefined
-      ? HttpManager.instance.get(Url.searchTemplate, params)
-      : HttpManager.instance.getWithHead(Url.searchTemplate, params, {
-          key: 'data',
-          count: SEARCH_HEAD_COUNT,
-          deliver: (head) => {
-            const first = readEnvelope(head, readTemplates);
-            if (first.kind === 'ok' && first.data !== null) onFirst(first.data);
-          },
-        });
-  return envelopeCall(request, readTemplates);
+  if (onFirst === undefined) {
+    return envelopeCall(HttpManager.instance.get(Url.searchTemplate, params), readTemplates);
+  }
+  let handed: readonly Model[] = [];
+  const request = HttpManager.instance.getWithHead(Url.searchTemplate, params, {
+    key: 'data',
+    count: SEARCH_HEAD_COUNT,
+    deliver: (head) => {
+      const first = readEnvelope(head, readTemplates);
+      if (first.kind !== 'ok' || first.data === null) return;
+      handed = first.data;
+      onFirst(first.data);
+    },
+  });
+  return envelopeCall(request, (reply) => {
+    const all = readTemplates(reply);
+    return all === null ? null : keepingHanded(all, handed);
+  });
+}
+
+/**
+ * The whole list with the templates already handed out in place of their equal copies, so that
+ * the cards showing them are kept as they are.
+ */
+function keepingHanded(all: Model[], handed: readonly Model[]): Model[] {
+  handed.forEach((model, index) => {
+    const read = all[index];
+    if (read !== undefined && read.sameAs(model)) all[index] = model;
+  });
+  return all;
 }

@@ -69,7 +69,11 @@ function decodeBody(body: string, contentType: string): unknown {
   }
 }
 
-/** Runs `run` once the screen has painted what is pending, or after 100 ms in a hidden page. */
+/**
+ * Runs `run` once the screen has painted what is pending, or after 100 ms in a hidden page. The
+ * frame already due may come before the screen has rendered what it was just handed, so `run`
+ * waits for the frame after it.
+ */
 function afterNextPaint(run: () => void): void {
   let done = false;
   const once = () => {
@@ -77,7 +81,7 @@ function afterNextPaint(run: () => void): void {
     done = true;
     run();
   };
-  requestAnimationFrame(() => setTimeout(once, 0));
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(once, 0)));
   setTimeout(once, 100);
 }
 

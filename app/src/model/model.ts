@@ -20,4 +20,9 @@ export class Model {
     readInt(map, 'delTag');
     return new Model(id, name, url);
   }
+
+  /** Whether `other` shows the same template with the same name and picture. */
+  sameAs(other: Model): boolean {
+    return this.id === other.id && this.name === other.name && this.url === other.url;
+  }
 }

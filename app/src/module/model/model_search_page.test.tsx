@@ -11,7 +11,7 @@ import { type RecordedRequest, ScriptedServer } from '@/testing/scripted_server'
 import { settleRequests } from '@/testing/settle';
 import { currentToastText } from '@/ui/toast';
 
-import { ModelSearchPage } from './model_search_page';
+import { loadItems, ModelSearchPage } from './model_search_page';
 
 const SEARCH = '/excel-api/app/template/searchTemplate';
 const server = new ScriptedServer();
@@ -199,6 +199,16 @@ describe('ModelSearchPage', () => {
       expect(gridNames()).toEqual(many(SEARCH_HEAD_COUNT * 3).map((t) => t.name));
     });
 
+    it('hands out its opening first, and the whole list keeps those very templates', async () => {
+      answers[''] = many(SEARCH_HEAD_COUNT * 3);
+      const opening: Model[] = [];
+      const whole = await loadItems('', (first) => opening.push(...first));
+      expect(opening.map((m) => m.name)).toEqual(many(SEARCH_HEAD_COUNT).map((t) => t.name));
+      expect(whole?.map((m) => m.name)).toEqual(many(SEARCH_HEAD_COUNT * 3).map((t) => t.name));
+      // The same objects, so that the cards already showing them are not drawn again.
+      opening.forEach((model, index) => expect(whole?.[index]).toBe(model));
+    });
+
     it('whose opening arrives after the field has moved on is not shown', async () => {
       await open();
       await waitFor(() => expect(cardNames()).toHaveLength(3));
@@ -211,11 +221,18 @@ describe('ModelSearchPage', () => {
       expect(gridNames()).toEqual(['员工工资表', '工资条']);
     });
 
-    it('whose whole text proves broken after its opening, goes back to the grid before it', async () => {
+    const wrongTypeFarDown = () => {
+      const templates: Record<string, unknown>[] = many(SEARCH_HEAD_COUNT * 3);
+      templates[SEARCH_HEAD_COUNT * 2] = { ...templates[SEARCH_HEAD_COUNT * 2], name: 7 };
+      return envelope(templates);
+    };
+    it.each([
+      ['whose whole text proves broken', () => envelope(many(SEARCH_HEAD_COUNT * 3)).slice(0, -40)],
+      ['with a template of the wrong type', wrongTypeFarDown],
+    ])('%s after its opening, goes back to the grid before it', async (_case, reply) => {
       await open();
       await waitFor(() => expect(cardNames()).toHaveLength(3));
-      const cut = envelope(many(SEARCH_HEAD_COUNT * 3)).slice(0, -40);
-      server.on(`GET ${SEARCH}`, { text: cut, contentType: 'application/json' });
+      server.on(`GET ${SEARCH}`, { text: reply(), contentType: 'application/json' });
       fireEvent.changeText(field(), '模板');
       await waitFor(() => expect(keywordsSent()).toEqual(['', '模板']));
       await settleRequests();
