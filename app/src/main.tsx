@@ -9,7 +9,7 @@ import { AppStack, navigationRef } from '@/navigation/navigator';
 import { openScreen, registerScreens } from '@/navigation/routes';
 import { webHistory } from '@/navigation/web_history';
 import { type SharedMediaFile, shareIntentReceiver } from '@/platform/share_intent';
-import { Root } from '@/root';
+import { loadTabFrameIfSignedIn, Root } from '@/root';
 import { screenTable } from '@/shell/screen_table';
 import { KeyboardRoot } from '@/ui/keyboard';
 import { navigationTheme } from '@/ui/navigation_theme';
@@ -77,6 +77,7 @@ export function MyApp() {
 }
 
 export function main(): ComponentType {
+  loadTabFrameIfSignedIn();
   initController();
   return MyApp;
 }
