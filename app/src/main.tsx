@@ -4,7 +4,7 @@ import { type ComponentType, useEffect, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/debug/debug_log';
-import { WeChatTool } from '@/module/Login/weChatTool';
+import { registerWithWeChat } from '@/module/Login/wechat_registration';
 import { AppStack, navigationRef } from '@/navigation/navigator';
 import { openScreen, registerScreens } from '@/navigation/routes';
 import { webHistory } from '@/navigation/web_history';
@@ -27,7 +27,7 @@ let controllerReady = false;
 export function initController(): void {
   if (controllerReady) return;
   controllerReady = true;
-  WeChatTool.init();
+  registerWithWeChat();
   userController();
 }
 
