@@ -37,17 +37,25 @@ function expoExport(
   });
 }
 
-/** The build step the service's web builds go through: `name.br` and `name.gz` beside each file. */
-function precompress(out: string): Promise<void> {
+/** One of the build steps after the export (`scripts/<script> out`), as `export_web` runs it. */
+function buildStep(script: string, out: string): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [join(ROOT, 'scripts', 'precompress.mjs'), out], {
+    const child = spawn(process.execPath, [join(ROOT, 'scripts', script), out], {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     child.on('error', fail);
     child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`precompressing ${out} failed`)),
+      code === 0 ? done() : fail(new Error(`scripts/${script} ${out} failed`)),
     );
   });
+}
+
+/** The steps the service's web builds go through after the export, in the same order. */
+async function afterWebExport(out: string, withTabFrame: boolean): Promise<void> {
+  // a stored sign-in fetches the tab frame at once (the blank app has none)
+  if (withTabFrame) await buildStep('signed_in_preload.mjs', out);
+  // `name.br` and `name.gz` beside each file
+  await buildStep('precompress.mjs', out);
 }
 
 /**
@@ -68,8 +76,10 @@ export async function buildAll(dir: string, wechatSecret: string): Promise<Build
     EXPO_PUBLIC_WECHAT_APP_SECRET: wechatSecret,
   };
   await Promise.all([
-    expoExport(app, 'web', builds.appWeb, appEnv).then(() => precompress(builds.appWeb)),
-    expoExport(blank, 'web', builds.blankWeb, {}).then(() => precompress(builds.blankWeb)),
+    expoExport(app, 'web', builds.appWeb, appEnv).then(() => afterWebExport(builds.appWeb, true)),
+    expoExport(blank, 'web', builds.blankWeb, {}).then(() =>
+      afterWebExport(builds.blankWeb, false),
+    ),
   ]);
   await Promise.all([
     expoExport(app, 'android', builds.appAndroid, {}),

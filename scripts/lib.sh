@@ -115,11 +115,12 @@ wechat_secret() {
   cat "$file"
 }
 
-# export_web SECRET [OUTPUT_DIR]: the web build with the WeChat simulator on, its files
-# precompressed for the service.
+# export_web SECRET [OUTPUT_DIR]: the web build with the WeChat simulator on, its index.html
+# preloading the tab frame for a stored sign-in, its files precompressed for the service.
 export_web() {
   local secret="$1" out="${2:-dist}"
   (cd app && EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_WECHAT_SIMULATOR=1 \
     EXPO_PUBLIC_WECHAT_APP_SECRET="$secret" "$ROOT/node_modules/.bin/expo" export --platform web --clear --output-dir "$out" &&
+    node "$ROOT/scripts/signed_in_preload.mjs" "$out" &&
     node "$ROOT/scripts/precompress.mjs" "$out")
 }

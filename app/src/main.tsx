@@ -4,12 +4,12 @@ import { type ComponentType, useEffect, useRef } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/debug/debug_log';
-import { WeChatTool } from '@/module/Login/weChatTool';
+import { registerWithWeChat } from '@/module/Login/wechat_registration';
 import { AppStack, navigationRef } from '@/navigation/navigator';
 import { openScreen, registerScreens } from '@/navigation/routes';
 import { webHistory } from '@/navigation/web_history';
 import { type SharedMediaFile, shareIntentReceiver } from '@/platform/share_intent';
-import { Root } from '@/root';
+import { loadTabFrameIfSignedIn, Root } from '@/root';
 import { screenTable } from '@/shell/screen_table';
 import { KeyboardRoot } from '@/ui/keyboard';
 import { navigationTheme } from '@/ui/navigation_theme';
@@ -27,7 +27,7 @@ let controllerReady = false;
 export function initController(): void {
   if (controllerReady) return;
   controllerReady = true;
-  WeChatTool.init();
+  registerWithWeChat();
   userController();
 }
 
@@ -77,6 +77,7 @@ export function MyApp() {
 }
 
 export function main(): ComponentType {
+  loadTabFrameIfSignedIn();
   initController();
   return MyApp;
 }

@@ -17,6 +17,15 @@ function tokenOf(record: JsonMap): string {
 const preloadTabFrame = () => void loadTabFrame().catch(() => undefined);
 
 /**
+ * Called by the entry before the first render: where the store answers at once and a token is
+ * stored, the tab frame's code is asked for now, so that it can be there by the first frame.
+ */
+export function loadTabFrameIfSignedIn(): void {
+  const record = SpStorage.instance.readLoginTokenNow();
+  if (record !== undefined && tokenOf(record) !== '') preloadTabFrame();
+}
+
+/**
  * Where the store answers at once (the browser), the stored token goes into the session before
  * the first frame and the gate skips its white page; true when it did.
  */

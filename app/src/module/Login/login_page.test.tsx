@@ -106,6 +106,21 @@ describe('the consent dialog', () => {
     expect(appExitDouble.exits).toBe(1);
     expect(await AsyncStorage.getItem('private_dailog')).toBeNull();
   });
+
+  it('still comes when its code fails to load the first time', async () => {
+    let failures = 1;
+    jest.doMock('./private_dialog', () => {
+      if (failures-- > 0) throw new Error('the bundle could not be fetched');
+      return jest.requireActual('./private_dialog');
+    });
+    try {
+      await renderLogin();
+      expect(await screen.findByTestId('private-dialog', {}, { timeout: 3000 })).toBeTruthy();
+      expect(failures).toBe(-1);
+    } finally {
+      jest.dontMock('./private_dialog');
+    }
+  });
 });
 
 describe('the login screen', () => {

@@ -18,8 +18,7 @@ import { TextLink } from '@/ui/text_link';
 import { showToast } from '@/ui/toast';
 import { Session } from '@/session/session';
 
-import { LoginViewModel } from './login_viewmodel';
-import { showPrivateDialogUntilAnswered } from './private_dialog';
+import type { LoginViewModel } from './login_viewmodel';
 import { useVisibilityDetector, type VisibilityInfo } from './visibility';
 import { decorative } from '@/ui/decorative';
 
@@ -58,9 +57,47 @@ async function loadTryLoginOn(channel: string): Promise<boolean | undefined> {
   return reply.kind === 'ok' ? reply.data : undefined;
 }
 
+const LOGIN_FAILED = '登录失败，请稍后重试';
+
+let viewModelClass: Promise<typeof LoginViewModel> | undefined;
+
+/**
+ * The login's view model. Its code (the WeChat authorization and the service's login requests)
+ * is loaded apart from the screen (in the browser a bundle of its own), so the screen paints
+ * without it; a failed load is tried again on the next call.
+ */
+async function loginViewModel(): Promise<LoginViewModel> {
+  if (viewModelClass === undefined) {
+    viewModelClass = import('./login_viewmodel').then((module) => module.LoginViewModel);
+    viewModelClass.catch(() => {
+      viewModelClass = undefined;
+    });
+  }
+  const Model = await viewModelClass;
+  return Get.put(Model, new Model());
+}
+
 /** Resolves once the frame being drawn now has been painted. */
 function afterThisFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+const DIALOG_LOAD_ATTEMPTS = 3;
+const DIALOG_LOAD_PAUSE_MS = 1000;
+
+/**
+ * The consent dialog's code, loaded apart from the screen's (in the browser a bundle of its own);
+ * a failed load is tried again a few times, a second apart, so that the question still comes.
+ */
+async function privateDialogCode(): Promise<typeof import('./private_dialog')> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await import('./private_dialog');
+    } catch (error) {
+      if (attempt >= DIALOG_LOAD_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, DIALOG_LOAD_PAUSE_MS));
+    }
+  }
 }
 
 /**
@@ -75,14 +112,16 @@ async function checkPrivateDialog(): Promise<void> {
     debugLog(`consent record: ${String(error)}`);
   }
   if (consented) return;
-  await afterThisFrame();
+  const [{ showPrivateDialogUntilAnswered }] = await Promise.all([
+    privateDialogCode(),
+    afterThisFrame(),
+  ]);
   await showPrivateDialogUntilAnswered(userAgreementTap, privacyPolicyTap);
 }
 
 /** The sign-in screen the root gate shows while nobody is signed in. */
 export function LoginPage() {
   const insets = useSafeAreaInsets();
-  const [viewModel] = useState(() => Get.put(LoginViewModel, new LoginViewModel()));
   const [isAgree, setIsAgree] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const [showTryLogin, setShowTryLogin] = useState(false);
@@ -97,6 +136,10 @@ export function LoginPage() {
   useEffect(() => {
     checkPrivateDialog().catch((error: unknown) => debugLog(`consent dialog: ${String(error)}`));
     loadData();
+    // the login's code is fetched once the screen is up, before a tap needs it
+    void afterThisFrame()
+      .then(loginViewModel)
+      .catch(() => undefined);
   }, [loadData]);
 
   // The start has asked already: the switch is asked again only when the screen comes back.
@@ -128,12 +171,22 @@ export function LoginPage() {
     }
     const thisAttempt = ++attempt.current;
     setIsLoading(true);
-    void viewModel.login().then((signedIn) => {
+    const ended = (signedIn: boolean) => {
       if (!signedIn && thisAttempt === attempt.current) setIsLoading(false);
-    });
+    };
+    void loginViewModel()
+      .then((viewModel) => viewModel.login())
+      .then(ended, () => {
+        showToast(LOGIN_FAILED);
+        ended(false);
+      });
   };
 
-  const backLogin = () => void viewModel.backLogin();
+  const backLogin = () =>
+    void loginViewModel().then(
+      (viewModel) => viewModel.backLogin(),
+      () => showToast(LOGIN_FAILED),
+    );
 
   return (
     <View testID="login-page" style={styles.page}>

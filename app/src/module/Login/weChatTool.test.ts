@@ -5,6 +5,7 @@ import { ScriptedServer } from '@/testing/scripted_server';
 import { lastToastText, showToast } from '@/ui/toast';
 
 import { WeChatTool } from './weChatTool';
+import { registerWithWeChat } from './wechat_registration';
 
 const TOKEN_PATH = '/sns/oauth2/access_token';
 const USER_PATH = '/sns/userinfo';
@@ -64,8 +65,8 @@ async function waitUntil(condition: () => boolean): Promise<void> {
 const flush = () => new Promise((r) => setTimeout(r, 10));
 
 describe('WeChatTool', () => {
-  it('registers with the app id and universal link', () => {
-    WeChatTool.init();
+  it('registers with the app id and universal link at start-up', () => {
+    registerWithWeChat();
     expect(wechatDouble.registrations).toEqual([
       { appId: config.wechatAppId, universalLink: config.wechatUniversalLink },
     ]);

@@ -45,11 +45,6 @@ export class WeChatTool {
     WeChatTool.endWaitingAttempt?.();
   }
 
-  /** Registers the app with WeChat once, at start-up. Nothing waits for the outcome. */
-  static init(): void {
-    void WeChatTool.bridge.registerApp(config.wechatAppId, config.wechatUniversalLink);
-  }
-
   /**
    * Runs one authorization attempt. `onResult` gets both records when the attempt gets that far;
    * `onAbandoned` is called instead when it ends any other way (WeChat missing, the request not

@@ -6,6 +6,7 @@ import { urlLauncherDouble } from '@/platform/url_launcher/testing';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
 
+import { lazyWeChatSimulator } from './lazy_simulator';
 import { createWeChatSimulator } from './simulator';
 import type { WeChatResponse } from './types';
 
@@ -159,5 +160,22 @@ describe('the web WeChat simulator', () => {
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     expect(screen.queryByTestId('wechat-sim-chat')).toBeNull();
     expect(urlLauncherDouble.opened).toHaveLength(1);
+  });
+});
+
+describe('the simulator loaded on first use', () => {
+  it('keeps the registration made at start-up and hands it over when an authorization loads it', async () => {
+    const bridge = lazyWeChatSimulator({ serviceOrigin: () => server.origin, appName: '栎朵表格' });
+    expect(await bridge.registerApp('wx5a3c9e0f1b2d4e6f', 'https://example/app/')).toBe(true);
+    const seen: WeChatResponse[] = [];
+    bridge.addListener((r) => seen.push(r));
+    renderScreen(<View />);
+    expect(await act(() => bridge.sendAuthRequest('snsapi_userinfo', 'st'))).toBe(true);
+    fireEvent.press(await screen.findByTestId('wechat-sim-user-linxiaoli'));
+    fireEvent.press(screen.getByTestId('wechat-sim-allow'));
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(JSON.parse(server.requestsTo('/dev/wechat/authorize')[0].body)).toMatchObject({
+      appid: 'wx5a3c9e0f1b2d4e6f',
+    });
   });
 });
