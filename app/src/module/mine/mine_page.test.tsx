@@ -235,6 +235,7 @@ describe('MinePage start-up order', () => {
     server.envelope(`GET ${API}/video/getVideoTutorials`, 200, []);
     server.envelope(`POST ${API}/toutiao/activate`, 200);
     const opened = recordOpenedPaths();
+    Session.selectTab(0);
     userController().update({ isLogin: true, authorization: 'token-1' });
     renderScreen(<TabFrame />);
     await waitFor(() => expect(server.requestsTo(BANNERS)).toHaveLength(1));
