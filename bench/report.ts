@@ -204,6 +204,7 @@ async function main(options: Options) {
   row('signed in to the last tab data answered', spreadMs(tabs.signedInToLoaded));
   row('tap on "试用账号登录" to the same moment', spreadMs(tabs.tapToLoaded));
   row('one delayed request', spreadMs(tabs.single));
+  row('login reply arrived → signed in (the reply handed round)', spreadMs(tabs.loginHandedRound));
   // The floor: the mine tab asks for the profile, then for the banners, two requests in a row.
   const tabsGoal = 1.1 * 2;
   row(
@@ -212,10 +213,13 @@ async function main(options: Options) {
     verdicts.atMost('sign-in → four tabs loaded', tabs.ratio.median, tabsGoal),
   );
   console.log(
-    "  the requests after the sign-in (median round), sent → answered (activate: the home tab's report, not counted):",
+    "  the requests after the sign-in (median round), sent → answered, and when the reply had arrived in the browser (activate: the home tab's report, not counted):",
   );
   for (const step of tabs.chain) {
-    row(`    ${step.path}`, `${step.start.toFixed(0)} → ${step.end.toFixed(0)} ms`);
+    row(
+      `    ${step.path}`,
+      `${step.start.toFixed(0)} → ${step.end.toFixed(0)} ms (in at ${step.arrived.toFixed(0)})`,
+    );
   }
 
   heading('(e) the service (one process, loopback; 200 documents in the account)');

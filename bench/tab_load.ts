@@ -10,9 +10,12 @@ const QUIET_MS = 1200;
 const REPORT_PATH = '/toutiao/activate';
 
 type Exchange = { path: string; start: number; end: number | undefined };
+/** The browser's own record of a request: when its reply had arrived, before the page saw it. */
+type Arrival = { path: string; start: number; arrived: number };
 
 /** Page script: every XMLHttpRequest the app makes, with when it was sent and when it ended. */
 const REQUEST_PROBE = `(() => {
+  performance.setResourceTimingBufferSize(10000);
   const exchanges = [];
   window.__exchanges = exchanges;
   const open = XMLHttpRequest.prototype.open;
@@ -27,6 +30,26 @@ const REQUEST_PROBE = `(() => {
 
 const exchangesOf = (page: Page) =>
   page.evaluate(() => (window as unknown as { __exchanges: Exchange[] }).__exchanges);
+
+const arrivalsOf = (page: Page): Promise<Arrival[]> =>
+  page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.initiatorType === 'xmlhttprequest')
+      .map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: entry.startTime,
+        arrived: entry.responseEnd,
+      })),
+  );
+
+/** When the reply to `exchange` had arrived: the browser's entry of that path sent closest to it. */
+function arrivalOf(exchange: Exchange, arrivals: Arrival[]): number {
+  const candidates = arrivals.filter((a) => a.path === exchange.path);
+  const closest = candidates.sort(
+    (a, b) => Math.abs(a.start - exchange.start) - Math.abs(b.start - exchange.start),
+  )[0];
+  return closest?.arrived ?? NaN;
+}
 
 /** Waits until no request has been open or ended for `QUIET_MS`. */
 async function settled(page: Page): Promise<Exchange[]> {
@@ -51,8 +74,13 @@ export type TabLoadSample = {
   tapToLoaded: number;
   /** One delayed request made by the page itself. */
   single: number;
-  /** The requests after the login reply: path, sent and answered, relative to the reply. */
-  chain: { path: string; start: number; end: number }[];
+  /** From the login reply's arrival in the browser to the sign-in: the reply handed round. */
+  loginHandedRound: number;
+  /**
+   * The requests after the login reply, relative to the sign-in: sent, reply arrived in the
+   * browser, answered (seen by the page; later than the arrival while the page is busy).
+   */
+  chain: { path: string; start: number; arrived: number; end: number }[];
 };
 
 async function signInOnce(
@@ -76,6 +104,7 @@ async function signInOnce(
       await trial.click();
       await page.getByTestId('tab-frame').waitFor({ timeout: 60_000 });
       const exchanges = await settled(page);
+      const arrivals = await arrivalsOf(page);
       const login = exchanges.filter((e) => e.path === LOGIN_PATH).pop();
       if (login?.end === undefined) throw new Error('no login exchange was seen');
       // The tabs' requests go out while the login reply is still being handed round, so they
@@ -102,9 +131,11 @@ async function signInOnce(
         signedInToLoaded: loadedAt - signedInAt,
         tapToLoaded: loadedAt - tapAt,
         single,
+        loginHandedRound: signedInAt - arrivalOf(login, arrivals),
         chain: after.map((e) => ({
           path: e.path.replace('/excel-api/app/', ''),
           start: e.start - signedInAt,
+          arrived: arrivalOf(e, arrivals) - signedInAt,
           end: e.end! - signedInAt,
         })),
       };
@@ -121,6 +152,7 @@ export type TabLoadFigures = {
   tapToLoaded: Spread;
   single: Spread;
   ratio: Spread;
+  loginHandedRound: Spread;
   chain: TabLoadSample['chain'];
 };
 
@@ -143,6 +175,7 @@ export async function tabLoads(
     tapToLoaded: spread(samples.map((s) => s.tapToLoaded)),
     single: spread(samples.map((s) => s.single)),
     ratio: spread(samples.map((s) => s.signedInToLoaded / s.single)),
+    loginHandedRound: spread(samples.map((s) => s.loginHandedRound)),
     chain: byRatio[byRatio.length >> 1]!.chain,
   };
 }

@@ -53,16 +53,25 @@ const KEPT_TAB_LISTS = {
   'last_list:profile':
     '{"receivedAt":T,"body":{"code":200,"msg":"","data":{"uid":"u-1","fileNum":0}}}',
   'last_list:index':
-    '{"hot_templates":{"bytes":67,"savedAt":T},"templates":{"bytes":67,"savedAt":T},' +
-    '"tutorials":{"bytes":67,"savedAt":T},"profile":{"bytes":90,"savedAt":T}}',
+    '{"hot_templates":{"bytes":67,"savedAt":T},"profile":{"bytes":90,"savedAt":T},' +
+    '"templates":{"bytes":67,"savedAt":T},"tutorials":{"bytes":67,"savedAt":T}}',
 };
+
+/** The index holds its members in the order the tabs' replies came in: read here by name. */
+function byName(indexText: string): string {
+  const index = JSON.parse(indexText) as Record<string, unknown>;
+  return JSON.stringify(
+    Object.fromEntries(Object.entries(index).sort(([a], [b]) => (a < b ? -1 : 1))),
+  );
+}
 
 async function storedRecords(): Promise<Record<string, string | null>> {
   await lastLists.settled();
   const keys = [...(await AsyncStorage.getAllKeys())].sort();
   const records: Record<string, string | null> = {};
   for (const key of keys) {
-    const text = await AsyncStorage.getItem(key);
+    const stored = await AsyncStorage.getItem(key);
+    const text = key === 'last_list:index' && stored !== null ? byName(stored) : stored;
     records[key] = key.startsWith('last_list:') ? (text?.replace(/\d{13}/g, 'T') ?? null) : text;
   }
   records['login_token (secure store)'] = secureStoreRecords.get('login_token') ?? null;

@@ -11,6 +11,7 @@ import { settleRequests } from '@/testing/settle';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { currentToastText } from '@/ui/toast';
 import { userController } from '@/session/user_controller';
+import { TabFrame } from '@/shell/tab_frame';
 
 import { MINE_TAB, MinePage } from './mine_page';
 
@@ -195,6 +196,59 @@ describe('MinePage banners', () => {
     urlLauncherDouble.opens = false;
     fireEvent.press(screen.getByRole('link', { name: '横幅 1' }));
     await waitFor(() => expect(currentToastText()).toBe('无法打开浏览器: https://site.example/b1'));
+  });
+});
+
+/** The paths of the requests the app opens from now on, in the order it opens them. */
+function recordOpenedPaths(): string[] {
+  const opened: string[] = [];
+  const open = XMLHttpRequest.prototype.open;
+  jest.spyOn(XMLHttpRequest.prototype, 'open').mockImplementation(function (
+    this: XMLHttpRequest,
+    method: string,
+    url: string | URL,
+  ) {
+    opened.push(new URL(String(url)).pathname.replace(`${API}/`, ''));
+    open.call(this, method, String(url));
+  });
+  return opened;
+}
+
+describe('MinePage start-up order', () => {
+  it('asks for the banners as soon as the profile arrives, before the profile is handed round', async () => {
+    const opened = recordOpenedPaths();
+    const seen: string[] = [];
+    const unsubscribe = userController().store.subscribe((now, before) => {
+      if (now.userInfo !== before.userInfo) seen.push(`profile stored after ${opened.join(', ')}`);
+    });
+    try {
+      await renderMine();
+    } finally {
+      unsubscribe();
+    }
+    expect(seen).toEqual(['profile stored after getProfile, image/getBanner']);
+  });
+
+  it('in the tab frame, its profile request goes out before the other tabs ask for anything', async () => {
+    server.envelope(`GET ${API}/template/getHotTemplate`, 200, []);
+    server.envelope(`GET ${API}/template/getTemplate`, 200, []);
+    server.envelope(`GET ${API}/video/getVideoTutorials`, 200, []);
+    server.envelope(`POST ${API}/toutiao/activate`, 200);
+    const opened = recordOpenedPaths();
+    Session.selectTab(0);
+    userController().update({ isLogin: true, authorization: 'token-1' });
+    renderScreen(<TabFrame />);
+    await waitFor(() => expect(server.requestsTo(BANNERS)).toHaveLength(1));
+    await settle();
+    // The mine tab's profile, then the home tab's profile and hot templates, the catalogue and the
+    // tutorials; the banners once the first profile is in.
+    expect(opened.slice(0, 5)).toEqual([
+      'getProfile',
+      'getProfile',
+      'template/getHotTemplate',
+      'template/getTemplate',
+      'video/getVideoTutorials',
+    ]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -58,14 +58,18 @@ export class MinePageState {
   loadData = async (): Promise<void> => {
     const ticket = this.tickets.start();
     const isCurrent = () => this.tickets.isCurrent(ticket);
-    const profile = await getUserInfo(isCurrent, this.showKept);
+    let banners: Promise<HomeBanner[] | undefined> | undefined;
+    const profile = await getUserInfo(isCurrent, {
+      onKept: this.showKept,
+      onArrived: () => (banners = getAdInfo()),
+    });
     if (profile === undefined || !isCurrent()) return;
     this.profileReceived = true;
     if (this.profileKeptAt !== undefined) {
       this.profileKeptAt = undefined;
       this.notify();
     }
-    const list = await getAdInfo();
+    const list = await (banners ?? getAdInfo());
     if (list === undefined || !isCurrent()) return;
     this.banners = list;
     this.notify();
@@ -85,7 +89,9 @@ export function MinePage() {
   const banners = useSyncExternalStore(state.subscribe, state.getBanners);
   const profileKeptAt = useSyncExternalStore(state.subscribe, state.getProfileKeptAt);
 
-  useEffect(() => {
+  // Of the tab frame's start-up loads, profile then banners is the longest chain: its first
+  // request goes out before those the other tabs send from their effects.
+  useLayoutEffect(() => {
     void state.loadData();
     return () => state.dispose();
   }, [state]);

@@ -7,6 +7,16 @@ import { type HomeBanner } from '@/model/home_banner';
 import { type UserInfoModel } from '@/model/user_info_model';
 import { Session } from '@/session/session';
 
+export type ProfileSteps = {
+  /** A kept profile, when no reply came. */
+  onKept?: (kept: Loaded<UserInfoModel>) => void;
+  /**
+   * A profile has arrived: runs before it is handed to the session, so that a request that follows
+   * goes out before the screens showing the profile rebuild.
+   */
+  onArrived?: () => void;
+};
+
 /**
  * What a profile load ended with: the profile (stored in the session when `isCurrent` still holds
  * on arrival), `null` for a reply that carried none, `undefined` when the load must stop there (no
@@ -14,11 +24,12 @@ import { Session } from '@/session/session';
  */
 export async function getUserInfo(
   isCurrent: () => boolean,
-  onKept?: (kept: Loaded<UserInfoModel>) => void,
+  { onKept, onArrived }: ProfileSteps = {},
 ): Promise<UserInfoModel | null | undefined> {
   const reply = await getProfile();
   if (reply.kind === 'ok') {
     if (!isCurrent()) return undefined;
+    onArrived?.();
     Session.setProfile(reply.data);
     debugLog(`nickname ${reply.data.nickname ?? ''}`);
     return reply.data;
