@@ -16,11 +16,11 @@ port_in_use() {
 }
 
 # Everything the web build is made from: the app's files, the lock file, the patches, the build
-# command and the settings it reads.
+# command with the scripts it runs after the export, and the settings it reads.
 web_inputs_hash() {
   local secret="$1"
   {
-    (cd "$ROOT" && find app patches package-lock.json \
+    (cd "$ROOT" && find app patches package-lock.json scripts/signed_in_preload.mjs scripts/precompress.mjs \
       -type d \( -name node_modules -o -name dist -o -name 'dist-*' -o -name .expo -o -name android -o -name ios \) -prune \
       -o -type f -print0 | LC_ALL=C sort -z | xargs -0 sha256sum)
     declare -f export_web
