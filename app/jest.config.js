@@ -1,13 +1,10 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: [
-    'react-native-gesture-handler/jestSetup.js',
     '<rootDir>/src/testing/setup.ts',
     // The app's client speaks XMLHttpRequest; in Jest it goes over Node's sockets.
     '<rootDir>/src/testing/xhr_setup.ts',
   ],
-  // reanimated's worklets: their JavaScript build instead of the native one.
-  resolver: 'react-native-worklets/jest/resolver',
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup_after_env.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

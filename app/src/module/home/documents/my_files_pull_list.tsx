@@ -1,6 +1,8 @@
-import { type ReactElement, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import {
+  Animated,
   FlatList,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -8,8 +10,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { type MyFile } from '@/model/my_file';
 
@@ -26,6 +26,8 @@ import { type ListEdges, MyFilesTouchArea } from './my_files_touch_area';
 
 /** Within this distance of an edge the list counts as being at it. */
 const EDGE_SLOP = 1;
+/** A finger that has moved this far sideways before any vertical move is not pulling. */
+const SIDEWAYS_SLOP = 24;
 const SETTLE_MS = 180;
 
 type Place = 'header' | 'footer';
@@ -95,8 +97,31 @@ class PullTracker {
     return offset + viewport >= content - EDGE_SLOP;
   }
 
-  begin(): void {
+  private fingerDown = { x: 0, y: 0 };
+
+  /** A finger went down: a new drag begins there. */
+  begin(event: GestureResponderEvent): void {
     this.place = undefined;
+    this.fingerDown = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+  }
+
+  /** How far the finger has moved down (negative: up) since it went down. */
+  translation(event: GestureResponderEvent): number {
+    return event.nativeEvent.pageY - this.fingerDown.y;
+  }
+
+  /**
+   * Whether this move makes the drag a pull: its first vertical move goes away from an edge the
+   * list stands at. A drag that went sideways first stays the list's.
+   */
+  claims(event: GestureResponderEvent): boolean {
+    const dy = this.translation(event);
+    const dx = event.nativeEvent.pageX - this.fingerDown.x;
+    if (this.place === undefined && Math.abs(dx) > Math.max(Math.abs(dy), SIDEWAYS_SLOP)) {
+      this.place = 'none';
+    }
+    if (Math.abs(dy) <= Math.abs(dx)) return false;
+    return this.pulledEdge(dy) !== undefined;
   }
 
   /** The edge a drag of this distance pulls at; decided by its first move, kept to its end. */
@@ -136,6 +161,11 @@ class PullTracker {
   }
 }
 
+/** Moves a room's height to `height` over the settling time. */
+function settle(room: Animated.Value, height: number): void {
+  Animated.timing(room, { toValue: height, duration: SETTLE_MS, useNativeDriver: false }).start();
+}
+
 /**
  * The document list with its pull-to-refresh header and load-more footer. Pulling down at the top
  * or up at the end past the trigger distance and letting go starts a refresh or a load-more;
@@ -143,8 +173,11 @@ class PullTracker {
  * something to say; the footer's room inside the list is fixed, so the list's length never
  * changes with its text.
  *
- * The list is the app's only gesture-handler user, so it carries its own root view: the handler
- * and its animation library stay out of the start-up bundle.
+ * The pull is React Native's own responder: the view around the list claims a drag in the
+ * capture phase once its first vertical move goes past an edge the list stands at, before the
+ * rows or the list's scrolling take it, and keeps it to the end. On Android the claiming view
+ * then takes the touch from the scroll view inside it; in the browser the touch area keeps the
+ * page's panning off that direction.
  */
 export function MyFilesPullList(props: Props): ReactElement {
   const { header, footer, lastUpdated, onRefresh, onLoad } = props;
@@ -155,9 +188,8 @@ export function MyFilesPullList(props: Props): ReactElement {
   const [edges, setEdges] = useState<ListEdges>({ top: true, end: true });
   const [tracker] = useState(() => new PullTracker(setPhases, setEdges));
   const [viewport, setViewport] = useState(0);
-  const headerPull = useSharedValue(0);
-  const footerPull = useSharedValue(0);
-  const nativeList = useMemo(() => Gesture.Native(), []);
+  const [headerPull] = useState(() => new Animated.Value(0));
+  const [footerPull] = useState(() => new Animated.Value(0));
 
   useEffect(() => () => tracker.dispose(), [tracker]);
 
@@ -168,48 +200,35 @@ export function MyFilesPullList(props: Props): ReactElement {
   // The header's room: the pull while the finger is on it, then the text's height, then none.
   useEffect(() => {
     if (phases.header === 'pulling' || phases.header === 'ready') return;
-    headerPull.set(withTiming(headerShown ? LOAD_TEXT_HEIGHT : 0, { duration: SETTLE_MS }));
+    settle(headerPull, headerShown ? LOAD_TEXT_HEIGHT : 0);
   }, [headerPull, headerShown, phases.header]);
 
-  const pull = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        .withTestId('my-files-pull')
-        .activeOffsetY([-8, 8])
-        .failOffsetX([-24, 24])
-        .simultaneousWithExternalGesture(nativeList)
-        .onBegin(() => tracker.begin())
-        .onUpdate((event) => {
-          const place = tracker.pulledEdge(event.translationY);
-          if (place === 'header' && header !== 'running') {
-            const distance = Math.max(event.translationY, 0);
-            headerPull.set(distance);
-            tracker.setPhase('header', phaseOfPull(distance));
-          } else if (place === 'footer') {
-            const distance = Math.max(-event.translationY, 0);
-            footerPull.set(distance);
-            tracker.setPhase('footer', phaseOfPull(distance));
-          }
-        })
-        .onFinalize(() => {
-          const place = tracker.end();
-          if (place === undefined) return;
-          footerPull.set(withTiming(0, { duration: SETTLE_MS }));
-          if (tracker.phases[place] === 'ready') {
-            tracker.start(place, place === 'header' ? onRefresh : onLoad);
-            return;
-          }
-          tracker.setPhase(place, 'none');
-          if (place === 'header' && !headerShown) {
-            headerPull.set(withTiming(0, { duration: SETTLE_MS }));
-          }
-        }),
-    [footerPull, header, headerPull, headerShown, nativeList, onLoad, onRefresh, tracker],
-  );
+  const onPullMove = (event: GestureResponderEvent) => {
+    const translation = tracker.translation(event);
+    const place = tracker.pulledEdge(translation);
+    if (place === 'header' && header !== 'running') {
+      const distance = Math.max(translation, 0);
+      headerPull.setValue(distance);
+      tracker.setPhase('header', phaseOfPull(distance));
+    } else if (place === 'footer') {
+      const distance = Math.max(-translation, 0);
+      footerPull.setValue(distance);
+      tracker.setPhase('footer', phaseOfPull(distance));
+    }
+  };
 
-  const headerStyle = useAnimatedStyle(() => ({ height: headerPull.get() }));
-  const footerPullStyle = useAnimatedStyle(() => ({ height: footerPull.get() }));
+  /** The finger lifted (`released`) or the drag was taken from the list: the pull ends. */
+  const onPullEnd = (released: boolean) => {
+    const place = tracker.end();
+    if (place === undefined) return;
+    settle(footerPull, 0);
+    if (released && tracker.phases[place] === 'ready') {
+      tracker.start(place, place === 'header' ? onRefresh : onLoad);
+      return;
+    }
+    tracker.setPhase(place, 'none');
+    if (place === 'header' && !headerShown) settle(headerPull, 0);
+  };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -229,8 +248,8 @@ export function MyFilesPullList(props: Props): ReactElement {
   };
 
   return (
-    <GestureHandlerRootView style={styles.body}>
-      <Animated.View testID="my-files-header-room" style={[styles.header, headerStyle]}>
+    <View style={styles.body}>
+      <Animated.View testID="my-files-header-room" style={[styles.header, { height: headerPull }]}>
         {headerState !== 'idle' && (
           <MyFilesLoadText
             testID="my-files-header"
@@ -240,51 +259,64 @@ export function MyFilesPullList(props: Props): ReactElement {
           />
         )}
       </Animated.View>
-      <GestureDetector gesture={pull}>
-        <View style={styles.body} collapsable={false}>
-          <MyFilesTouchArea scrolling={nativeList} edges={edges}>
-            {(touchStyle) => (
-              <FlatList
-                style={touchStyle}
-                testID={props.testID}
-                data={props.data}
-                extraData={props.extraData}
-                keyExtractor={props.keyExtractor}
-                renderItem={props.renderItem}
-                onScroll={onScroll}
-                scrollEventThrottle={16}
-                onLayout={onLayout}
-                onContentSizeChange={onContentSizeChange}
-                onEndReachedThreshold={viewport > 0 ? TRIGGER_DISTANCE / viewport : 0.1}
-                onEndReached={() => {
-                  if (tracker.phases.footer === 'none' && tracker.endReachedByScrolling()) onLoad();
-                }}
-                overScrollMode="never"
-                ListFooterComponent={
-                  <View style={styles.footer}>
-                    {footerState !== 'idle' &&
-                      footerState !== 'pulling' &&
-                      footerState !== 'ready' && (
-                        <MyFilesLoadText
-                          testID="my-files-footer"
-                          place="footer"
-                          state={footerState}
-                          lastUpdated={lastUpdated}
-                        />
-                      )}
-                  </View>
-                }
-                contentContainerStyle={styles.content}
-                windowSize={7}
-                maxToRenderPerBatch={20}
-                initialNumToRender={20}
-                removeClippedSubviews
-              />
-            )}
-          </MyFilesTouchArea>
-        </View>
-      </GestureDetector>
-      <Animated.View style={[styles.pullUp, footerPullStyle]}>
+      <View
+        testID="my-files-pull"
+        style={styles.body}
+        collapsable={false}
+        onStartShouldSetResponderCapture={(event) => {
+          tracker.begin(event);
+          return false;
+        }}
+        onMoveShouldSetResponderCapture={(event) => tracker.claims(event)}
+        // true: no view around the list may take the pull over either
+        onResponderGrant={() => true}
+        onResponderMove={onPullMove}
+        onResponderTerminationRequest={() => false}
+        onResponderRelease={() => onPullEnd(true)}
+        onResponderTerminate={() => onPullEnd(false)}
+      >
+        <MyFilesTouchArea edges={edges}>
+          {(touchStyle) => (
+            <FlatList
+              style={touchStyle}
+              testID={props.testID}
+              data={props.data}
+              extraData={props.extraData}
+              keyExtractor={props.keyExtractor}
+              renderItem={props.renderItem}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+              onLayout={onLayout}
+              onContentSizeChange={onContentSizeChange}
+              onEndReachedThreshold={viewport > 0 ? TRIGGER_DISTANCE / viewport : 0.1}
+              onEndReached={() => {
+                if (tracker.phases.footer === 'none' && tracker.endReachedByScrolling()) onLoad();
+              }}
+              overScrollMode="never"
+              ListFooterComponent={
+                <View style={styles.footer}>
+                  {footerState !== 'idle' &&
+                    footerState !== 'pulling' &&
+                    footerState !== 'ready' && (
+                      <MyFilesLoadText
+                        testID="my-files-footer"
+                        place="footer"
+                        state={footerState}
+                        lastUpdated={lastUpdated}
+                      />
+                    )}
+                </View>
+              }
+              contentContainerStyle={styles.content}
+              windowSize={7}
+              maxToRenderPerBatch={20}
+              initialNumToRender={20}
+              removeClippedSubviews
+            />
+          )}
+        </MyFilesTouchArea>
+      </View>
+      <Animated.View style={[styles.pullUp, { height: footerPull }]}>
         {(footerState === 'pulling' || footerState === 'ready') && (
           <MyFilesLoadText
             testID="my-files-footer"
@@ -294,7 +326,7 @@ export function MyFilesPullList(props: Props): ReactElement {
           />
         )}
       </Animated.View>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 
