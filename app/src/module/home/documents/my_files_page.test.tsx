@@ -62,7 +62,10 @@ type Drag = { sideways?: number; ending?: 'released' | 'taken away' };
  */
 function drag(translations: number[], { sideways = 0, ending = 'released' }: Drag = {}) {
   const area = screen.getByTestId('my-files-pull');
-  const at = (dx: number, dy: number) => ({ nativeEvent: { pageX: 200 + dx, pageY: 300 + dy } });
+  const at = (dx: number, dy: number) => {
+    const touch = { pageX: 200 + dx, pageY: 300 + dy };
+    return { nativeEvent: { ...touch, touches: [touch] } };
+  };
   fireEvent(area, 'startShouldSetResponderCapture', at(0, 0));
   const moves = [
     ...(sideways === 0 ? [] : [at(sideways, 0)]),

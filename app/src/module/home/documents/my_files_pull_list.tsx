@@ -99,8 +99,9 @@ class PullTracker {
 
   private fingerDown = { x: 0, y: 0 };
 
-  /** A finger went down: a new drag begins there. */
+  /** A finger went down: a new drag begins there, unless a finger is already on the list. */
   begin(event: GestureResponderEvent): void {
+    if (event.nativeEvent.touches.length > 1) return;
     this.place = undefined;
     this.fingerDown = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
   }
@@ -111,8 +112,8 @@ class PullTracker {
   }
 
   /**
-   * Whether this move makes the drag a pull: its first vertical move goes away from an edge the
-   * list stands at. A drag that went sideways first stays the list's.
+   * Whether this move makes the drag a pull: its first vertical move pulls past an edge the list
+   * stands at (down at the top, up at the end). A drag that went sideways first stays the list's.
    */
   claims(event: GestureResponderEvent): boolean {
     const dy = this.translation(event);
