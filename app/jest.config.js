@@ -1,6 +1,7 @@
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: [
+    'react-native-gesture-handler/jestSetup.js',
     '<rootDir>/src/testing/setup.ts',
     // The app's client speaks XMLHttpRequest; in Jest it goes over Node's sockets.
     '<rootDir>/src/testing/xhr_setup.ts',

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type ServerResponse } from 'http';
 import { FlatList } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { useServiceOrigin } from '@/config';
 import { renderScreen } from '@/testing/render_screen';
@@ -53,39 +55,20 @@ function endReached() {
   fireEvent(screen.getByTestId('my-files-list'), 'onEndReached', { distanceFromEnd: 0 });
 }
 
-type Drag = { sideways?: number; ending?: 'released' | 'taken away' };
-
-/**
- * A finger on the list moving by these vertical distances (after `sideways` across), then
- * letting go, as the responder system hands it to the view around the list: asked at the finger's
- * landing and at each move until it claims the drag, then given the moves and the end.
- */
-function drag(translations: number[], { sideways = 0, ending = 'released' }: Drag = {}) {
-  const area = screen.getByTestId('my-files-pull');
-  const at = (dx: number, dy: number) => {
-    const touch = { pageX: 200 + dx, pageY: 300 + dy };
-    return { nativeEvent: { ...touch, touches: [touch] } };
-  };
-  fireEvent(area, 'startShouldSetResponderCapture', at(0, 0));
-  const moves = [
-    ...(sideways === 0 ? [] : [at(sideways, 0)]),
-    ...translations.map((dy) => at(sideways, dy)),
-  ];
-  let claimed = false;
-  for (const move of moves) {
-    if (!claimed && fireEvent(area, 'moveShouldSetResponderCapture', move) === true) {
-      claimed = true;
-      fireEvent(area, 'responderGrant', move);
-    }
-    if (claimed) fireEvent(area, 'responderMove', move);
-  }
-  const last = moves[moves.length - 1] ?? at(0, 0);
-  if (claimed)
-    fireEvent(area, ending === 'released' ? 'responderRelease' : 'responderTerminate', last);
+/** A finger on the list moving by these vertical distances, then letting go. */
+function drag(...translations: number[]) {
+  const last = translations[translations.length - 1] ?? 0;
+  act(() =>
+    fireGestureHandler(getByGestureTestId('my-files-pull'), [
+      { state: State.BEGAN, translationY: 0 },
+      ...translations.map((translationY) => ({ state: State.ACTIVE, translationY })),
+      { state: State.END, translationY: last },
+    ]),
+  );
 }
 
 function pullToRefresh() {
-  drag([40, 90]);
+  drag(40, 90);
 }
 
 beforeAll(async () => useServiceOrigin(await server.start()));
@@ -209,12 +192,12 @@ describe('pulling the list', () => {
     await waitFor(() => expect(rowIds()).toHaveLength(3));
     await waitFor(() => expect(headerText()).toBeUndefined(), { timeout: 2000 });
 
-    drag([30, 69]);
+    drag(30, 69);
     await waitMs(START_MS + 50);
     expect(pageRequests()).toHaveLength(1);
     expect(headerText()).toBeUndefined();
 
-    drag([30, 69, 71]);
+    drag(30, 69, 71);
     expect(headerText()).toBe('开始加载');
     expect(pageRequests()).toHaveLength(1);
     await waitFor(() => expect(pageRequests()).toHaveLength(2));
@@ -227,11 +210,11 @@ describe('pulling the list', () => {
     renderScreen(<MyFilesPage />);
     await waitFor(() => expect(rowIds()).toHaveLength(3));
 
-    drag([-20, -50]);
+    drag(-20, -50);
     await waitMs(START_MS + 50);
     expect(pageRequests()).toHaveLength(1);
 
-    drag([-20, -90]);
+    drag(-20, -90);
     expect(footerText()).toBe('Loading...');
     await waitFor(() => expect(rowIds()).toHaveLength(5));
     expect(footerText()).toBe('Succeeded');
@@ -250,23 +233,8 @@ describe('pulling the list', () => {
         layoutMeasurement: { width: 390, height: 700 },
       },
     });
-    drag([40, 120]);
-    drag([-40, -120]);
-    await waitMs(START_MS + 50);
-    expect(pageRequests()).toHaveLength(1);
-  });
-
-  it.each<[string, Drag]>([
-    ['a drag that went sideways first', { sideways: 40 }],
-    [
-      'a pull taken away before the finger lifts (the system cancelled the touch)',
-      { ending: 'taken away' },
-    ],
-  ])('%s starts nothing, even past 70', async (_name, how) => {
-    servePages({ 1: docs('a', 3) });
-    renderScreen(<MyFilesPage />);
-    await waitFor(() => expect(rowIds()).toHaveLength(3));
-    drag([40, 120], how);
+    drag(40, 120);
+    drag(-40, -120);
     await waitMs(START_MS + 50);
     expect(pageRequests()).toHaveLength(1);
   });

@@ -1,8 +1,7 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   FlatList,
-  type GestureResponderEvent,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -10,6 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { type MyFile } from '@/model/my_file';
 
@@ -26,11 +26,14 @@ import { type ListEdges, MyFilesTouchArea } from './my_files_touch_area';
 
 /** Within this distance of an edge the list counts as being at it. */
 const EDGE_SLOP = 1;
-/** A finger that has moved this far sideways before any vertical move is not pulling. */
-const SIDEWAYS_SLOP = 24;
 const SETTLE_MS = 180;
 
 type Place = 'header' | 'footer';
+
+/** Eases a room's height to `height` once the finger has let go. */
+function settle(room: Animated.Value, height: number): void {
+  Animated.timing(room, { toValue: height, duration: SETTLE_MS, useNativeDriver: false }).start();
+}
 
 type Props = {
   testID: string;
@@ -97,32 +100,8 @@ class PullTracker {
     return offset + viewport >= content - EDGE_SLOP;
   }
 
-  private fingerDown = { x: 0, y: 0 };
-
-  /** A finger went down: a new drag begins there, unless a finger is already on the list. */
-  begin(event: GestureResponderEvent): void {
-    if (event.nativeEvent.touches.length > 1) return;
+  begin(): void {
     this.place = undefined;
-    this.fingerDown = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
-  }
-
-  /** How far the finger has moved down (negative: up) since it went down. */
-  translation(event: GestureResponderEvent): number {
-    return event.nativeEvent.pageY - this.fingerDown.y;
-  }
-
-  /**
-   * Whether this move makes the drag a pull: its first vertical move pulls past an edge the list
-   * stands at (down at the top, up at the end). A drag that went sideways first stays the list's.
-   */
-  claims(event: GestureResponderEvent): boolean {
-    const dy = this.translation(event);
-    const dx = event.nativeEvent.pageX - this.fingerDown.x;
-    if (this.place === undefined && Math.abs(dx) > Math.max(Math.abs(dy), SIDEWAYS_SLOP)) {
-      this.place = 'none';
-    }
-    if (Math.abs(dy) <= Math.abs(dx)) return false;
-    return this.pulledEdge(dy) !== undefined;
   }
 
   /** The edge a drag of this distance pulls at; decided by its first move, kept to its end. */
@@ -162,11 +141,6 @@ class PullTracker {
   }
 }
 
-/** Moves a room's height to `height` over the settling time. */
-function settle(room: Animated.Value, height: number): void {
-  Animated.timing(room, { toValue: height, duration: SETTLE_MS, useNativeDriver: false }).start();
-}
-
 /**
  * The document list with its pull-to-refresh header and load-more footer. Pulling down at the top
  * or up at the end past the trigger distance and letting go starts a refresh or a load-more;
@@ -174,11 +148,9 @@ function settle(room: Animated.Value, height: number): void {
  * something to say; the footer's room inside the list is fixed, so the list's length never
  * changes with its text.
  *
- * The pull is React Native's own responder: the view around the list claims a drag in the
- * capture phase once its first vertical move goes past an edge the list stands at, before the
- * rows or the list's scrolling take it, and keeps it to the end. On Android the claiming view
- * then takes the touch from the scroll view inside it; in the browser the touch area keeps the
- * page's panning off that direction.
+ * The list is the app's only gesture-handler user, so it carries its own root view: the handler
+ * stays out of the start-up bundle. On Android the pull and the list's own scrolling are native
+ * gestures recognised side by side, so a pull at an edge is never lost to the scroll view.
  */
 export function MyFilesPullList(props: Props): ReactElement {
   const { header, footer, lastUpdated, onRefresh, onLoad } = props;
@@ -189,8 +161,11 @@ export function MyFilesPullList(props: Props): ReactElement {
   const [edges, setEdges] = useState<ListEdges>({ top: true, end: true });
   const [tracker] = useState(() => new PullTracker(setPhases, setEdges));
   const [viewport, setViewport] = useState(0);
+  // Heights are layout, which the native driver cannot animate: the pull's callbacks run on the
+  // JavaScript thread (runOnJS) and set them there.
   const [headerPull] = useState(() => new Animated.Value(0));
   const [footerPull] = useState(() => new Animated.Value(0));
+  const nativeList = useMemo(() => Gesture.Native(), []);
 
   useEffect(() => () => tracker.dispose(), [tracker]);
 
@@ -204,32 +179,45 @@ export function MyFilesPullList(props: Props): ReactElement {
     settle(headerPull, headerShown ? LOAD_TEXT_HEIGHT : 0);
   }, [headerPull, headerShown, phases.header]);
 
-  const onPullMove = (event: GestureResponderEvent) => {
-    const translation = tracker.translation(event);
-    const place = tracker.pulledEdge(translation);
-    if (place === 'header' && header !== 'running') {
-      const distance = Math.max(translation, 0);
-      headerPull.setValue(distance);
-      tracker.setPhase('header', phaseOfPull(distance));
-    } else if (place === 'footer') {
-      const distance = Math.max(-translation, 0);
-      footerPull.setValue(distance);
-      tracker.setPhase('footer', phaseOfPull(distance));
-    }
-  };
+  const pull = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .withTestId('my-files-pull')
+        .activeOffsetY([-8, 8])
+        .failOffsetX([-24, 24])
+        .simultaneousWithExternalGesture(nativeList)
+        .onBegin(() => tracker.begin())
+        .onUpdate((event) => {
+          const place = tracker.pulledEdge(event.translationY);
+          if (place === 'header' && header !== 'running') {
+            const distance = Math.max(event.translationY, 0);
+            headerPull.setValue(distance);
+            tracker.setPhase('header', phaseOfPull(distance));
+          } else if (place === 'footer') {
+            const distance = Math.max(-event.translationY, 0);
+            footerPull.setValue(distance);
+            tracker.setPhase('footer', phaseOfPull(distance));
+          }
+        })
+        .onFinalize(() => {
+          const place = tracker.end();
+          if (place === undefined) return;
+          settle(footerPull, 0);
+          if (tracker.phases[place] === 'ready') {
+            tracker.start(place, place === 'header' ? onRefresh : onLoad);
+            return;
+          }
+          tracker.setPhase(place, 'none');
+          if (place === 'header' && !headerShown) {
+            settle(headerPull, 0);
+          }
+        }),
+    [footerPull, header, headerPull, headerShown, nativeList, onLoad, onRefresh, tracker],
+  );
 
-  /** The finger lifted (`released`) or the drag was taken from the list: the pull ends. */
-  const onPullEnd = (released: boolean) => {
-    const place = tracker.end();
-    if (place === undefined) return;
-    settle(footerPull, 0);
-    if (released && tracker.phases[place] === 'ready') {
-      tracker.start(place, place === 'header' ? onRefresh : onLoad);
-      return;
-    }
-    tracker.setPhase(place, 'none');
-    if (place === 'header' && !headerShown) settle(headerPull, 0);
-  };
+  const headerStyle = { height: headerPull };
+  const footerPullStyle = { height: footerPull };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -249,8 +237,8 @@ export function MyFilesPullList(props: Props): ReactElement {
   };
 
   return (
-    <View style={styles.body}>
-      <Animated.View testID="my-files-header-room" style={[styles.header, { height: headerPull }]}>
+    <GestureHandlerRootView style={styles.body}>
+      <Animated.View testID="my-files-header-room" style={[styles.header, headerStyle]}>
         {headerState !== 'idle' && (
           <MyFilesLoadText
             testID="my-files-header"
@@ -260,64 +248,51 @@ export function MyFilesPullList(props: Props): ReactElement {
           />
         )}
       </Animated.View>
-      <View
-        testID="my-files-pull"
-        style={styles.body}
-        collapsable={false}
-        onStartShouldSetResponderCapture={(event) => {
-          tracker.begin(event);
-          return false;
-        }}
-        onMoveShouldSetResponderCapture={(event) => tracker.claims(event)}
-        // true: no view around the list may take the pull over either
-        onResponderGrant={() => true}
-        onResponderMove={onPullMove}
-        onResponderTerminationRequest={() => false}
-        onResponderRelease={() => onPullEnd(true)}
-        onResponderTerminate={() => onPullEnd(false)}
-      >
-        <MyFilesTouchArea edges={edges}>
-          {(touchStyle) => (
-            <FlatList
-              style={touchStyle}
-              testID={props.testID}
-              data={props.data}
-              extraData={props.extraData}
-              keyExtractor={props.keyExtractor}
-              renderItem={props.renderItem}
-              onScroll={onScroll}
-              scrollEventThrottle={16}
-              onLayout={onLayout}
-              onContentSizeChange={onContentSizeChange}
-              onEndReachedThreshold={viewport > 0 ? TRIGGER_DISTANCE / viewport : 0.1}
-              onEndReached={() => {
-                if (tracker.phases.footer === 'none' && tracker.endReachedByScrolling()) onLoad();
-              }}
-              overScrollMode="never"
-              ListFooterComponent={
-                <View style={styles.footer}>
-                  {footerState !== 'idle' &&
-                    footerState !== 'pulling' &&
-                    footerState !== 'ready' && (
-                      <MyFilesLoadText
-                        testID="my-files-footer"
-                        place="footer"
-                        state={footerState}
-                        lastUpdated={lastUpdated}
-                      />
-                    )}
-                </View>
-              }
-              contentContainerStyle={styles.content}
-              windowSize={7}
-              maxToRenderPerBatch={20}
-              initialNumToRender={20}
-              removeClippedSubviews
-            />
-          )}
-        </MyFilesTouchArea>
-      </View>
-      <Animated.View style={[styles.pullUp, { height: footerPull }]}>
+      <GestureDetector gesture={pull}>
+        <View style={styles.body} collapsable={false}>
+          <MyFilesTouchArea scrolling={nativeList} edges={edges}>
+            {(touchStyle) => (
+              <FlatList
+                style={touchStyle}
+                testID={props.testID}
+                data={props.data}
+                extraData={props.extraData}
+                keyExtractor={props.keyExtractor}
+                renderItem={props.renderItem}
+                onScroll={onScroll}
+                scrollEventThrottle={16}
+                onLayout={onLayout}
+                onContentSizeChange={onContentSizeChange}
+                onEndReachedThreshold={viewport > 0 ? TRIGGER_DISTANCE / viewport : 0.1}
+                onEndReached={() => {
+                  if (tracker.phases.footer === 'none' && tracker.endReachedByScrolling()) onLoad();
+                }}
+                overScrollMode="never"
+                ListFooterComponent={
+                  <View style={styles.footer}>
+                    {footerState !== 'idle' &&
+                      footerState !== 'pulling' &&
+                      footerState !== 'ready' && (
+                        <MyFilesLoadText
+                          testID="my-files-footer"
+                          place="footer"
+                          state={footerState}
+                          lastUpdated={lastUpdated}
+                        />
+                      )}
+                  </View>
+                }
+                contentContainerStyle={styles.content}
+                windowSize={7}
+                maxToRenderPerBatch={20}
+                initialNumToRender={20}
+                removeClippedSubviews
+              />
+            )}
+          </MyFilesTouchArea>
+        </View>
+      </GestureDetector>
+      <Animated.View style={[styles.pullUp, footerPullStyle]}>
         {(footerState === 'pulling' || footerState === 'ready') && (
           <MyFilesLoadText
             testID="my-files-footer"
@@ -327,7 +302,7 @@ export function MyFilesPullList(props: Props): ReactElement {
           />
         )}
       </Animated.View>
-    </View>
+    </GestureHandlerRootView>
   );
 }
 
