@@ -25,7 +25,8 @@ function dynamicImportAsRequire({ types: t }) {
 module.exports = function (api) {
   const inJest = api.env('test');
   return {
-    presets: ['babel-preset-expo'],
+    // The app has no worklets: the copy npm installs as the keyboard package's peer is not used.
+    presets: [['babel-preset-expo', { worklets: false }]],
     plugins: inJest ? [dynamicImportAsRequire] : [],
   };
 };

@@ -6,8 +6,6 @@ module.exports = {
     // The app's client speaks XMLHttpRequest; in Jest it goes over Node's sockets.
     '<rootDir>/src/testing/xhr_setup.ts',
   ],
-  // reanimated's worklets: their JavaScript build instead of the native one.
-  resolver: 'react-native-worklets/jest/resolver',
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup_after_env.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

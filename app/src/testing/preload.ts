@@ -1,6 +1,6 @@
 /**
  * Loads the document list's modules once before a file's tests. Its first push otherwise pays
- * for them inside one test's wait: the gesture and animation libraries take a second warm and
+ * for them inside one test's wait: the gesture library takes a second warm and
  * far longer with a cold transform cache (a fresh clone) on a busy machine.
  */
 export function preloadDocumentList(): void {

@@ -27,6 +27,9 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-webview', () => require('@/testing/webview_double'));
-jest.mock('react-native-keyboard-controller', () =>
-  require('react-native-keyboard-controller/jest'),
-);
+// The app imports the keyboard package's modules one by one; each is the package's own double.
+for (const keyboardModule of ['bindings', 'hooks/useKeyboardState', 'module']) {
+  jest.mock(`react-native-keyboard-controller/src/${keyboardModule}`, () =>
+    require('react-native-keyboard-controller/jest'),
+  );
+}

@@ -13,8 +13,8 @@ import { facilitiesWithDoubles } from './setup';
 
 type Double = { resetDouble?: () => void };
 
-// A screen's first push loads its modules (the document list brings the gesture and animation
-// libraries, about a second in Jest); on a busy machine a wait needs room beyond that.
+// A screen's first push loads its modules (the document list brings the gesture library,
+// about a second in Jest); on a busy machine a wait needs room beyond that.
 configure({ asyncUtilTimeout: 5000 });
 
 /** The one reset of every double, before each test. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
-import { useKeyboardState } from 'react-native-keyboard-controller';
+import { useKeyboardState } from 'react-native-keyboard-controller/src/hooks/useKeyboardState';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { showPermissionExplanation } from '@/module/home/import/input_file_dialogs';

@@ -1,5 +1,6 @@
 import { type ReactElement, useEffect, useMemo, useState } from 'react';
 import {
+  Animated,
   FlatList,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -9,7 +10,6 @@ import {
   View,
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { type MyFile } from '@/model/my_file';
 
@@ -29,6 +29,11 @@ const EDGE_SLOP = 1;
 const SETTLE_MS = 180;
 
 type Place = 'header' | 'footer';
+
+/** Eases a room's height to `height` once the finger has let go. */
+function settle(room: Animated.Value, height: number): void {
+  Animated.timing(room, { toValue: height, duration: SETTLE_MS, useNativeDriver: false }).start();
+}
 
 type Props = {
   testID: string;
@@ -144,7 +149,8 @@ class PullTracker {
  * changes with its text.
  *
  * The list is the app's only gesture-handler user, so it carries its own root view: the handler
- * and its animation library stay out of the start-up bundle.
+ * stays out of the start-up bundle. On Android the pull and the list's own scrolling are native
+ * gestures recognised side by side, so a pull at an edge is never lost to the scroll view.
  */
 export function MyFilesPullList(props: Props): ReactElement {
   const { header, footer, lastUpdated, onRefresh, onLoad } = props;
@@ -155,8 +161,10 @@ export function MyFilesPullList(props: Props): ReactElement {
   const [edges, setEdges] = useState<ListEdges>({ top: true, end: true });
   const [tracker] = useState(() => new PullTracker(setPhases, setEdges));
   const [viewport, setViewport] = useState(0);
-  const headerPull = useSharedValue(0);
-  const footerPull = useSharedValue(0);
+  // Heights are layout, which the native driver cannot animate: the pull's callbacks run on the
+  // JavaScript thread (runOnJS) and set them there.
+  const [headerPull] = useState(() => new Animated.Value(0));
+  const [footerPull] = useState(() => new Animated.Value(0));
   const nativeList = useMemo(() => Gesture.Native(), []);
 
   useEffect(() => () => tracker.dispose(), [tracker]);
@@ -168,7 +176,7 @@ export function MyFilesPullList(props: Props): ReactElement {
   // The header's room: the pull while the finger is on it, then the text's height, then none.
   useEffect(() => {
     if (phases.header === 'pulling' || phases.header === 'ready') return;
-    headerPull.set(withTiming(headerShown ? LOAD_TEXT_HEIGHT : 0, { duration: SETTLE_MS }));
+    settle(headerPull, headerShown ? LOAD_TEXT_HEIGHT : 0);
   }, [headerPull, headerShown, phases.header]);
 
   const pull = useMemo(
@@ -184,32 +192,32 @@ export function MyFilesPullList(props: Props): ReactElement {
           const place = tracker.pulledEdge(event.translationY);
           if (place === 'header' && header !== 'running') {
             const distance = Math.max(event.translationY, 0);
-            headerPull.set(distance);
+            headerPull.setValue(distance);
             tracker.setPhase('header', phaseOfPull(distance));
           } else if (place === 'footer') {
             const distance = Math.max(-event.translationY, 0);
-            footerPull.set(distance);
+            footerPull.setValue(distance);
             tracker.setPhase('footer', phaseOfPull(distance));
           }
         })
         .onFinalize(() => {
           const place = tracker.end();
           if (place === undefined) return;
-          footerPull.set(withTiming(0, { duration: SETTLE_MS }));
+          settle(footerPull, 0);
           if (tracker.phases[place] === 'ready') {
             tracker.start(place, place === 'header' ? onRefresh : onLoad);
             return;
           }
           tracker.setPhase(place, 'none');
           if (place === 'header' && !headerShown) {
-            headerPull.set(withTiming(0, { duration: SETTLE_MS }));
+            settle(headerPull, 0);
           }
         }),
     [footerPull, header, headerPull, headerShown, nativeList, onLoad, onRefresh, tracker],
   );
 
-  const headerStyle = useAnimatedStyle(() => ({ height: headerPull.get() }));
-  const footerPullStyle = useAnimatedStyle(() => ({ height: footerPull.get() }));
+  const headerStyle = { height: headerPull };
+  const footerPullStyle = { height: footerPull };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
