@@ -14,13 +14,18 @@ const TARGETS: Record<StartCase, string> = {
 
 /**
  * Page script: the moment the target is in the document and the frame that shows it has been
- * painted (the task after that frame's animation callbacks), in ms since navigation started.
+ * painted, in ms since navigation started: the first task after that frame. It is posted with the
+ * highest priority, so that it runs ahead of the work the page queued before the frame (a plain
+ * timer would wait for that work and count it as drawing the frame).
  */
 function paintProbe(selector: string): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
     let seen = false;
-    const mark = () => requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now(); }, 0));
+    const afterFrame = (task) => window.scheduler && window.scheduler.postTask
+      ? window.scheduler.postTask(task, { priority: 'user-blocking' })
+      : setTimeout(task, 0);
+    const mark = () => requestAnimationFrame(() => afterFrame(() => { window.__painted = performance.now(); }));
     const check = () => {
       if (seen || !document.querySelector(selector)) return;
       seen = true;
