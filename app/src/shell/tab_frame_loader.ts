@@ -1,23 +1,16 @@
 import type { ComponentType } from 'react';
 
 let loaded: ComponentType | undefined;
-let loading: Promise<ComponentType> | undefined;
 
 /**
- * The tab frame with its four tabs, loaded once behind the gate (in the browser a bundle of its
- * own), so that the login screen does not carry them. A failed load is tried again on the next call.
+ * The tab frame with its four tabs, loaded behind the gate (in the browser a bundle of its own),
+ * so that the login screen does not carry them. The bundle loader fetches a bundle once and tries
+ * a failed one again on the next call.
  */
-export function loadTabFrame(): Promise<ComponentType> {
-  if (loading === undefined) {
-    loading = import('@/shell/tab_frame').then(({ TabFrame }) => {
-      loaded = TabFrame;
-      return TabFrame;
-    });
-    loading.catch(() => {
-      loading = undefined;
-    });
-  }
-  return loading;
+export async function loadTabFrame(): Promise<ComponentType> {
+  const { TabFrame } = await import('@/shell/tab_frame');
+  loaded = TabFrame;
+  return TabFrame;
 }
 
 /** The tab frame if it has been loaded already. */

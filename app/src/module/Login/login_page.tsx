@@ -59,21 +59,14 @@ async function loadTryLoginOn(channel: string): Promise<boolean | undefined> {
 
 const LOGIN_FAILED = '登录失败，请稍后重试';
 
-let viewModelClass: Promise<typeof LoginViewModel> | undefined;
-
 /**
  * The login's view model. Its code (the WeChat authorization and the service's login requests)
  * is loaded apart from the screen (in the browser a bundle of its own), so the screen paints
- * without it; a failed load is tried again on the next call.
+ * without it. The bundle loader fetches a bundle once and tries a failed one again on the next
+ * call.
  */
 async function loginViewModel(): Promise<LoginViewModel> {
-  if (viewModelClass === undefined) {
-    viewModelClass = import('./login_viewmodel').then((module) => module.LoginViewModel);
-    viewModelClass.catch(() => {
-      viewModelClass = undefined;
-    });
-  }
-  const Model = await viewModelClass;
+  const { LoginViewModel: Model } = await import('./login_viewmodel');
   return Get.put(Model, new Model());
 }
 
