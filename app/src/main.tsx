@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useEffect, useRef } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/debug/debug_log';
@@ -8,6 +8,7 @@ import { registerWithWeChat } from '@/module/Login/wechat_registration';
 import { AppStack, navigationRef } from '@/navigation/navigator';
 import { openScreen, registerScreens } from '@/navigation/routes';
 import { webHistory } from '@/navigation/web_history';
+import { windowMetricsAtStart } from '@/platform/safe_area';
 import { type SharedMediaFile, shareIntentReceiver } from '@/platform/share_intent';
 import { loadTabFrameIfSignedIn, Root } from '@/root';
 import { screenTable } from '@/shell/screen_table';
@@ -38,6 +39,7 @@ function openFile(path: string): void {
 
 export function MyApp() {
   const sharedFiles = useRef<SharedMediaFile[]>([]);
+  const [startMetrics] = useState(windowMetricsAtStart);
 
   useEffect(() => {
     const unsubscribe = shareIntentReceiver.subscribe(
@@ -57,7 +59,7 @@ export function MyApp() {
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <KeyboardRoot>
         <NavigationContainer
           ref={navigationRef}

@@ -1,0 +1,2 @@
+export { windowMetricsAtStart } from './index.native';
+export * from './types';
