@@ -61,6 +61,13 @@ async function openGallery(page: Page) {
   await expect(byTestId(page, 'model-page')).toBeVisible();
 }
 
+/** The search screen, opened from the gallery's search pill. */
+async function openSearchFromGallery(page: Page) {
+  await openGallery(page);
+  await byTestId(page, 'model-page').getByRole('button', { name: '搜索关键字，如：考勤' }).click();
+  return searchPage(page);
+}
+
 test.describe('the templates tab and the template search', () => {
   test.use({ accountName: '模板测试' });
 
@@ -140,9 +147,7 @@ test.describe('the templates tab and the template search', () => {
     signedInApp: app,
     service,
   }) => {
-    await openGallery(app);
-    await byTestId(app, 'model-page').getByRole('button', { name: '搜索关键字，如：考勤' }).click();
-    const search = searchPage(app);
+    const search = await openSearchFromGallery(app);
     await expect(search.field).toHaveValue('');
     await expect(search.field).not.toBeFocused();
     await expectGridToMatch(search.grid, service.origin, '');
@@ -188,9 +193,7 @@ test.describe('the templates tab and the template search', () => {
     signedInApp: app,
     service,
   }) => {
-    await openGallery(app);
-    await byTestId(app, 'model-page').getByRole('button', { name: '搜索关键字，如：考勤' }).click();
-    const search = searchPage(app);
+    const search = await openSearchFromGallery(app);
     await expectGridToMatch(search.grid, service.origin, '');
     const keywords: string[] = [];
     app.on('request', (request) => {
@@ -229,9 +232,7 @@ test.describe('the templates tab and the template search', () => {
     signedInApp: app,
     service,
   }) => {
-    await openGallery(app);
-    await byTestId(app, 'model-page').getByRole('button', { name: '搜索关键字，如：考勤' }).click();
-    const search = searchPage(app);
+    const search = await openSearchFromGallery(app);
     await search.field.fill('简历');
     await search.screen.getByRole('button', { name: '个人简历' }).click();
     await expect(byTestId(app, 'custom-dialog')).toBeVisible();
@@ -266,9 +267,7 @@ test.describe('the templates tab and the template search', () => {
         body: JSON.stringify({ code: 200, msg: '', data: many }),
       }),
     );
-    await openGallery(app);
-    await byTestId(app, 'model-page').getByRole('button', { name: '搜索关键字，如：考勤' }).click();
-    const search = searchPage(app);
+    const search = await openSearchFromGallery(app);
     await expect(
       search.screen.getByRole('button', { name: '第1号模板', exact: true }),
     ).toBeVisible();
