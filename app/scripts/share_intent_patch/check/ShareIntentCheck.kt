@@ -128,6 +128,20 @@ fun main() {
         expect(a != b && File(a).readText() == "one" && File(b).readText() == "two") { "$a, $b" }
     }
 
+    check("copies older than a day are dropped when the next one is made, newer ones kept") {
+        val phone = Phone()
+        val root = File(phone.cache, ShareIntentCopies.FOLDER)
+        val old = File(root, "old").apply { mkdirs(); File(this, "a.xlsx").writeText("old") }
+        val recent = File(root, "recent").apply { mkdirs(); File(this, "b.xlsx").writeText("recent") }
+        old.setLastModified(System.currentTimeMillis() - ShareIntentCopies.KEEP_MILLIS - 60_000)
+        val sibling = File(phone.cache, "other-cache").apply { mkdirs() }
+        sibling.setLastModified(0)
+        ShareIntentCopies.target(phone.cache, "c.xlsx", "FALLBACK")
+        expect(!old.exists() && recent.isDirectory && sibling.isDirectory) {
+            "old kept: ${old.exists()}, recent kept: ${recent.exists()}, other cache kept: ${sibling.exists()}"
+        }
+    }
+
     check("the copy's name: the last path segment, cleaned, or the fallback") {
         val longName = "季度报表".repeat(80) + ".xlsx"
         val cases = listOf(
