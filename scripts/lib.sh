@@ -92,12 +92,13 @@ ensure_cjk_font() {
 }
 
 # Debian's chromium and a CJK font for the browser journeys and the service's renderings; a JDK
-# for the check of the patched WeChat module.
+# and the Kotlin compiler for the checks of the patched WeChat and share modules.
 ensure_system_packages() {
   local missing=()
   find_chromium >/dev/null 2>&1 || missing+=(chromium)
   has_cjk_font || missing+=(fonts-wqy-microhei)
   command -v javac >/dev/null 2>&1 || missing+=(default-jdk-headless)
+  command -v kotlinc >/dev/null 2>&1 || missing+=(kotlin)
   ensure_apt_packages "${missing[@]}"
 }
 

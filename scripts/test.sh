@@ -23,6 +23,7 @@ step "Web export" export_web "$E2E_SECRET"
 step "Android bundle export" bash -c 'cd app && EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 npx expo export --platform android --output-dir dist-android'
 step "Android project and manifest" bash -c 'cd app && EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 npx expo prebuild --platform android --no-install --clean > /dev/null && node scripts/check_android_manifest.mjs'
 step "Patched WeChat module (Java)" bash app/scripts/wechat_patch/check.sh
+step "Patched share module (Kotlin)" bash app/scripts/share_intent_patch/check.sh
 step "Unit and screen tests" bash -c 'cd app && npx jest --ci'
 step "Service tests" npm test --workspace service
 if [[ " ${failed[*]} " == *" Web export "* ]]; then

@@ -4,6 +4,7 @@ import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { debugLog } from '@/debug/debug_log';
+import { watchPendingPictures } from '@/module/home/import/pending_picture';
 import { registerWithWeChat } from '@/module/Login/wechat_registration';
 import { AppStack, navigationRef } from '@/navigation/navigator';
 import { openScreen, registerScreens } from '@/navigation/routes';
@@ -55,7 +56,11 @@ export function MyApp() {
       debugLog(JSON.stringify(files));
       shareIntentReceiver.reset();
     });
-    return unsubscribe;
+    const stopPictures = watchPendingPictures();
+    return () => {
+      unsubscribe();
+      stopPictures();
+    };
   }, []);
 
   return (

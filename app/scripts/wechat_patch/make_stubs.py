@@ -95,7 +95,10 @@ STUBS = {
   public ReactContextBaseJavaModule(ReactApplicationContext c) { context = c; }
   public abstract String getName();
   public void initialize() {}
-  public void onCatalystInstanceDestroy() {}
+  /** What React Native 0.85 calls when it ends a module (TurboModuleManager.invalidate). */
+  public void invalidate() {}
+  /** Deprecated in React Native 0.85 and never called: a clean-up here never runs. */
+  @Deprecated public void onCatalystInstanceDestroy() {}
   protected final ReactApplicationContext getReactApplicationContext() { return context; }
 }''',
     'com.facebook.react.bridge.ReactMethod': '@java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.RUNTIME) public @interface ReactMethod {}',

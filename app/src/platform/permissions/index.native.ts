@@ -16,10 +16,23 @@ function statusOf(response: PermissionResponse): PermissionStatus {
 
 const STORAGE = PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE;
 
+/*
+ * READ_EXTERNAL_STORAGE ends at Android 12 (max SDK 32): from Android 13 on it is never granted,
+ * and the system document picker, which hands the app a content URI of the one file chosen,
+ * needs no permission at all.
+ */
+const STORAGE_PERMISSION_LAST_SDK = 32;
+const storageNeedsPermission = () =>
+  typeof Platform.Version !== 'number' || Platform.Version <= STORAGE_PERMISSION_LAST_SDK;
+
 /** The storage permission through the system's own check and request. */
 const storage = {
-  status: async () => ((await PermissionsAndroid.check(STORAGE)) ? 'granted' : 'denied'),
+  status: async (): Promise<PermissionStatus> => {
+    if (!storageNeedsPermission()) return 'granted';
+    return (await PermissionsAndroid.check(STORAGE)) ? 'granted' : 'denied';
+  },
   request: async (): Promise<PermissionStatus> => {
+    if (!storageNeedsPermission()) return 'granted';
     const answer = await PermissionsAndroid.request(STORAGE);
     if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
     return 'denied';

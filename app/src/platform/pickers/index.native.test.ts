@@ -1,4 +1,6 @@
+import { waitFor } from '@testing-library/react-native';
 import * as imagePicker from 'expo-image-picker';
+import { AppState, type AppStateStatus } from 'react-native';
 import { openCropper } from 'react-native-image-crop-picker';
 
 import { PickFailure } from './picker_failure';
@@ -11,6 +13,7 @@ const { imageCropper } = jest.requireActual<typeof import('../cropper/index.nati
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back' },
+  getPendingResultAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
@@ -72,5 +75,77 @@ describe('what the native pickers reject with, as the user will be told', () => 
       .mocked(openCropper)
       .mockRejectedValue(rejection('E_PICKER_CANCELLED', 'User cancelled image selection'));
     await expect(imageCropper.cropImage(PHOTO)).resolves.toBeUndefined();
+  });
+});
+
+describe('a picture kept while Android recreated the activity', () => {
+  // ImagePickerModule's getPendingResultAsync: null, or readExtras' ImagePickerResponse.
+  const KEPT = {
+    canceled: false,
+    assets: [
+      {
+        assetId: null,
+        type: 'image',
+        uri: 'file:///data/user/0/com.zorvik.excel/cache/ImagePicker/3b1e.jpeg',
+        width: 3000,
+        height: 4000,
+        fileName: '3b1e.jpeg',
+        fileSize: 2048000,
+        mimeType: 'image/jpeg',
+      },
+    ],
+  };
+  const KEPT_FILE = { name: '3b1e.jpeg', uri: KEPT.assets[0]!.uri };
+
+  let appStateChange: ((state: AppStateStatus) => void) | undefined;
+  const removed = jest.fn();
+  beforeEach(() => {
+    appStateChange = undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      appStateChange = handler;
+      return { remove: removed };
+    });
+  });
+
+  /** Waits until the kept result has been asked for `count` times and the answer handed over. */
+  const askedTimes = async (count: number) => {
+    await waitFor(() => expect(imagePicker.getPendingResultAsync).toHaveBeenCalledTimes(count));
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it.each<[string, () => Promise<unknown>, unknown[]]>([
+    ['none kept', async () => null, []],
+    ['a photo kept', async () => KEPT, [{ picture: KEPT_FILE }]],
+    [
+      'a kept photo that cannot be read (readExtras throws)',
+      async () => Promise.reject(rejection('ERR_FAILED_TO_READ_FILE', 'Failed to read file')),
+      [{ failure: expect.objectContaining({ reason: 'unreadable' }) }],
+    ],
+    [
+      'an error result',
+      async () => ({ code: 'ERR_FAILED_TO_READ_FILE', message: 'Failed to read file' }),
+      [{ failure: expect.objectContaining({ reason: 'unreadable' }) }],
+    ],
+  ])('asked at once: %s', async (_case, answer, expected) => {
+    jest.mocked(imagePicker.getPendingResultAsync).mockImplementation(answer as never);
+    const got: unknown[] = [];
+    pickers.watchPendingPictures((p) => got.push(p));
+    await askedTimes(1);
+    expect(got).toEqual(expected);
+  });
+
+  it('asked again each time the app comes back to the foreground, until stopped', async () => {
+    jest.mocked(imagePicker.getPendingResultAsync).mockResolvedValue(null as never);
+    const got: unknown[] = [];
+    const stop = pickers.watchPendingPictures((p) => got.push(p));
+    await askedTimes(1);
+    jest.mocked(imagePicker.getPendingResultAsync).mockResolvedValueOnce(KEPT as never);
+    appStateChange?.('background');
+    appStateChange?.('active');
+    await askedTimes(2);
+    expect(imagePicker.getPendingResultAsync).toHaveBeenCalledTimes(2);
+    expect(got).toEqual([{ picture: KEPT_FILE }]);
+    stop();
+    expect(removed).toHaveBeenCalled();
   });
 });

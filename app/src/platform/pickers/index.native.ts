@@ -1,7 +1,9 @@
 import { getDocumentAsync } from 'expo-document-picker';
+import { AppState } from 'react-native';
 import { File } from 'expo-file-system';
 import {
   CameraType,
+  getPendingResultAsync,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
@@ -9,7 +11,7 @@ import {
 
 import { fileUri, nameInUri } from './file_uri';
 import { PickFailure, pickFailureOf } from './picker_failure';
-import type { LocalFile, LocalFiles, Pickers } from './types';
+import type { LocalFile, LocalFiles, PendingPicture, Pickers } from './types';
 
 function nameOf(uri: string, given: string | null | undefined): string {
   return given !== undefined && given !== null && given !== '' ? given : nameInUri(uri);
@@ -30,6 +32,25 @@ async function picking<T>(pick: () => Promise<T>): Promise<T> {
     return await pick();
   } catch (error) {
     throw pickFailureOf(error);
+  }
+}
+
+/*
+ * expo-image-picker keeps a successful result whose activity was destroyed meanwhile
+ * (handleResultUponActivityDestruction, the registry's fallback callback once the new activity
+ * has started) until getPendingResultAsync takes it: null when there is none, the launch's own
+ * answer otherwise; a picture that cannot be read rejects (readExtras) or, in older versions,
+ * answers an error result {code, message}.
+ */
+async function pendingPicture(): Promise<PendingPicture | undefined> {
+  try {
+    const result = await getPendingResultAsync();
+    if (result === null || result === undefined) return undefined;
+    if ('code' in result) return { failure: pickFailureOf(result) };
+    const picture = result.canceled ? undefined : fileOf(result.assets[0]);
+    return picture === undefined ? undefined : { picture };
+  } catch (error) {
+    return { failure: pickFailureOf(error) };
   }
 }
 
@@ -59,6 +80,17 @@ export const pickers = {
       launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }),
     );
     return result.canceled ? undefined : fileOf(result.assets[0]);
+  },
+  watchPendingPictures(listener) {
+    const ask = async () => {
+      const pending = await pendingPicture();
+      if (pending !== undefined) listener(pending);
+    };
+    void ask();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void ask();
+    });
+    return () => subscription.remove();
   },
 } satisfies Pickers;
 
@@ -92,4 +124,4 @@ export const localFiles = {
 } satisfies LocalFiles;
 
 export { PickFailure } from './picker_failure';
-export type { LocalFile, UploadSource } from './types';
+export type { LocalFile, PendingPicture, UploadSource } from './types';

@@ -27,6 +27,8 @@ export const pickers = {
     const result = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
     return result.canceled ? undefined : keep(result.assets[0]);
   },
+  // A page keeps its state while the camera or the file chooser is open.
+  watchPendingPictures: () => () => undefined,
 } satisfies Pickers;
 
 /** Reading one byte shows whether the browser can still read the file. */
@@ -57,4 +59,4 @@ export const localFiles = {
 } satisfies LocalFiles;
 
 export { PickFailure } from './picker_failure';
-export type { LocalFile, UploadSource } from './types';
+export type { LocalFile, PendingPicture, UploadSource } from './types';

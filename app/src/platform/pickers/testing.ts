@@ -1,12 +1,15 @@
-import type { LocalFile, LocalFiles, Pickers } from './types';
+import type { LocalFile, LocalFiles, PendingPicture, Pickers } from './types';
 
 type Answer = LocalFile | undefined | Error;
 
 const files = new Map<string, Uint8Array>();
 
+const pendingListeners = new Set<(pending: PendingPicture) => void>();
+
 /**
  * Test double: a folder of files by URI (`addFile`) and what each picker answers next
- * (a file, undefined for a cancel, an Error to fail). `opened` records every picker opening.
+ * (a file, undefined for a cancel, an Error to fail). `opened` records every picker opening;
+ * `deliverPending` hands a picture kept through an activity's recreation to the watchers.
  */
 export const pickersDouble = {
   document: undefined as Answer,
@@ -20,8 +23,12 @@ export const pickersDouble = {
   removeFile(uri: string): void {
     files.delete(uri);
   },
+  deliverPending(pending: PendingPicture): void {
+    for (const listener of [...pendingListeners]) listener(pending);
+  },
   reset(): void {
     files.clear();
+    pendingListeners.clear();
     this.document = undefined;
     this.photo = undefined;
     this.image = undefined;
@@ -47,6 +54,10 @@ export const pickers = {
     pickersDouble.opened.push('gallery');
     return answer(pickersDouble.image);
   },
+  watchPendingPictures(listener) {
+    pendingListeners.add(listener);
+    return () => pendingListeners.delete(listener);
+  },
 } satisfies Pickers;
 
 export const localFiles = {
@@ -64,7 +75,7 @@ export const localFiles = {
 } satisfies LocalFiles;
 
 export { PickFailure } from './picker_failure';
-export type { LocalFile, UploadSource } from './types';
+export type { LocalFile, PendingPicture, UploadSource } from './types';
 
 /** Puts the double back as a fresh test finds it. */
 export function resetDouble(): void {

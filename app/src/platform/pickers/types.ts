@@ -1,3 +1,5 @@
+import type { PickFailure } from './picker_failure';
+
 /** A file on the phone: the name it goes by, and where it is read from. */
 export type LocalFile = { name: string; uri: string };
 
@@ -16,7 +18,16 @@ export type Pickers = {
   takePhoto(): Promise<LocalFile | undefined>;
   /** The gallery; undefined when no picture was chosen. */
   pickImage(): Promise<LocalFile | undefined>;
+  /**
+   * Hands over each picture the camera or the gallery gave back while Android was recreating
+   * the app's activity (the picker's own promise never settles then): asked at once and again
+   * whenever the app comes back to the foreground. Answers the function that stops watching.
+   */
+  watchPendingPictures(listener: (pending: PendingPicture) => void): () => void;
 };
+
+/** A picture kept through the activity's recreation, or why it cannot be read. */
+export type PendingPicture = { picture: LocalFile } | { failure: PickFailure };
 
 export type LocalFiles = {
   /** The file's length in bytes, or undefined when it cannot be read. */

@@ -16,6 +16,8 @@ import { ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
 import * as toast from '@/ui/toast';
 
+import { watchPendingPictures } from './pending_picture';
+
 const API = '/excel-api/app';
 const RECOGNISE = `${API}/weboffice/imgToDocument`;
 const server = new ScriptedServer();
@@ -162,6 +164,42 @@ describe('choosing a picture', () => {
     await waitFor(() =>
       expect(toastTexts(spy)).toEqual(['没有存储权限，请在系统设置中允许后重试']),
     );
+    expect(card()).toBeTruthy();
+  });
+});
+
+describe('a picture the picker gave back while Android recreated the activity', () => {
+  let stop: (() => void) | undefined;
+  afterEach(() => stop?.());
+
+  it('goes on to the cropper and the card on the photo screen that is shown', async () => {
+    await openTakePicture();
+    stop = watchPendingPictures();
+    cropperDouble.answer = { name: '0f3a.jpg', uri: CROPPED_URI };
+    act(() => pickersDouble.deliverPending({ picture: PHOTO }));
+    const picture = await screen.findByTestId('take-picture-picture');
+    expect(JSON.stringify(picture.props.source)).toContain(CROPPED_URI);
+    expect(cropperDouble.opened).toEqual([PHOTO]);
+    expect(pickersDouble.opened).toEqual([]);
+  });
+
+  it('opens the photo screen when the app started again without it', async () => {
+    renderScreen(<View testID="under" />);
+    stop = watchPendingPictures();
+    cropperDouble.answer = { name: '0f3a.jpg', uri: CROPPED_URI };
+    await act(async () => pickersDouble.deliverPending({ picture: PHOTO }));
+    await screen.findByTestId('take-picture-page');
+    await screen.findByTestId('take-picture-picture');
+    expect(cropperDouble.opened).toEqual([PHOTO]);
+  });
+
+  it('says so when the kept picture cannot be read', async () => {
+    const spy = jest.spyOn(toast, 'showToast');
+    await openTakePicture();
+    stop = watchPendingPictures();
+    act(() => pickersDouble.deliverPending({ failure: new PickFailure('unreadable') }));
+    await waitFor(() => expect(toastTexts(spy)).toEqual(['图片无法读取，请重新选择']));
+    expect(cropperDouble.opened).toEqual([]);
     expect(card()).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { imgToDocument } from '@/api/media';
@@ -18,6 +18,7 @@ import {
   useLeaveForMyFiles,
   useUploadProgress,
 } from './input_file_upload';
+import { receivePendingPictures } from './pending_picture';
 import { showPictureSourceSheet } from './take_picture_sheet';
 
 const answerText = (ok: boolean) => (ok ? 'true' : 'false');
@@ -43,6 +44,22 @@ export function TakePicturePage() {
     const cropped = await imageCropper.cropImage(source);
     if (cropped !== undefined) setPicture(cropped);
   };
+
+  useEffect(
+    () =>
+      receivePendingPictures((pending) => {
+        if ('failure' in pending) {
+          debugLog(`读取图片发生错误: ${String(pending.failure)}`);
+          showPickFailure(pending.failure);
+          return;
+        }
+        _cropImage(pending.picture).catch((error: unknown) => {
+          debugLog(`裁剪图片发生错误: ${String(error)}`);
+          showPickFailure(error);
+        });
+      }),
+    [],
+  );
 
   const toTakeCamera = async () => {
     try {

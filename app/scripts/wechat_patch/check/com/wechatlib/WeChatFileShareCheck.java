@@ -164,7 +164,22 @@ public final class WeChatFileShareCheck {
         registered.newIntent(later);
         expect(api.answers.size() == 2 && api.answers.get(1) == later && registered.getIntent() == later,
                 "an answer to the running activity reaches the module as well");
-        module.onCatalystInstanceDestroy();
+
+        // A JavaScript reload, as React Native 0.85 does it: TurboModuleManager.invalidate() calls
+        // invalidate() on the old instance's modules, then the new instance makes its own.
+        module.invalidate();
+        WeChatLibModule live = new WeChatLibModule(new ReactApplicationContext());
+        live.initialize();
+        RecordingApi liveApi = new RecordingApi();
+        field.set(live, liveApi);
+        api.answers.clear();
+        WXEntryActivity afterReload = new WXEntryActivity();
+        Intent forLive = new Intent("answer after a reload");
+        afterReload.setIntent(forLive);
+        afterReload.create(null);
+        expect(api.answers.isEmpty() && liveApi.answers.size() == 1 && liveApi.answers.get(0) == forLive,
+                "after a JavaScript reload only the live module takes WeChat's answer");
+        live.invalidate();
     }
 
     public static void main(String[] args) throws Exception {

@@ -1,0 +1,5 @@
+package expo.modules.core.interfaces
+
+interface SingletonModule {
+    fun getName(): String
+}
