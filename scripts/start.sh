@@ -25,7 +25,7 @@ echo $$ > "$DATA_DIR.lock.pid"
 ensure_node_modules || exit 1
 ensure_cjk_font || exit 1
 SECRET="$(wechat_secret "$ROOT/.data/wechat-secret")"
-ensure_web_build "$SECRET" || exit 1
+ensure_web_build || exit 1
 
 say "Starting the development service on port $PORT"
 echo "Its log: one line per request here, every detail as JSON in ${DATA_DIR#"$ROOT"/}/service-log.jsonl."
