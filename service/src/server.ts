@@ -29,6 +29,7 @@ import { editorRoutes } from './editor/editor-routes.js';
 import { installFaultHooks } from './faults/fault-hooks.js';
 import { FaultSwitch } from './faults/fault-switch.js';
 import { Codes, EnvelopeError, fail } from './http/envelope.js';
+import { installPrivateReplies } from './http/private-replies.js';
 import { installRequestDeadlines } from './http/request-deadlines.js';
 import { originResolver } from './http/public-origin.js';
 import { loggerOptions } from './logging/request-log.js';
@@ -51,14 +52,7 @@ import { WorkPool } from './work/work-pool.js';
 const api = '/excel-api/app';
 
 /** Routes any page may call without credentials: their own tokens or nothing at all guard them. */
-const openCorsPrefixes = [
-  '/sns/',
-  '/dev/wechat/',
-  '/editor-api/',
-  '/editor/',
-  '/storage/',
-  '/media/',
-];
+const openCorsPrefixes = ['/sns/', '/dev/wechat/', '/editor-api/', '/editor/', '/media/'];
 
 function corsPolicy(settings: ServiceSettings) {
   return (request: FastifyRequest, callback: (error: Error | null, options: object) => void) => {
@@ -196,6 +190,7 @@ export async function buildServer(
   });
 
   installRequestDeadlines(app, settings);
+  installPrivateReplies(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof EnvelopeError)
