@@ -143,6 +143,19 @@ describe('POST /app/files', () => {
     }
   });
 
+  test('the editor page of an upload named A&B.csv shows its name escaped', async () => {
+    expectOk(await user.client.upload('/app/files', 'A&B.csv', Buffer.from('a,b\n')));
+    const [file] = await listed();
+    assert.equal(file?.fileName, 'A&B');
+    const page = await user.client.request('GET', '/excel-api/app/weboffice/openDocument', {
+      query: { id: file?.id ?? '' },
+    });
+    const html = await page.text();
+    assert.match(html, /<title>A&amp;B\.xlsx<\/title>/);
+    assert.match(html, /data-testid="doc-title">A&amp;B\.xlsx</);
+    assert.ok(!html.includes('A&B'), 'the bare name appears nowhere in the page');
+  });
+
   test('a file name too long to keep is told so, not taken for another type', async () => {
     for (const fileName of [`${'长'.repeat(90_000)}.csv`, `${'a'.repeat(256)}.csv`]) {
       expectFailure(
