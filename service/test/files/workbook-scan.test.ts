@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import XLSX from 'xlsx';
+import { importUpload } from '../../src/files/index.js';
 import { ContentTooLargeError } from '../../src/files/limits.js';
 import { scanWorkbook } from '../../src/files/workbook-scan.js';
 import { ZipArchive } from '../../src/files/zip-read.js';
 import { deflatedEntry, workbookWith } from '../bomb-files.js';
+import { tempFile } from './fixtures.js';
 
 const worksheetOf = (inner: string) =>
   `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>${inner}</worksheet>`;
@@ -57,4 +60,14 @@ test('ordinary merges, validations and column widths pass, many small ones add u
   for (const inner of ordinary) scanOf(inner)();
   const many = '<mergeCell ref="A1:J9000"/>'.repeat(3);
   assert.throws(scanOf(`<mergeCells>${many}</mergeCells>`), ContentTooLargeError);
+});
+
+test('a legacy workbook with a merge past the cap is refused before the merge is filled in', async () => {
+  const workbook = XLSX.utils.book_new();
+  const sheet = XLSX.utils.aoa_to_sheet([['a']]);
+  sheet['!merges'] = [XLSX.utils.decode_range('B1:IV60000')];
+  XLSX.utils.book_append_sheet(workbook, sheet, 'S');
+  const bytes = XLSX.write(workbook, { type: 'buffer', bookType: 'biff8' }) as Buffer;
+  assert.ok(bytes.length < 8 * 1024);
+  await assert.rejects(importUpload(tempFile(bytes), '合并.xls'), /表格最多 100000 个单元格/);
 });
