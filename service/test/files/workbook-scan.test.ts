@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { test } from 'node:test';
 import XLSX from 'xlsx';
 import { importUpload } from '../../src/files/index.js';
@@ -8,12 +9,16 @@ import { ZipArchive } from '../../src/files/zip-read.js';
 import { deflatedEntry, workbookWith } from '../bomb-files.js';
 import { tempFile } from './fixtures.js';
 
-const worksheetOf = (inner: string) =>
-  `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>${inner}</worksheet>`;
+// Text that does not compress, so that a workbook is as large on disk as the ones sent in.
+const filler = `<!--${randomBytes(5000).toString('base64')}-->`;
 
-/** A package of a few KB whose one worksheet holds `inner` after its single cell. */
+const worksheetOf = (inner: string) =>
+  `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">${filler}<sheetData><row r="1"><c r="A1"><v>1</v></c></row></sheetData>${inner}</worksheet>`;
+
+/** A package of about 6 KB whose one worksheet holds `inner` after its single cell. */
 function scanOf(inner: string): () => void {
   const bytes = workbookWith(deflatedEntry('', worksheetOf(inner)));
+  assert.ok(bytes.length > 5000 && bytes.length < 8000, `${bytes.length} bytes`);
   return () => scanWorkbook(new ZipArchive(bytes, 64 * 1024 * 1024));
 }
 
