@@ -64,6 +64,14 @@ function loginBody(token: Record<string, unknown>, user: Record<string, unknown>
   };
 }
 
+/** The body the app sends once WeChat has authorized: the code and the app's facts only. */
+function codeBody(code: unknown): Record<string, unknown> {
+  const body: Record<string, unknown> = { ...loginBody({}, {}), code };
+  for (const identity of ['openId', 'unionId', 'nickName', 'gender', 'avatarUrl', 'access_token'])
+    delete body[identity];
+  return body;
+}
+
 async function weChatLogin(userKey: string) {
   const { code } = await authorize(userKey);
   assert.equal(typeof code, 'string');
@@ -129,7 +137,7 @@ describe('WeChat stand-in', () => {
     assert.equal(reply.code, undefined);
   });
 
-  test('without an app secret every exchange is refused', async () => {
+  test('without an app secret every exchange and every code login is refused', async () => {
     const secretless = await startService({ wechatAppSecret: '' });
     try {
       const reply = (await (
@@ -145,6 +153,14 @@ describe('WeChat stand-in', () => {
         )
       ).json()) as { errcode?: number };
       assert.equal(token.errcode, 40125);
+      // nor does the service's own exchange of a code sign anyone in
+      expectFailure(
+        await new ApiClient(secretless.origin).post(
+          '/appUsesWeChatToLogInWithOneClick',
+          codeBody(reply.code),
+        ),
+        401,
+      );
     } finally {
       await secretless.close();
     }
@@ -320,14 +336,6 @@ describe('loginWithWX', () => {
 });
 
 describe('login with an authorization code', () => {
-  /** The body the app sends once WeChat has authorized: the code and the app's facts only. */
-  function codeBody(code: unknown): Record<string, unknown> {
-    const body: Record<string, unknown> = { ...loginBody({}, {}), code };
-    for (const identity of ['openId', 'unionId', 'nickName', 'gender', 'avatarUrl', 'access_token'])
-      delete body[identity];
-    return body;
-  }
-
   test('the service exchanges the code itself and signs in as the WeChat user', async () => {
     const { code } = await authorize('linxiaoli');
     const anonymous = new ApiClient(service.origin);
@@ -366,26 +374,6 @@ describe('login with an authorization code', () => {
       openId: (await weChatLogin('wanglei')).user.openid,
     });
     expectFailure(named, 401);
-  });
-
-  test('without the service secret no code signs in', async () => {
-    const secretless = await startService({ wechatAppSecret: '' });
-    try {
-      const authorized = (await (
-        await fetch(`${secretless.origin}/dev/wechat/authorize`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ appid: appId, userKey: 'wanglei', allow: true }),
-        })
-      ).json()) as { code: string };
-      const reply = await new ApiClient(secretless.origin).post(
-        '/appUsesWeChatToLogInWithOneClick',
-        codeBody(authorized.code),
-      );
-      expectFailure(reply, 401);
-    } finally {
-      await secretless.close();
-    }
   });
 });
 
