@@ -106,7 +106,8 @@ random_secret() {
   node -e "process.stdout.write(require('crypto').randomBytes(16).toString('hex'))"
 }
 
-# A WeChat stand-in secret shared by the service and the web build, kept outside the repo's files.
+# The WeChat stand-in's secret, kept outside the repo's files and given to the service only: the
+# app sends WeChat's code to the service, which exchanges it.
 wechat_secret() {
   local file="$1"
   mkdir -p "$(dirname "$file")"
@@ -116,12 +117,12 @@ wechat_secret() {
   cat "$file"
 }
 
-# export_web SECRET [OUTPUT_DIR]: the web build with the WeChat simulator on, its index.html
+# export_web [OUTPUT_DIR]: the web build with the WeChat simulator on, its index.html
 # preloading the tab frame for a stored sign-in, its files precompressed for the service.
 export_web() {
-  local secret="$1" out="${2:-dist}"
+  local out="${1:-dist}"
   (cd app && EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_WECHAT_SIMULATOR=1 \
-    EXPO_PUBLIC_WECHAT_APP_SECRET="$secret" "$ROOT/node_modules/.bin/expo" export --platform web --clear --output-dir "$out" &&
+    "$ROOT/node_modules/.bin/expo" export --platform web --clear --output-dir "$out" &&
     node "$ROOT/scripts/signed_in_preload.mjs" "$out" &&
     node "$ROOT/scripts/precompress.mjs" "$out")
 }

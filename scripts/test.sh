@@ -13,13 +13,12 @@ step() {
 }
 
 say "Running every check and test, one step after another (about 12 minutes)"
-E2E_SECRET="$(random_secret)"
-export E2E_WECHAT_SECRET="$E2E_SECRET"
+export E2E_WECHAT_SECRET="$(random_secret)"
 
 step "Typecheck" bash -c 'npx tsc -p app --noEmit && npx tsc -p service --noEmit && npx tsc -p e2e --noEmit'
 step "Lint" bash -c 'cd app && npx eslint . --max-warnings 0 && cd .. && npx prettier --check app service e2e scripts'
 step "Import circles" bash scripts/circles/check.sh
-step "Web export" export_web "$E2E_SECRET"
+step "Web export" export_web
 step "Android bundle export" bash -c 'cd app && EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 npx expo export --platform android --output-dir dist-android'
 step "Android project and manifest" bash -c 'cd app && EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 npx expo prebuild --platform android --no-install --clean > /dev/null && node scripts/check_android_manifest.mjs'
 step "Patched WeChat module (Java)" bash app/scripts/wechat_patch/check.sh

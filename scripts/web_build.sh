@@ -18,21 +18,19 @@ port_in_use() {
 # Everything the web build is made from: the app's files, the lock file, the patches, the build
 # command with the scripts it runs after the export, and the settings it reads.
 web_inputs_hash() {
-  local secret="$1"
   {
     (cd "$ROOT" && find app patches package-lock.json scripts/signed_in_preload.mjs scripts/precompress.mjs \
       -type d \( -name node_modules -o -name dist -o -name 'dist-*' -o -name .expo -o -name android -o -name ios \) -prune \
       -o -type f -print0 | LC_ALL=C sort -z | xargs -0 sha256sum)
     declare -f export_web
     env | grep '^EXPO_PUBLIC_' | LC_ALL=C sort
-    echo "$secret"
   } | sha256sum | cut -c1-16
 }
 
-# ensure_web_build SECRET: WEB_CURRENT holds the build of the current inputs.
+# ensure_web_build: WEB_CURRENT holds the build of the current inputs.
 ensure_web_build() {
-  local secret="$1" hash
-  hash="$(web_inputs_hash "$secret")"
+  local hash
+  hash="$(web_inputs_hash)"
   local name="build-$hash"
   if [ "$(readlink "$WEB_CURRENT" 2>/dev/null)" = "$name" ] && [ -f "$WEB_CURRENT/index.html" ]; then
     say "Web app up to date (nothing changed since its last build)"
@@ -46,18 +44,18 @@ ensure_web_build() {
     until flock -w 20 8; do echo "  ... still waiting for the other build"; done
   fi
   if [ "$(readlink "$WEB_CURRENT" 2>/dev/null)" != "$name" ] || [ ! -f "$WEB_CURRENT/index.html" ]; then
-    build_web "$secret" "$name" || { exec 8>&-; return 1; }
+    build_web "$name" || { exec 8>&-; return 1; }
   fi
   exec 8>&-
 }
 
 build_web() {
-  local secret="$1" name="$2"
+  local name="$1"
   local fresh="$WEB_BUILDS/.new-$name-$$"
   say "Building the web app (about 30 s)"
   rm -rf "$fresh"
   run_logged "building the web app" "usually about 30 s" "$ROOT/.data/logs/web-build.log" \
-    '^(Starting Metro|Web Bundled)' export_web "$secret" "$fresh" || { rm -rf "$fresh"; return 1; }
+    '^(Starting Metro|Web Bundled)' export_web "$fresh" || { rm -rf "$fresh"; return 1; }
   local previous
   previous="$(readlink "$WEB_CURRENT" 2>/dev/null || true)"
   rm -rf "${WEB_BUILDS:?}/$name"

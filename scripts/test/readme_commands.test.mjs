@@ -176,9 +176,8 @@ test('the reset command empties the service and keeps the web build', (t) => {
 test('the journey command runs its journey', { timeout: 300_000 }, async (t) => {
   const command = commands.find((c) => c.startsWith('scripts/e2e.sh'));
   if (!command) return t.skip('the README shows no journey command');
-  // Inside npm test the web export and its secret are there already; alone, the script builds.
-  const built =
-    fs.existsSync(path.join(repo, 'app/dist/index.html')) && process.env.E2E_WECHAT_SECRET;
+  // Inside npm test the web export is there already; alone, the script builds.
+  const built = fs.existsSync(path.join(repo, 'app/dist/index.html'));
   const run = launch(command, built ? { E2E_WEB_DIR: path.join(repo, 'app/dist') } : {});
   t.after(() => run.stop());
   assert.equal(await run.exited, 0, run.output());

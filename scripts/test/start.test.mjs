@@ -74,10 +74,10 @@ function ensureWebBuild(root, { fail = false } = {}) {
     export_web() {
       echo build >> "$ROOT/builds-made"
       ${fail ? 'echo "error: broken"; return 1' : ''}
-      mkdir -p "$2" && echo "$(cat "$ROOT/app/index.ts")" > "$2/index.html"
+      mkdir -p "$1" && echo "$(cat "$ROOT/app/index.ts")" > "$1/index.html"
       echo "Web Bundled 10ms app/index.ts (1 modules)"
     }
-    ensure_web_build secret`;
+    ensure_web_build`;
   return spawnSync('bash', ['-c', script], { cwd: root, encoding: 'utf8', timeout: 30_000 });
 }
 

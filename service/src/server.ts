@@ -13,6 +13,7 @@ import { ActivationRepo } from './accounts/activation-repo.js';
 import { AccountRepo } from './accounts/account-repo.js';
 import { accountRoutes } from './accounts/account-routes.js';
 import { requireLogin } from './accounts/authenticate.js';
+import { knownSecrets } from './accounts/known-secrets.js';
 import { LoginTokens } from './accounts/login-tokens.js';
 import { TryLoginSwitch } from './accounts/try-login-switch.js';
 import type { ServiceContext } from './context.js';
@@ -29,6 +30,8 @@ import { editorRoutes } from './editor/editor-routes.js';
 import { installFaultHooks } from './faults/fault-hooks.js';
 import { FaultSwitch } from './faults/fault-switch.js';
 import { Codes, EnvelopeError, fail } from './http/envelope.js';
+import type { SecretCheck } from './http/log-redaction.js';
+import { installPrivateReplies } from './http/private-replies.js';
 import { installRequestDeadlines } from './http/request-deadlines.js';
 import { originResolver } from './http/public-origin.js';
 import { loggerOptions } from './logging/request-log.js';
@@ -51,14 +54,7 @@ import { WorkPool } from './work/work-pool.js';
 const api = '/excel-api/app';
 
 /** Routes any page may call without credentials: their own tokens or nothing at all guard them. */
-const openCorsPrefixes = [
-  '/sns/',
-  '/dev/wechat/',
-  '/editor-api/',
-  '/editor/',
-  '/storage/',
-  '/media/',
-];
+const openCorsPrefixes = ['/sns/', '/dev/wechat/', '/editor-api/', '/editor/', '/media/'];
 
 function corsPolicy(settings: ServiceSettings) {
   return (request: FastifyRequest, callback: (error: Error | null, options: object) => void) => {
@@ -137,9 +133,13 @@ export async function buildServer(
   settings: ServiceSettings,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
+  // Known once the database is open; until then no request is answered.
+  let isSecret: SecretCheck = () => false;
   const app = Fastify({
     // Logs go to stderr: stdout carries only the ready line.
-    ...loggerOptions(settings.logLevel, options.logStream ?? process.stderr),
+    ...loggerOptions(settings.logLevel, options.logStream ?? process.stderr, (word) =>
+      isSecret(word),
+    ),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     // An address that cannot be decoded never reaches a route.
@@ -163,6 +163,8 @@ export async function buildServer(
   const documentStore = new DocumentStore(documents, storage, quota);
   documentStore.measureUnmeasured();
   const work = new WorkPool(settings.work);
+  const wechat = new WeChatStandIn(settings.wechatAppId, settings.wechatAppSecret);
+  isSecret = knownSecrets(db, wechat, settings.wechatAppSecret);
   const ctx: ServiceContext = {
     settings,
     db,
@@ -178,7 +180,7 @@ export async function buildServer(
     editTokens: new EditTokens(db),
     editorAssets: loadEditorAssets(),
     templates: new TemplateRepo(db),
-    wechat: new WeChatStandIn(settings.wechatAppId, settings.wechatAppSecret),
+    wechat,
     shares: new ShareLog(),
     activations: new ActivationRepo(db),
     support: new SupportRepo(db),
@@ -196,6 +198,7 @@ export async function buildServer(
   });
 
   installRequestDeadlines(app, settings);
+  installPrivateReplies(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof EnvelopeError)

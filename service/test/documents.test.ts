@@ -169,6 +169,16 @@ describe('rename, copy and delete', () => {
       '\u202egnp.exe',
       '预\u200b算',
       '表\ufeff名',
+      // names that look empty or hide characters
+      '\u3164',
+      '\u115f',
+      '预\u00ad算',
+      '预\u{e0001}\u{e0041}算',
+      '预\u2028算',
+      '预\u2029算',
+      '.',
+      '..',
+      ' ... ',
     ]) {
       expectFailure(
         await user.client.get(`/weboffice/renameFile/${file.id}`, {

@@ -124,14 +124,51 @@ describe('POST /app/files', () => {
     assert.equal((await listed()).length, before);
   });
 
-  test('direction overrides and invisible characters are dropped from the name of an upload', async () => {
-    const reply = await user.client.upload(
-      '/app/files',
-      '\u202e报\u200b表\u2066\ufeff.csv',
-      Buffer.from('a,b\n'),
+  test('invisible characters are dropped from the name of an upload, and a blank one is "image"', async () => {
+    const cases: Array<[string, string]> = [
+      ['\u202e报\u200b表\u2066\ufeff.csv', '报表'],
+      ['预\u00ad算\u2028表\u{e0041}.csv', '预算表'],
+      ['\u3164.csv', 'image'],
+      ['\u115f\u3164 .csv', 'image'],
+      ['..csv', 'image'],
+      ['...csv', 'image'],
+      // the phone sends names percent-encoded: the zero-width space is not the name's first dot
+      [encodeURIComponent('\u200b.csv'), 'image'],
+      [encodeURIComponent('\u{e0001}.\u2028.csv'), 'image'],
+    ];
+    for (const [fileName, expected] of cases) {
+      const reply = await user.client.upload('/app/files', fileName, Buffer.from('a,b\n'));
+      assert.equal(reply.msg, '导入成功', fileName);
+      assert.equal((await listed())[0]?.fileName, expected, fileName);
+    }
+  });
+
+  test('the editor page of an upload named A&B.csv shows its name escaped', async () => {
+    expectOk(await user.client.upload('/app/files', 'A&B.csv', Buffer.from('a,b\n')));
+    const [file] = await listed();
+    assert.equal(file?.fileName, 'A&B');
+    const page = await user.client.request('GET', '/excel-api/app/weboffice/openDocument', {
+      query: { id: file?.id ?? '' },
+    });
+    const html = await page.text();
+    assert.match(html, /<title>A&amp;B\.xlsx<\/title>/);
+    assert.match(html, /data-testid="doc-title">A&amp;B\.xlsx</);
+    assert.ok(!html.includes('A&B'), 'the bare name appears nowhere in the page');
+  });
+
+  test('a file name too long to keep is told so, not taken for another type', async () => {
+    for (const fileName of [`${'长'.repeat(90_000)}.csv`, `${'a'.repeat(256)}.csv`]) {
+      expectFailure(
+        await user.client.upload('/app/files', fileName, Buffer.from('a,b\n')),
+        400,
+        /文件名过长/,
+      );
+    }
+    const longest = `${'a'.repeat(251)}.csv`;
+    assert.equal(
+      (await user.client.upload('/app/files', longest, Buffer.from('a,b\n'))).msg,
+      '导入成功',
     );
-    assert.equal(reply.msg, '导入成功');
-    assert.equal((await listed())[0]?.fileName, '报表');
   });
 
   test('a file of exactly the limit is accepted', async () => {

@@ -9,7 +9,13 @@ import { describe, test } from 'node:test';
 import { readableLogLine } from '../src/logging/log-line.js';
 import { logOutputFromEnv, logStream, type LogOutput } from '../src/logging/log-output.js';
 import { startChildService } from './child-service.js';
-import { startService } from './helpers.js';
+import {
+  createDocument,
+  createTestUser,
+  editorConfigOf,
+  startService,
+  testAppSecret,
+} from './helpers.js';
 
 const at = new Date(2026, 0, 2, 9, 5, 7).getTime();
 
@@ -140,6 +146,44 @@ test('the server logs one line per answered request, with its status and time', 
     assert.equal(lines[0]?.url, '/excel-api/app/template/getHotTemplate?token=[redacted]');
     assert.equal(lines[0]?.statusCode, 200);
     assert.equal(typeof lines[0]?.responseTime, 'number');
+  } finally {
+    await service.close();
+  }
+});
+
+test('a token or secret the service knows is kept out of the log whatever its name', async () => {
+  const service = await startService();
+  try {
+    const user = await createTestUser(service);
+    const { editToken } = editorConfigOf((await createDocument(user, '1')).html);
+    const authorized = await fetch(`${service.origin}/dev/wechat/authorize`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        appid: service.settings.wechatAppId,
+        userKey: 'wanglei',
+        allow: true,
+      }),
+    });
+    const { code } = (await authorized.json()) as { code: string };
+    const secrets = [user.token, editToken, code, testAppSecret];
+    const queries = [
+      `token%00=${user.token}`,
+      `a=1;token=${user.token}`,
+      `t=${encodeURIComponent(user.token)}`,
+      `x=${editToken}`,
+      `${code}`,
+      `weird[]=${testAppSecret}&page=2`,
+    ];
+    const unknown = 'Q'.repeat(43);
+    for (const query of [...queries, `keyword=${unknown}`])
+      await (
+        await fetch(`${service.origin}/excel-api/app/template/getHotTemplate?${query}`)
+      ).text();
+    const logs = service.logs();
+    for (const secret of secrets) assert.ok(!logs.includes(secret), 'a known secret was logged');
+    assert.match(logs, /getHotTemplate\?weird\[\]=\[redacted\]&page=2/);
+    assert.ok(logs.includes(`keyword=${unknown}`), 'a value the service never issued is kept');
   } finally {
     await service.close();
   }

@@ -64,6 +64,14 @@ function loginBody(token: Record<string, unknown>, user: Record<string, unknown>
   };
 }
 
+/** The body the app sends once WeChat has authorized: the code and the app's facts only. */
+function codeBody(code: unknown): Record<string, unknown> {
+  const body: Record<string, unknown> = { ...loginBody({}, {}), code };
+  for (const identity of ['openId', 'unionId', 'nickName', 'gender', 'avatarUrl', 'access_token'])
+    delete body[identity];
+  return body;
+}
+
 async function weChatLogin(userKey: string) {
   const { code } = await authorize(userKey);
   assert.equal(typeof code, 'string');
@@ -129,7 +137,7 @@ describe('WeChat stand-in', () => {
     assert.equal(reply.code, undefined);
   });
 
-  test('without an app secret every exchange is refused', async () => {
+  test('without an app secret every exchange and every code login is refused', async () => {
     const secretless = await startService({ wechatAppSecret: '' });
     try {
       const reply = (await (
@@ -145,6 +153,14 @@ describe('WeChat stand-in', () => {
         )
       ).json()) as { errcode?: number };
       assert.equal(token.errcode, 40125);
+      // nor does the service's own exchange of a code sign anyone in
+      expectFailure(
+        await new ApiClient(secretless.origin).post(
+          '/appUsesWeChatToLogInWithOneClick',
+          codeBody(reply.code),
+        ),
+        401,
+      );
     } finally {
       await secretless.close();
     }
@@ -316,6 +332,48 @@ describe('loginWithWX', () => {
       await anonymous.post('/appUsesWeChatToLogInWithOneClick', { ...trial, access_token: 'abc' }),
       401,
     );
+  });
+});
+
+describe('login with an authorization code', () => {
+  test('the service exchanges the code itself and signs in as the WeChat user', async () => {
+    const { code } = await authorize('linxiaoli');
+    const anonymous = new ApiClient(service.origin);
+    const reply = await anonymous.post('/appUsesWeChatToLogInWithOneClick', codeBody(code));
+    assert.equal(reply.msg, '登录成功');
+    const token = (expectOk(reply) as { token: string }).token;
+    const profile = expectOk(
+      await new ApiClient(service.origin, token).post('/getProfile'),
+    ) as Record<string, unknown>;
+    assert.equal(profile.nickname, '林小栎');
+    assert.match(String(profile.avatar), /\/media\/avatars\/linxiaoli\.png$/);
+    assert.equal(profile.brandPhone, 'HUAWEI');
+
+    // the same person through the old two-record road is the same account
+    const again = await weChatLogin('linxiaoli');
+    const other = new ApiClient(service.origin, (expectOk(again.reply) as { token: string }).token);
+    assert.equal((expectOk(await other.post('/getProfile')) as { uid: string }).uid, profile.uid);
+  });
+
+  test('a used, unknown or empty code is refused with a message', async () => {
+    const { code } = await authorize('wanglei');
+    const anonymous = new ApiClient(service.origin);
+    expectOk(await anonymous.post('/appUsesWeChatToLogInWithOneClick', codeBody(code)));
+    for (const refusedCode of [code, 'made-up']) {
+      const reply = await anonymous.post(
+        '/appUsesWeChatToLogInWithOneClick',
+        codeBody(refusedCode),
+      );
+      expectFailure(reply, 401);
+      assert.equal(reply.msg, '微信授权已失效，请重新登录');
+    }
+    expectFailure(await anonymous.post('/appUsesWeChatToLogInWithOneClick', codeBody('')), 400);
+    // naming a WeChat user's openId proves nothing without WeChat's word
+    const named = await anonymous.post('/appUsesWeChatToLogInWithOneClick', {
+      ...codeBody(null),
+      openId: (await weChatLogin('wanglei')).user.openid,
+    });
+    expectFailure(named, 401);
   });
 });
 

@@ -23,6 +23,11 @@ describe('settingsFromEnv', () => {
     assert.equal(path.basename(settings.dataDir), 'service');
     assert.equal(path.basename(path.dirname(settings.dataDir)), '.data');
     assert.equal(settings.webDir.split(path.sep).slice(-2).join('/'), 'app/dist');
+    // the guards against slow requests and a busy pool, as they stand with nothing set
+    assert.equal(settings.requestTimeoutMs, 60_000);
+    assert.equal(settings.bodyIdleMs, 15_000);
+    assert.equal(settings.work.queueWaitMs, 30_000);
+    assert.deepEqual(settings.work.perOwner, { running: 1, queued: 4 });
   });
 
   test('reads every setting', () => {

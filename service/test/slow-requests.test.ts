@@ -154,3 +154,54 @@ test('a save refused for its token is answered before its body is read, and the 
   assert.match(answer, /Connection: close/i);
   socket.destroy();
 });
+
+test('an upload declared at 9 times its limit is cut off, not read to its end', async () => {
+  const limit = 4 * 1024 * 1024;
+  const wide = await startService({ uploadLimitBytes: limit });
+  try {
+    const owner = await createTestUser(wide);
+    const declared = 9 * limit;
+    const { port } = new URL(wide.origin);
+    const socket = net.connect(Number(port), '127.0.0.1');
+    socket.on('error', () => undefined);
+    let answer = '';
+    socket.on('data', (data: Buffer) => (answer += data.toString()));
+    let open = true;
+    const closed = new Promise<void>((resolve) =>
+      socket.on('close', () => {
+        open = false;
+        resolve();
+      }),
+    );
+    socket.write(
+      [
+        'POST /excel-api/app/files HTTP/1.1',
+        'Host: 127.0.0.1',
+        `Authorization: ${owner.token}`,
+        'Content-Type: multipart/form-data; boundary=b',
+        `Content-Length: ${declared}`,
+        '',
+        '',
+      ].join('\r\n') + part,
+    );
+    let sent = Buffer.byteLength(part);
+    while (open && sent + chunk.length <= declared) {
+      sent += chunk.length;
+      if (!socket.write(chunk))
+        await new Promise((resolve) => {
+          socket.once('drain', resolve);
+          socket.once('close', resolve);
+        });
+    }
+    await closed;
+    assert.match(answer, /"code":413/);
+    assert.match(answer, /文件过大，不能超过 4MB/);
+    // read to its end, all 36 MB would have gone; cut off, little more than the limit does
+    assert.ok(
+      sent < declared / 2,
+      `${(sent / 1024 / 1024).toFixed(0)} MB were sent before the close`,
+    );
+  } finally {
+    await wide.close();
+  }
+});

@@ -8,6 +8,7 @@ import {
 } from './activation-request.js';
 import { accountOf, rawToken } from './authenticate.js';
 import { readLoginRequest, trialLoginFacts, trialOpenId } from './login-request.js';
+import { identityFromCode } from '../wechat/code-exchange.js';
 import { avatarAddress, unionIdOf } from '../wechat/test-users.js';
 import { profileJson } from './profile-json.js';
 
@@ -16,8 +17,18 @@ const trialAccessToken = /^\d{3}$/;
 export function accountRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance) {
     app.post('/appUsesWeChatToLogInWithOneClick', async (request) => {
-      const { facts, accessToken } = readLoginRequest(request.body, request.ip);
-      const refused = () => new EnvelopeError(Codes.unauthorized, '微信授权已失效，请重新授权登录');
+      const { facts, accessToken, code } = readLoginRequest(request.body, request.ip);
+      const refused = () => new EnvelopeError(Codes.unauthorized, '微信授权已失效，请重新登录');
+      if (code) {
+        const { wechatAppId: appId, wechatAppSecret: appSecret } = ctx.settings;
+        const origin = ctx.originOf();
+        const identity = identityFromCode(ctx.wechat, { appId, appSecret }, code, (user) =>
+          avatarAddress(origin, user),
+        );
+        if (!identity) throw refused();
+        const account = ctx.accounts.upsertFromLogin({ ...facts, ...identity });
+        return ok({ token: ctx.loginTokens.issue(account.id) }, '登录成功');
+      }
       if (facts.openId === trialOpenId) {
         if (!trialAccessToken.test(accessToken)) throw refused();
         // The shared trial account's profile is the service's own: no login changes it.

@@ -27,20 +27,29 @@ export const trialLoginFacts: LoginFacts = {
 export interface LoginRequest {
   facts: LoginFacts;
   accessToken: string;
+  /** WeChat's authorization code, which the service exchanges itself; "" when the body has none. */
+  code: string;
 }
 
+/**
+ * A WeChat login names its authorization `code`; the identity is then WeChat's answer to the
+ * service's exchange, and the body tells only about the app and the phone. Without a code, the
+ * body must name an `openId` (the trial account's, or one with an access token WeChat issued).
+ */
 export function readLoginRequest(body: unknown, ip: string): LoginRequest {
   if (!isRecord(body)) throw badParameter('登录参数格式不正确');
-  const openId = looseText(body, 'openId').trim();
-  if (!openId) throw badParameter('缺少微信用户标识');
+  const code = looseText(body, 'code').trim();
+  const openId = code ? '' : looseText(body, 'openId').trim();
+  if (!code && !openId) throw badParameter('缺少微信授权码');
   return {
-    accessToken: looseText(body, 'access_token'),
+    code,
+    accessToken: code ? '' : looseText(body, 'access_token'),
     facts: {
       openId,
-      unionId: looseText(body, 'unionId'),
-      nickname: looseText(body, 'nickName'),
-      avatar: looseText(body, 'avatarUrl'),
-      gender: looseInteger(body, 'gender'),
+      unionId: code ? '' : looseText(body, 'unionId'),
+      nickname: code ? '' : looseText(body, 'nickName'),
+      avatar: code ? '' : looseText(body, 'avatarUrl'),
+      gender: code ? 0 : looseInteger(body, 'gender'),
       channel: looseText(body, 'channel'),
       versionName: looseText(body, 'versionName'),
       versionCode: looseText(body, 'versionCode'),

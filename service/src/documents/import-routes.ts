@@ -6,13 +6,19 @@ import { acceptedUploadExtensions } from '../files/accepted-extensions.js';
 import { Codes, EnvelopeError, ok } from '../http/envelope.js';
 import { formatTime } from '../http/time.js';
 import { myFileJson } from './document-json.js';
-import { nameOfUpload } from './names.js';
+import { isUploadNameTooLong, maxUploadNameLength, nameOfUpload } from './names.js';
 import { receiveUpload, uploadFolder } from './upload-to-disk.js';
 
 const extensionNames = acceptedUploadExtensions.map((extension) => extension.slice(1));
 const unsupportedType = `不支持的文件类型，请上传 ${extensionNames.slice(0, -1).join('、')} 或 ${extensionNames.at(-1)} 文件`;
 
 function checkExtension(originalName: string): void {
+  // A name too long to be kept is refused as such, before its (perhaps cut) extension is read.
+  if (isUploadNameTooLong(originalName))
+    throw new EnvelopeError(
+      Codes.badRequest,
+      `文件名过长，不能超过 ${maxUploadNameLength} 个字符，请改短后重新上传`,
+    );
   const extension = path.extname(originalName).toLowerCase();
   if (!acceptedUploadExtensions.includes(extension))
     throw new EnvelopeError(Codes.unsupported, unsupportedType);

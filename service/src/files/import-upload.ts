@@ -116,6 +116,8 @@ async function importXls(bytes: Buffer): Promise<ImportedUpload> {
   if (streams.has('EncryptedPackage')) throw new FileRefusedError(REFUSAL.encrypted);
   if (!streams.has('Workbook') && !streams.has('Book')) throw mismatch();
   const workbook = orMismatch(() => xlsAsXlsx(bytes));
+  // Its merges and column spans are filled in by the workbook reader as an .xlsx's are.
+  orMismatch(() => scanWorkbook(new ZipArchive(workbook, MAX_PACKAGE_BYTES)));
   const { decodeSheet } = await import('./xlsx-codec.js');
   return { content: await orMismatchAsync(() => decodeSheet(workbook)), workbook };
 }

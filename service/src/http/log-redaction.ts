@@ -1,29 +1,64 @@
 const secretParameters = new Set(['secret', 'code', 'access_token', 'token', 'refresh_token']);
 
-function isSecretName(rawName: string): boolean {
-  let name: string;
+/** Tells whether a text is a token or secret the service knows (a login, an edit token ...). */
+export type SecretCheck = (value: string) => boolean;
+
+const noSecrets: SecretCheck = () => false;
+
+/** The shortest token or secret the service hands out is longer than this. */
+const shortestSecret = 16;
+
+function decoded(raw: string): string | undefined {
   try {
-    name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
   } catch {
-    // A name that cannot be decoded cannot be told apart from a secret one.
-    return true;
+    return undefined;
   }
-  return secretParameters.has(name.toLowerCase());
+}
+
+function isSecretName(rawName: string): boolean {
+  const name = decoded(rawName);
+  // A name that cannot be decoded cannot be told apart from a secret one.
+  return name === undefined || secretParameters.has(name.toLowerCase());
 }
 
 /**
- * The request address as logged: values of secret-bearing query parameters are replaced. It
- * never throws, whatever the address holds.
+ * True when some word of the text, read raw and decoded, is a known secret: a value can hide a
+ * token behind another separator (`a=1;token=...`) or inside a name of its own.
  */
-export function redactedUrl(url: string): string {
+function holdsSecret(text: string, isSecret: SecretCheck): boolean {
+  const readings = [text, decoded(text) ?? ''];
+  return readings.some((reading) =>
+    reading
+      .split(/[^A-Za-z0-9_-]+/)
+      .some((word) => word.length >= shortestSecret && isSecret(word)),
+  );
+}
+
+/**
+ * The request address as logged: the values of secret-bearing query parameters, and any
+ * parameter holding a token or secret `isSecret` knows whatever its name, are replaced. It never
+ * throws, whatever the address holds; a check that fails counts as a secret found.
+ */
+export function redactedUrl(url: string, isSecret: SecretCheck = noSecrets): string {
   const query = url.indexOf('?');
   if (query === -1) return url;
+  const known = (word: string) => {
+    try {
+      return isSecret(word);
+    } catch {
+      return true;
+    }
+  };
   const parameters = url
     .slice(query + 1)
     .split('&')
     .map((pair) => {
-      const name = pair.split('=')[0] ?? '';
-      return isSecretName(name) ? `${name}=[redacted]` : pair;
+      const equals = pair.indexOf('=');
+      const name = equals === -1 ? pair : pair.slice(0, equals);
+      if (holdsSecret(name, known)) return '[redacted]';
+      const value = equals === -1 ? '' : pair.slice(equals + 1);
+      return isSecretName(name) || holdsSecret(value, known) ? `${name}=[redacted]` : pair;
     });
   return `${url.slice(0, query)}?${parameters.join('&')}`;
 }

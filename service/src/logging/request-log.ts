@@ -4,13 +4,13 @@ import {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { redactedUrl } from '../http/log-redaction.js';
+import { redactedUrl, type SecretCheck } from '../http/log-redaction.js';
 
 /** What a request's line says: method, address without secrets, status and time taken. */
-function requestFields(request: FastifyRequest, reply: FastifyReply) {
+function requestFields(request: FastifyRequest, reply: FastifyReply, isSecret: SecretCheck) {
   return {
     method: request.method,
-    url: redactedUrl(request.url),
+    url: redactedUrl(request.url, isSecret),
     statusCode: reply.statusCode,
     responseTime: Math.round(reply.elapsedTime * 10) / 10,
   };
@@ -18,6 +18,10 @@ function requestFields(request: FastifyRequest, reply: FastifyReply) {
 
 /** One line per request, written when the answer is sent, instead of one on arrival and one at the end. */
 class OneLinePerRequest extends LogController {
+  constructor(private readonly isSecret: SecretCheck) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -25,15 +29,20 @@ class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    if (error) reply.log.error({ ...requestFields(request, reply), err: error }, 'request failed');
-    else reply.log.info(requestFields(request, reply), 'request');
+    const fields = requestFields(request, reply, this.isSecret);
+    if (error) reply.log.error({ ...fields, err: error }, 'request failed');
+    else reply.log.info(fields, 'request');
   }
 }
 
-/** The logger options of the server: JSON lines at the given level into `stream`. */
+/**
+ * The logger options of the server: JSON lines at the given level into `stream`, addresses
+ * without the tokens and secrets `isSecret` knows.
+ */
 export function loggerOptions(
   level: string,
   stream: NodeJS.WritableStream,
+  isSecret?: SecretCheck,
 ): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   return {
     logger: {
@@ -42,11 +51,11 @@ export function loggerOptions(
       serializers: {
         req: (request: FastifyRequest) => ({
           method: request.method,
-          url: redactedUrl(request.url),
+          url: redactedUrl(request.url, isSecret),
           remoteAddress: request.ip,
         }),
       },
     },
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(isSecret ?? (() => false)),
   };
 }

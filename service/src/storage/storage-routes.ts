@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { PRIVATE_CACHE_CONTROL } from '../http/private-replies.js';
 import { contentTypes, isStorageKey, type StoredGenre } from './object-storage.js';
 
-/** The storage folder, read-only: the public links of stored documents. */
+/**
+ * The storage folder, read-only: the links of stored documents, which the app fetches itself (no
+ * page of another origin needs them, so they carry no open CORS) and no cache may keep.
+ */
 export function storageRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance) {
     app.get<{ Params: { '*': string } }>('/storage/*', async (request, reply) => {
@@ -21,7 +25,7 @@ export function storageRoutes(ctx: ServiceContext) {
       return reply
         .type(contentTypes[genre])
         .header('Content-Length', String(size))
-        .header('Cache-Control', 'no-cache')
+        .header('Cache-Control', PRIVATE_CACHE_CONTROL)
         .header('X-Content-Type-Options', 'nosniff')
         .send(fs.createReadStream(file));
     });

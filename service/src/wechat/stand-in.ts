@@ -105,6 +105,11 @@ export class WeChatStandIn {
     return this.liveToken(accessToken)?.openId === openId;
   }
 
+  /** True when the text is a code or an access token this stand-in handed out and still keeps. */
+  hasIssued(text: string): boolean {
+    return this.codes.has(text) || this.accessTokens.has(hashToken(text));
+  }
+
   /** The simulated user an access token was issued for, while it is valid. */
   userOf(accessToken: string, openId: string): WeChatTestUser | undefined {
     const issued = this.liveToken(accessToken);
