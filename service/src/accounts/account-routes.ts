@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { Codes, EnvelopeError, ok } from '../http/envelope.js';
+import { isRecord } from '../http/fields.js';
 import {
   activationsPerMinute,
   readActivationReport,
@@ -16,7 +17,32 @@ const trialAccessToken = /^\d{3}$/;
 export function accountRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance) {
     app.post('/appUsesWeChatToLogInWithOneClick', async (request) => {
-      const { facts, accessToken } = readLoginRequest(request.body, request.ip);
+      const body: unknown = request.body;
+      if (isRecord(body) && typeof body.code === 'string') {
+        // The app sends WeChat's authorization code; the service holds the secret and exchanges it.
+        const { wechatAppId, wechatAppSecret } = ctx.settings;
+        const grant = ctx.wechat.exchangeCode(
+          wechatAppId,
+          wechatAppSecret,
+          body.code,
+          'authorization_code',
+        );
+        const user =
+          'errcode' in grant ? undefined : ctx.wechat.userOf(grant.access_token, grant.openid);
+        if ('errcode' in grant || !user) {
+          throw new EnvelopeError(Codes.unauthorized, '微信授权已失效，请重新登录');
+        }
+        const { facts } = readLoginRequest({ ...body, openId: grant.openid }, request.ip);
+        const account = ctx.accounts.upsertFromLogin({
+          ...facts,
+          unionId: unionIdOf(user),
+          nickname: user.nickname,
+          avatar: avatarAddress(ctx.originOf(), user),
+          gender: user.sex,
+        });
+        return ok({ token: ctx.loginTokens.issue(account.id) }, '登录成功');
+      }
+      const { facts, accessToken } = readLoginRequest(body, request.ip);
       const refused = () => new EnvelopeError(Codes.unauthorized, '微信授权已失效，请重新授权登录');
       if (facts.openId === trialOpenId) {
         if (!trialAccessToken.test(accessToken)) throw refused();
