@@ -62,6 +62,18 @@ export function HomePage() {
     setHotTemplates(loaded.data);
     setKeptAt(loaded.keptAt);
   }, []);
+  // One creation at a time: taps on either button while one runs create nothing.
+  const [creating, setCreating] = useState<'excel' | 'doc' | undefined>(undefined);
+  const creatingNow = useRef(false);
+  const create = (kind: 'excel' | 'doc') => {
+    if (creatingNow.current) return;
+    creatingNow.current = true;
+    setCreating(kind);
+    void (kind === 'excel' ? createExcel() : createDoc()).finally(() => {
+      creatingNow.current = false;
+      if (active.current) setCreating(undefined);
+    });
+  };
   const theme = useAppTheme();
   const cardSide = useHalfWidth();
   const insets = useSafeAreaInsets();
@@ -97,13 +109,15 @@ export function HomePage() {
             testID="home-new-excel"
             icon={HomeImages.newExcel}
             label="新建表格"
-            onPress={() => void createExcel()}
+            busy={creating === 'excel'}
+            onPress={() => create('excel')}
           />
           <QuickActionButton
             testID="home-new-word"
             icon={HomeImages.newWord}
             label="新建文档"
-            onPress={() => void createDoc()}
+            busy={creating === 'doc'}
+            onPress={() => create('doc')}
           />
           <QuickActionButton
             testID="home-take-picture"
