@@ -74,16 +74,27 @@ describe('HomePage start-up', () => {
     ['null data', { json: { code: 200, msg: '', data: null } }],
     ['a template with "hot" as text', { json: { code: 200, msg: '', data: [{ hot: '1' }] } }],
     ['HTTP 500', { json: { code: 200, msg: '', data: TEMPLATES }, status: 500 }],
-  ])('with %s shows an empty grid and no message, the rest working', async (_name, reply) => {
+    ['an empty list', { json: { code: 200, msg: '', data: [] } }],
+  ])('with %s says "暂无模板" with 重试, the rest working', async (_name, reply) => {
     server.on(`GET ${API}/template/getHotTemplate`, reply);
     await renderHome();
-    await settleRequests();
+    expect(await screen.findByTestId('hot-templates-empty')).toHaveTextContent('暂无模板重试');
     expect(cardNames()).toEqual([]);
     expect(currentToastText()).toBeUndefined();
     for (const id of ['home-new-excel', 'home-my-files', 'home-search-entry']) {
       expect(screen.getByTestId(id)).toBeTruthy();
     }
     expect(screen.getByText('热门模板')).toBeTruthy();
+    server.envelope(`GET ${API}/template/getHotTemplate`, 200, TEMPLATES);
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByTestId('hot-template-2')).toBeTruthy();
+    expect(screen.queryByTestId('hot-templates-empty')).toBeNull();
+  });
+
+  it('says nothing of an empty grid before the first reply', async () => {
+    renderScreen(<HomePage />);
+    expect(screen.queryByTestId('hot-templates-empty')).toBeNull();
+    await screen.findByTestId('hot-template-2');
   });
 
   it('keeps the profile as it was when the reply is not 200', async () => {

@@ -10,6 +10,7 @@ import { analyticsFacility } from '@/platform/analytics';
 import { Session } from '@/session/session';
 import { Colors } from '@/ui/colors';
 import { KeptListNotice } from '@/ui/kept_list_notice';
+import { RetryBlock } from '@/ui/retry_block';
 import { ForwardArrowIcon } from '@/ui/small_icons';
 import { AppPressable } from '@/ui/pressable';
 import { useAppTheme } from '@/ui/theme';
@@ -53,8 +54,11 @@ export function HomePage() {
   const [keptAt, setKeptAt] = useState<Date | undefined>(undefined);
   const shownReceived = useRef(false);
   const active = useRef(true);
+  /** A load has ended: an empty grid is then told as such. */
+  const [settled, setSettled] = useState(false);
   const loadData = useCallback(async () => {
     const loaded = await loadItems();
+    if (active.current) setSettled(true);
     if (!active.current || loaded === undefined) return;
     // A kept list stands in only until a list has come from the service.
     if (loaded.keptAt !== undefined && shownReceived.current) return;
@@ -174,6 +178,13 @@ export function HomePage() {
             testID="hot-templates-kept"
             receivedAt={keptAt}
             style={styles.kept}
+            onRetry={() => void loadData()}
+          />
+        )}
+        {settled && hotTemplates.length === 0 && keptAt === undefined && (
+          <RetryBlock
+            testID="hot-templates-empty"
+            text="暂无模板"
             onRetry={() => void loadData()}
           />
         )}
