@@ -12,8 +12,8 @@ async function holdRequests(app: Page, pattern: RegExp) {
   return {
     count: () => held.length,
     release: async () => {
-      await app.unroute(pattern);
       for (const route of held.splice(0)) await route.continue();
+      await app.unroute(pattern);
     },
   };
 }
@@ -36,8 +36,11 @@ test.describe('one tap, one document', () => {
     await create.release();
 
     await expect(byTestId(app, 'html-web-view')).toHaveCount(1);
-    await expect(button).not.toHaveAttribute('aria-busy', 'true');
     expect(await listDocuments(service.origin, account)).toHaveLength(1);
+    await app.getByRole('button', { name: '返回' }).click();
+    await expect(byTestId(app, 'html-web-view')).toHaveCount(0);
+    await expect(button).toBeVisible();
+    await expect(button).not.toHaveAttribute('aria-busy', 'true');
   });
 
   test('"新建文档" that cannot reach the service says so and stays on the home tab', async ({

@@ -19,14 +19,14 @@ test.describe('touch targets and card shapes', () => {
     const box = (await block.getByRole('button', { name: '合同', exact: true }).boundingBox())!;
     await app.mouse.click(box.x + 2, box.y + box.height - 2);
     await expect(byTestId(app, 'model-search-page')).toBeVisible();
-    await expect(app.getByLabel('搜索关键字')).toHaveValue('合同');
+    await expect(byTestId(app, 'model-search-field')).toHaveValue('合同');
   });
 
   test('the search pill keeps its own taps above the words', async ({ signedInApp: app }) => {
     const pill = (await byTestId(app, 'home-search-entry').boundingBox())!;
     await app.mouse.click(pill.x + pill.width / 2, pill.y + pill.height - 2);
     await expect(byTestId(app, 'model-search-page')).toBeVisible();
-    await expect(app.getByLabel('搜索关键字')).toHaveValue('');
+    await expect(byTestId(app, 'model-search-field')).toHaveValue('');
   });
 
   test('a template card whose picture fails keeps its 3:4 shape with the placeholder', async ({
