@@ -9,12 +9,25 @@ import {
 } from './activation-request.js';
 import { accountOf, rawToken } from './authenticate.js';
 import { readLoginRequest, trialLoginFacts, trialOpenId } from './login-request.js';
-import { avatarAddress, unionIdOf } from '../wechat/test-users.js';
+import { avatarAddress, unionIdOf, type WeChatTestUser } from '../wechat/test-users.js';
+import type { LoginFacts } from './account-repo.js';
 import { profileJson } from './profile-json.js';
 
 const trialAccessToken = /^\d{3}$/;
 
 export function accountRoutes(ctx: ServiceContext) {
+  /** Who the person is comes from WeChat; the body tells only about the app and the phone. */
+  const signIn = (facts: LoginFacts, user: WeChatTestUser) => {
+    const account = ctx.accounts.upsertFromLogin({
+      ...facts,
+      unionId: unionIdOf(user),
+      nickname: user.nickname,
+      avatar: avatarAddress(ctx.originOf(), user),
+      gender: user.sex,
+    });
+    return ok({ token: ctx.loginTokens.issue(account.id) }, '登录成功');
+  };
+
   return async function register(app: FastifyInstance) {
     app.post('/appUsesWeChatToLogInWithOneClick', async (request) => {
       const body: unknown = request.body;
@@ -33,14 +46,7 @@ export function accountRoutes(ctx: ServiceContext) {
           throw new EnvelopeError(Codes.unauthorized, '微信授权已失效，请重新登录');
         }
         const { facts } = readLoginRequest({ ...body, openId: grant.openid }, request.ip);
-        const account = ctx.accounts.upsertFromLogin({
-          ...facts,
-          unionId: unionIdOf(user),
-          nickname: user.nickname,
-          avatar: avatarAddress(ctx.originOf(), user),
-          gender: user.sex,
-        });
-        return ok({ token: ctx.loginTokens.issue(account.id) }, '登录成功');
+        return signIn(facts, user);
       }
       const { facts, accessToken } = readLoginRequest(body, request.ip);
       const refused = () => new EnvelopeError(Codes.unauthorized, '微信授权已失效，请重新授权登录');
@@ -52,15 +58,7 @@ export function accountRoutes(ctx: ServiceContext) {
       }
       const user = ctx.wechat.userOf(accessToken, facts.openId);
       if (!user) throw refused();
-      // Who the person is comes from WeChat; the body tells only about the app and the phone.
-      const account = ctx.accounts.upsertFromLogin({
-        ...facts,
-        unionId: unionIdOf(user),
-        nickname: user.nickname,
-        avatar: avatarAddress(ctx.originOf(), user),
-        gender: user.sex,
-      });
-      return ok({ token: ctx.loginTokens.issue(account.id) }, '登录成功');
+      return signIn(facts, user);
     });
 
     app.get<{ Params: { channel: string; version: string; build: string } }>(

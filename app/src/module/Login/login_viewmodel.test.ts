@@ -34,19 +34,7 @@ const MEMBERS = [
   'gender',
   'avatarUrl',
   'access_token',
-  'channel',
-  'versionName',
-  'versionCode',
-  'prodApp',
-  'packages',
-  'brandPhone',
-  'languagePhone',
-  'systemPhone',
-  'versionPhone',
-  'platformPhone',
-  'deviceIdPhone',
-  'apVersion',
-  'androidId',
+  ...DEVICE_MEMBERS,
 ];
 const NO_TOAST = '(none)';
 
