@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   banner: { height: 80, paddingHorizontal: 10 },
   picture: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 10 },
   pill: {
-    marginTop: 8,
+    marginTop: 6,
     height: 35,
     borderRadius: 17.5,
     borderWidth: 2,
@@ -74,9 +74,9 @@ const styles = StyleSheet.create({
   hint: { flex: 1, marginLeft: 6, fontSize: 13, color: HINT_GREY },
   divider: { width: 1, height: 14, backgroundColor: Colors.divider, marginHorizontal: 10 },
   searchWord: { fontSize: 14, color: PILL_BLUE, fontWeight: '500' },
-  // Each word is a whole finger's target, reaching a little past the banner's foot; the words
-  // themselves sit where they always did.
-  categories: { flexDirection: 'row', justifyContent: 'space-between' },
-  categoryTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // Each word is a whole finger's target, clear of the pill's own and reaching a little past the
+  // banner's foot; the words themselves sit where they always did.
+  categories: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 5 },
+  categoryTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', paddingTop: 8 },
   category: { color: Colors.white, fontSize: 13 },
 });
