@@ -170,11 +170,8 @@ export function LoginPage() {
     run('wechat', (viewModel) => viewModel.login());
   };
 
-  /** The trial login may end a WeChat attempt still waiting for WeChat, never another trial. */
-  const backLogin = () => {
-    if (running.current.has('trial')) return;
-    run('trial', (viewModel) => viewModel.backLogin());
-  };
+  /** The trial login may end a WeChat attempt still waiting for WeChat (taps join a running one). */
+  const backLogin = () => run('trial', (viewModel) => viewModel.backLogin());
 
   const run = (kind: LoginKind, login: (viewModel: LoginViewModel) => Promise<boolean>) => {
     running.current.add(kind);
