@@ -2,15 +2,14 @@ import { runtime } from '@/platform/runtime';
 
 /**
  * Build settings. Every value comes from an `EXPO_PUBLIC_*` variable at build time; without one,
- * the development service's addresses are used. Secrets have no default and are never committed.
+ * the development service's addresses are used. The app holds no secret: WeChat's
+ * authorization code is exchanged by the service.
  */
 export type AppConfig = {
   serviceOrigin: string;
   baseUrl: string;
   wechatAppId: string;
-  wechatAppSecret: string;
   wechatUniversalLink: string;
-  wechatApiHost: string;
   wechatSimulator: boolean;
   analyticsAppKey: string;
   analyticsChannel: string;
@@ -26,8 +25,6 @@ export type AppConfig = {
 };
 
 const DEV_SERVICE_PORT = '8765';
-/** WeChat's public OAuth and user-info API. */
-const WECHAT_PUBLIC_API = 'https://api.weixin.qq.com';
 
 function defaultServiceOrigin(): string {
   const pageOrigin = runtime.pageOrigin();
@@ -44,32 +41,19 @@ function withoutTrailingSlash(origin: string): string {
   return origin.replace(/\/+$/, '');
 }
 
-/**
- * WeChat's API host: the public one, unless the build sets another. Builds with the WeChat
- * simulator (the development start) and tests, whose WeChat is the development service's
- * stand-in, ask the service.
- */
-function wechatApiHost(origin: string, standIn: boolean): string {
-  const fallback = standIn ? origin : WECHAT_PUBLIC_API;
-  return withoutTrailingSlash(text(process.env.EXPO_PUBLIC_WECHAT_API_HOST, fallback));
-}
-
 export function readConfig(originOverride?: string): AppConfig {
   const origin = withoutTrailingSlash(
     originOverride ?? text(process.env.EXPO_PUBLIC_SERVICE_ORIGIN, defaultServiceOrigin()),
   );
-  const wechatSimulator = process.env.EXPO_PUBLIC_WECHAT_SIMULATOR === '1';
   return {
     serviceOrigin: origin,
     baseUrl: text(process.env.EXPO_PUBLIC_BASE_URL, `${origin}/excel-api`),
     wechatAppId: text(process.env.EXPO_PUBLIC_WECHAT_APP_ID, 'wx5a3c9e0f1b2d4e6f'),
-    wechatAppSecret: text(process.env.EXPO_PUBLIC_WECHAT_APP_SECRET, ''),
     wechatUniversalLink: text(
       process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK,
       'https://excel.zorvik.example/app/',
     ),
-    wechatApiHost: wechatApiHost(origin, wechatSimulator || originOverride !== undefined),
-    wechatSimulator,
+    wechatSimulator: process.env.EXPO_PUBLIC_WECHAT_SIMULATOR === '1',
     analyticsAppKey: text(process.env.EXPO_PUBLIC_ANALYTICS_APP_KEY, ''),
     analyticsChannel: text(process.env.EXPO_PUBLIC_ANALYTICS_CHANNEL, 'huawei'),
     devOaid: text(process.env.EXPO_PUBLIC_DEV_OAID, ''),

@@ -10,14 +10,8 @@ import { keptListCall, type ListResult } from './kept_list_call';
  * Accounts: the trial switch, the login exchange, the profile and sign-out.
  */
 
-/** The login request's members, in the order the service documents them. */
-export type LoginRequest = {
-  openId: string | null;
-  unionId: string | null;
-  nickName: string | null;
-  gender: number | null;
-  avatarUrl: string | null;
-  access_token: string | null;
+/** What every login tells about the app and the phone, in the order the service documents them. */
+export type DeviceMembers = {
   channel: string;
   versionName: string;
   versionCode: number | string;
@@ -32,6 +26,22 @@ export type LoginRequest = {
   apVersion: number | string;
   androidId: string | null;
 };
+
+/** The trial account's fixed identity. */
+export type TrialIdentity = {
+  openId: string;
+  unionId: string;
+  nickName: string;
+  gender: number;
+  avatarUrl: string;
+  access_token: string;
+};
+
+/**
+ * The login request: WeChat's authorization code (the service exchanges it with WeChat), or the
+ * trial account's identity, with the device members.
+ */
+export type LoginRequest = DeviceMembers & ({ code: string } | TrialIdentity);
 
 function tokenText(value: unknown): string {
   if (typeof value === 'string') return value;

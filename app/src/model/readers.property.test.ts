@@ -9,7 +9,6 @@ import { ModelCategory } from './model_category';
 import { MyFile } from './my_file';
 import { ServiceModel } from './service_model';
 import { UserInfoModel } from './user_info_model';
-import { WXTokenModel, WXUserModel } from './WXModel';
 
 /*
  * Any JSON value handed to a reader either reads or raises the reader's own JsonTypeError, never
@@ -63,16 +62,6 @@ const READERS: Reader[] = [
     name: 'HomeBanner',
     read: HomeBanner.forMap,
     keys: ['id', 'title', 'url', 'url2', 'createTime', 'delTag'],
-  },
-  {
-    name: 'WXTokenModel',
-    read: WXTokenModel.fromJson,
-    keys: ['access_token', 'expires_in', 'refresh_token', 'openid', 'scope', 'unionid'],
-  },
-  {
-    name: 'WXUserModel',
-    read: WXUserModel.fromJson,
-    keys: ['openid', 'nickname', 'sex', 'headimgurl', 'privilege'],
   },
   { name: 'Envelope', read: Envelope.forMap, keys: ['code', 'msg', 'data'] },
 ];

@@ -11,6 +11,9 @@ type Prefs = {
 /** Every offline copy of a list lives under this prefix, and nothing else does. */
 export const LAST_LIST_PREFIX = 'last_list:';
 
+/** Edits an editor page asked the app to keep for it, under this prefix and nothing else. */
+export const EDITOR_KEEP_PREFIX = 'editor_keep:';
+
 const LOGIN_TOKEN_KEY = 'login_token';
 
 /** A stored record as a map: empty when nothing is stored or the text is not a JSON object. */
@@ -97,6 +100,21 @@ export class SpStorage {
         ? (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(LAST_LIST_PREFIX))
         : names.map((name) => LAST_LIST_PREFIX + name);
     if (keys.length > 0) await AsyncStorage.multiRemove(keys);
+  }
+
+  /** A text an editor page asked to keep (its key after the prefix), or null. */
+  async readEditorKeep(name: string): Promise<string | null> {
+    await this.initSpWhenNull();
+    return AsyncStorage.getItem(EDITOR_KEEP_PREFIX + name);
+  }
+  /** Throws when the store refuses it (full, for one). */
+  async saveEditorKeep(name: string, text: string): Promise<void> {
+    await this.initSpWhenNull();
+    await AsyncStorage.setItem(EDITOR_KEEP_PREFIX + name, text);
+  }
+  async removeEditorKeeps(names: readonly string[]): Promise<void> {
+    await this.initSpWhenNull();
+    if (names.length > 0) await AsyncStorage.multiRemove(names.map((n) => EDITOR_KEEP_PREFIX + n));
   }
 
   saveOAID(oaid: string): Promise<boolean> {

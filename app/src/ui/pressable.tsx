@@ -18,6 +18,8 @@ type OwnProps = {
   role?: ControlRole;
   selected?: boolean;
   checked?: boolean;
+  /** Its work is under way: taps are ignored by its owner meanwhile. */
+  busy?: boolean;
   /**
    * Left out of the screen reader's reading, for a control whose work the element around it
    * offers as its own actions; it stays for the eye and the finger.
@@ -61,6 +63,7 @@ export const AppPressable = forwardRef<View, AppPressableProps>(function AppPres
     role = 'button',
     selected,
     checked,
+    busy,
     readerHidden = false,
     disabled,
     hitSlop,
@@ -94,12 +97,13 @@ export const AppPressable = forwardRef<View, AppPressableProps>(function AppPres
       importantForAccessibility={readerHidden ? 'no' : rest.importantForAccessibility}
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked, disabled: disabled ?? undefined }}
+      accessibilityState={{ selected, checked, busy, disabled: disabled ?? undefined }}
       role={role}
       aria-label={label}
       aria-selected={selected}
       aria-checked={checked}
       aria-disabled={disabled ?? undefined}
+      aria-busy={busy}
     >
       {withHitArea(children, insetsOf(hitSlop) ?? slop)}
     </Pressable>

@@ -15,6 +15,20 @@ import {
 export const API = '/excel-api/app';
 const EXPIRED = '登录已过期，请重新登录';
 const NO_DATA = '数据获取失败';
+const NETWORK = '网络连接失败，请稍后重试';
+const UNAVAILABLE = '服务暂时不可用，请稍后重试';
+const LOGIN_FAILED = '登录失败，请稍后重试';
+
+/** What a request that got no usable answer says; `unusable` for a reply that cannot be read. */
+function failureMessages(unusable: string, wrongType = true): Partial<Record<FaultName, string[]>> {
+  return {
+    stall: [NETWORK],
+    http500: [UNAVAILABLE],
+    malformed: [unusable],
+    ...(wrongType ? { wrongType: [unusable] } : {}),
+    code5001: [EXPIRED],
+  };
+}
 
 export const FAULTS = ['http500', 'malformed', 'wrongType', 'code5001', 'stall'] as const;
 export type FaultName = (typeof FAULTS)[number];
@@ -208,7 +222,7 @@ export const SCENARIOS: Scenario[] = [
       await stillSignedOut(ctx);
       await expect(ctx.page.getByRole('button', { name: '试用账号登录' })).toBeEnabled();
     },
-    messages: { code5001: [EXPIRED] },
+    messages: failureMessages(LOGIN_FAILED),
   },
   {
     name: 'WeChat login',
@@ -230,7 +244,7 @@ export const SCENARIOS: Scenario[] = [
       await stillSignedOut(ctx);
       await expect(ctx.page.getByRole('button', { name: '微信一键授权登录' })).toBeEnabled();
     },
-    messages: { code5001: [EXPIRED] },
+    messages: failureMessages(LOGIN_FAILED),
   },
   {
     name: 'profile',
@@ -267,10 +281,11 @@ export const SCENARIOS: Scenario[] = [
     path: `${API}/template/getTemplate`,
     signedIn: true,
     wrongType: { field: '[].templateList', value: '模板' },
+    // The failed first load is tried again when the tab is shown, and the fault is gone by then.
     held: async (ctx) => {
       await openTab(ctx.page, '模板', 'model-page');
-      await expect(byTestId(ctx.page, 'model-page').getByRole('tab')).toHaveCount(0);
-      await expect(byTestId(ctx.page, 'model-grid')).toHaveCount(0);
+      await expect(byTestId(ctx.page, 'model-page').getByRole('tab').first()).toBeVisible();
+      await expect(byTestId(ctx.page, 'templates-failed')).toHaveCount(0);
     },
     messages: { code5001: [EXPIRED] },
   },
@@ -352,7 +367,7 @@ export const SCENARIOS: Scenario[] = [
       await expect(byTestId(ctx.page, 'home-page')).toBeVisible();
       await expect(byTestId(ctx.page, 'html-web-view')).toHaveCount(0);
     },
-    messages: { code5001: [EXPIRED] },
+    messages: failureMessages('新建失败，请稍后重试', false),
   },
   {
     name: 'save template',
@@ -368,7 +383,7 @@ export const SCENARIOS: Scenario[] = [
       await expect(byTestId(ctx.page, 'home-page')).toBeVisible();
       await expect(byTestId(ctx.page, 'my-files-page')).toHaveCount(0);
     },
-    messages: { code5001: [EXPIRED] },
+    messages: failureMessages('保存失败，请稍后重试', false),
   },
   {
     name: 'rename',

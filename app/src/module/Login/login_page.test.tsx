@@ -210,6 +210,47 @@ describe('the login screen', () => {
   });
 });
 
+describe('one sign-in at a time', () => {
+  it('shows "正在登录..." while the trial login runs; taps meanwhile start nothing', async () => {
+    let answer = () => undefined as void;
+    server.envelope(`GET ${SWITCH_PATH}`, 200, true).on(`POST ${LOGIN_PATH}`, {
+      handle: (_req, res) => {
+        answer = () =>
+          res
+            .writeHead(200, { 'content-type': 'application/json' })
+            .end(JSON.stringify({ code: 200, msg: '', data: { token: 'trial-token' } }));
+      },
+    });
+    await consentGiven();
+    renderScreen(<LoginPage />);
+    fireEvent.press(await screen.findByTestId('login-try'));
+    expect(screen.getByTestId('login-loading')).toHaveTextContent('正在登录...');
+    await waitFor(() => expect(server.requestsTo(LOGIN_PATH)).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('login-try'));
+    fireEvent.press(screen.getByTestId('login-agree'));
+    fireEvent.press(screen.getByTestId('login-wechat'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(wechatDouble.authRequests).toEqual([]);
+    expect(server.requestsTo(LOGIN_PATH)).toHaveLength(1);
+    answer();
+    await waitFor(() => expect(userController().isLogin).toBe(true));
+  });
+
+  it('a trial login that fails says why and gives the buttons back', async () => {
+    server.envelope(`GET ${SWITCH_PATH}`, 200, true).on(`POST ${LOGIN_PATH}`, {
+      json: {},
+      status: 503,
+    });
+    await consentGiven();
+    renderScreen(<LoginPage />);
+    fireEvent.press(await screen.findByTestId('login-try'));
+    await waitFor(() => expect(lastToastText()).toBe('服务暂时不可用，请稍后重试'));
+    await waitFor(() => expect(screen.queryByTestId('login-loading')).toBeNull());
+    fireEvent.press(screen.getByTestId('login-try'));
+    await waitFor(() => expect(server.requestsTo(LOGIN_PATH)).toHaveLength(2));
+  });
+});
+
 describe('when the phone cannot tell', () => {
   let rejections: unknown[];
   const collect = (reason: unknown) => rejections.push(reason);

@@ -59,6 +59,8 @@ async function loadTryLoginOn(channel: string): Promise<boolean | undefined> {
 
 const LOGIN_FAILED = '登录失败，请稍后重试';
 
+type LoginKind = 'wechat' | 'trial';
+
 /**
  * The login's view model. Its code (the WeChat authorization and the service's login requests)
  * is loaded apart from the screen (in the browser a bundle of its own), so the screen paints
@@ -118,7 +120,7 @@ export function LoginPage() {
   const [isAgree, setIsAgree] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const [showTryLogin, setShowTryLogin] = useState(false);
-  const attempt = useRef(0);
+  const running = useRef(new Set<LoginKind>());
 
   const loadData = useCallback(() => {
     void loadTryLoginOn(Session.channel).then((offered) => {
@@ -162,24 +164,29 @@ export function LoginPage() {
       });
       return;
     }
-    const thisAttempt = ++attempt.current;
-    setIsLoading(true);
-    const ended = (signedIn: boolean) => {
-      if (!signedIn && thisAttempt === attempt.current) setIsLoading(false);
-    };
-    void loginViewModel()
-      .then((viewModel) => viewModel.login())
-      .then(ended, () => {
-        showToast(LOGIN_FAILED);
-        ended(false);
-      });
+    // One WeChat attempt at a time: a tap while one waits, or while the trial login runs, does
+    // nothing.
+    if (running.current.size > 0) return;
+    run('wechat', (viewModel) => viewModel.login());
   };
 
-  const backLogin = () =>
-    void loginViewModel().then(
-      (viewModel) => viewModel.backLogin(),
-      () => showToast(LOGIN_FAILED),
-    );
+  /** The trial login may end a WeChat attempt still waiting for WeChat (taps join a running one). */
+  const backLogin = () => run('trial', (viewModel) => viewModel.backLogin());
+
+  const run = (kind: LoginKind, login: (viewModel: LoginViewModel) => Promise<boolean>) => {
+    running.current.add(kind);
+    setIsLoading(true);
+    const ended = () => {
+      running.current.delete(kind);
+      if (running.current.size === 0) setIsLoading(false);
+    };
+    void loginViewModel()
+      .then(login)
+      .then(ended, () => {
+        showToast(LOGIN_FAILED);
+        ended();
+      });
+  };
 
   return (
     <View testID="login-page" style={styles.page}>

@@ -1,16 +1,16 @@
 import { BDConvert } from '@/module/Login/bd_convert';
 import { debugLog } from '@/debug/debug_log';
 import { loginWithWX, type LoginRequest } from '@/api/accounts';
-import type { WXTokenModel, WXUserModel } from '@/model/WXModel';
+import type { ApiFailed } from '@/api/result';
 import { deviceInfo } from '@/platform/device_info';
 import { packageInfo } from '@/platform/package_info';
 import { Session } from '@/session/session';
 
 /**
  * The service's answer to a login: its token ("" when it gave none), its message, and whether it
- * refused (a code other than 200).
+ * refused (a code other than 200); or the failure when no usable answer came.
  */
-export type LoginReply = { token: string; msg: string; refused: boolean };
+export type LoginReply = { token: string; msg: string; refused: boolean } | { failed: ApiFailed };
 
 /** The fixed identity of the shared trial account. */
 const TRIAL_ACCOUNT = {
@@ -40,19 +40,15 @@ export class LoginService {
   deviceId = '';
   versionPhone = '';
 
-  /** The WeChat login. Undefined when the request failed or the reply was unusable. */
-  async getUserToken(token: WXTokenModel, user: WXUserModel): Promise<LoginReply | undefined> {
+  /**
+   * The WeChat login: the authorization code goes to the service, which exchanges it with WeChat.
+   */
+  async getUserToken(code: string): Promise<LoginReply> {
     const build = await packageInfo.fromPlatform();
     await this._getDeviceInfo();
     const languagePhone = deviceInfo.languageCode();
     const androidId = await BDConvert.getAndroidId();
     return this._send({
-      openId: user.openid ?? null,
-      unionId: token.unionid ?? null,
-      nickName: user.nickname ?? null,
-      gender: user.sex ?? null,
-      avatarUrl: user.headimgurl ?? null,
-      access_token: token.access_token ?? null,
       channel: Session.channel,
       versionName: build.version,
       versionCode: build.buildNumber,
@@ -66,11 +62,12 @@ export class LoginService {
       deviceIdPhone: this.deviceId,
       apVersion: build.version,
       androidId: androidId ?? null,
+      code,
     });
   }
 
   /** The trial-account login: the same request with fixed values. */
-  async trialLogin(): Promise<LoginReply | undefined> {
+  async trialLogin(): Promise<LoginReply> {
     const androidId = await BDConvert.getAndroidId();
     return this._send({ ...TRIAL_ACCOUNT, androidId: androidId ?? null });
   }
@@ -90,11 +87,11 @@ export class LoginService {
     }
   }
 
-  private async _send(body: LoginRequest): Promise<LoginReply | undefined> {
+  private async _send(body: LoginRequest): Promise<LoginReply> {
     const reply = await loginWithWX(body);
     if (reply.kind === 'failed') {
       debugLog('login request failed');
-      return undefined;
+      return { failed: reply };
     }
     return {
       token: reply.kind === 'ok' ? reply.data : '',

@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { config, useServiceOrigin } from '@/config';
+import { useServiceOrigin } from '@/config';
 import { secureStoreRecords } from '@/platform/secure_store/testing';
 import { deviceInfoDouble } from '@/platform/device_info/testing';
 import { packageInfoDouble } from '@/platform/package_info/testing';
@@ -12,13 +12,7 @@ import { userController } from '@/session/user_controller';
 import { LoginViewModel } from './login_viewmodel';
 
 const LOGIN_PATH = '/excel-api/app/appUsesWeChatToLogInWithOneClick';
-const MEMBERS = [
-  'openId',
-  'unionId',
-  'nickName',
-  'gender',
-  'avatarUrl',
-  'access_token',
+const DEVICE_MEMBERS = [
   'channel',
   'versionName',
   'versionCode',
@@ -32,6 +26,15 @@ const MEMBERS = [
   'deviceIdPhone',
   'apVersion',
   'androidId',
+];
+const MEMBERS = [
+  'openId',
+  'unionId',
+  'nickName',
+  'gender',
+  'avatarUrl',
+  'access_token',
+  ...DEVICE_MEMBERS,
 ];
 const NO_TOAST = '(none)';
 
@@ -52,14 +55,7 @@ function installConversionChannel() {
 }
 
 beforeEach(async () => {
-  server = new ScriptedServer()
-    .on('GET /sns/oauth2/access_token', {
-      json: { access_token: 'AT', openid: 'o-1', unionid: 'u-1', expires_in: 7200 },
-    })
-    .on('GET /sns/userinfo', {
-      json: { openid: 'o-1', nickname: '林小栎', sex: 2, headimgurl: 'https://m/a.png' },
-    })
-    .envelope(`POST ${LOGIN_PATH}`, 200, { token: 'tok-1' });
+  server = new ScriptedServer().envelope(`POST ${LOGIN_PATH}`, 200, { token: 'tok-1' });
   useServiceOrigin(await server.start());
   showToast(NO_TOAST);
 });
@@ -80,19 +76,13 @@ async function weChatLogin(): Promise<boolean> {
 }
 
 describe('the WeChat login', () => {
-  it('sends the 19 members in order, then the two native calls, then signs in', async () => {
+  it('sends the code with the device members, no WeChat identity, then signs in', async () => {
     installConversionChannel();
     expect(await weChatLogin()).toBe(true);
 
     const body = loginBody();
-    expect(Object.keys(body)).toEqual(MEMBERS);
+    expect(Object.keys(body)).toEqual([...DEVICE_MEMBERS, 'code']);
     expect(body).toEqual({
-      openId: 'o-1',
-      unionId: 'u-1',
-      nickName: '林小栎',
-      gender: 2,
-      avatarUrl: 'https://m/a.png',
-      access_token: 'AT',
       channel: 'huawei',
       versionName: '1.0.0',
       versionCode: '1',
@@ -106,7 +96,10 @@ describe('the WeChat login', () => {
       deviceIdPhone: 'TKQ1.221114.001',
       apVersion: '1.0.0',
       androidId: 'aid-42',
+      code: 'CODE',
     });
+    // the app asks WeChat's API nothing itself
+    expect(server.requests.map((r) => r.path)).toEqual([LOGIN_PATH]);
     expect(nativeCalls).toEqual(['getAndroidId', 'initBDConvert', 'sendLaunchEvent']);
     expect(userController().isLogin).toBe(true);
     expect(userController().authorization).toBe('tok-1');
@@ -114,9 +107,7 @@ describe('the WeChat login', () => {
     expect(console.log).toHaveBeenCalledWith('================3');
   });
 
-  it('sends null for absent WeChat fields and the device facts it could read', async () => {
-    server.on('GET /sns/oauth2/access_token', { json: { errcode: 40029, errmsg: 'invalid code' } });
-    server.on('GET /sns/userinfo', { json: { errcode: 40001, errmsg: 'invalid credential' } });
+  it('sends the device facts it could read', async () => {
     deviceInfoDouble.info = { brand: 'HONOR', buildId: null, baseOs: 'HONOR/base' };
     packageInfoDouble.facts = {
       packageName: 'com.zorvik.excel',
@@ -124,11 +115,7 @@ describe('the WeChat login', () => {
       buildNumber: '7',
     };
     await weChatLogin();
-    const body = loginBody();
-    for (const key of ['openId', 'unionId', 'nickName', 'gender', 'avatarUrl', 'access_token']) {
-      expect([key, body[key]]).toEqual([key, null]);
-    }
-    expect(body).toMatchObject({
+    expect(loginBody()).toMatchObject({
       brandPhone: 'HONOR',
       deviceIdPhone: '',
       versionPhone: 'HONOR/base',
@@ -137,6 +124,19 @@ describe('the WeChat login', () => {
       apVersion: '1.2.3',
       androidId: null,
     });
+  });
+
+  it('asks WeChat once and exchanges one code for taps while an attempt waits', async () => {
+    const viewModel = new LoginViewModel();
+    const first = viewModel.login();
+    while (wechatDouble.listenerCount === 0) await new Promise((r) => setTimeout(r, 5));
+    const second = new LoginViewModel().login();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(wechatDouble.authRequests).toHaveLength(1);
+    expect(second).toBe(first);
+    wechatDouble.authorize('CODE');
+    expect(await first).toBe(true);
+    expect(server.requestsTo(LOGIN_PATH)).toHaveLength(1);
   });
 
   it('still completes when neither the device facts nor the conversion channel can be read', async () => {
@@ -185,11 +185,30 @@ describe('the WeChat login', () => {
     },
   );
 
-  it('ends silently when the login request fails', async () => {
-    server.on(`POST ${LOGIN_PATH}`, { json: {}, status: 502 });
+  it.each([
+    ['a reply of HTTP 502', { json: {}, status: 502 }, '服务暂时不可用，请稍后重试'],
+    [
+      'a reply that cannot be read',
+      { text: 'busy', contentType: 'text/plain' },
+      '登录失败，请稍后重试',
+    ],
+  ])('says so when the login request gets %s', async (_n, reply, toast) => {
+    server.on(`POST ${LOGIN_PATH}`, reply);
     expect(await weChatLogin()).toBe(false);
     expect(userController().isLogin).toBe(false);
-    expect(lastToastText()).toBe(NO_TOAST);
+    expect(lastToastText()).toBe(toast);
+  });
+
+  it('says the connection failed when the service cannot be reached', async () => {
+    await server.stop();
+    expect(await weChatLogin()).toBe(false);
+    expect(lastToastText()).toBe('网络连接失败，请稍后重试');
+  });
+
+  it("shows the service's refusal of a used or expired code", async () => {
+    server.envelope(`POST ${LOGIN_PATH}`, 401, null, '微信授权已失效，请重新登录');
+    expect(await weChatLogin()).toBe(false);
+    expect(lastToastText()).toBe('微信授权已失效，请重新登录');
   });
 
   it('takes the text form of a numeric token', async () => {
@@ -202,7 +221,6 @@ describe('the WeChat login', () => {
     wechatDouble.installed = false;
     expect(await new LoginViewModel().login()).toBe(false);
     expect(server.requests).toEqual([]);
-    expect(config.wechatApiHost).toBe(server.origin);
   });
 });
 
@@ -215,30 +233,26 @@ describe('a trial sign-in during a WeChat login', () => {
     expect(wechatDouble.listenerCount).toBe(0);
     wechatDouble.authorize('LATE');
     await new Promise((r) => setTimeout(r, 30));
-    expect(server.requestsTo('/sns/oauth2/access_token')).toEqual([]);
     expect(server.requestsTo(LOGIN_PATH)).toHaveLength(1);
     expect(userController().authorization).toBe('tok-1');
   });
 
-  it('wins over a WeChat login whose records were still on the way', async () => {
-    let releaseUserInfo = () => undefined as void;
-    server.on('GET /sns/userinfo', {
+  it('wins over a WeChat login whose exchange was still on the way', async () => {
+    let releaseExchange = () => undefined as void;
+    server.on(`POST ${LOGIN_PATH}`, {
       handle: (_req, res) => {
-        releaseUserInfo = () =>
+        releaseExchange = () =>
           res
             .writeHead(200, { 'content-type': 'application/json' })
-            .end(JSON.stringify({ openid: 'o-1', nickname: '林小栎' }));
+            .end(JSON.stringify({ code: 200, msg: '', data: { token: 'wechat-tok' } }));
       },
     });
     const weChat = weChatLogin();
-    while (server.requestsTo('/sns/userinfo').length === 0) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    while (server.requestsTo(LOGIN_PATH).length === 0) await new Promise((r) => setTimeout(r, 5));
     server.envelope(`POST ${LOGIN_PATH}`, 200, { token: 'trial-tok' });
     expect(await new LoginViewModel().backLogin()).toBe(true);
-    releaseUserInfo();
+    releaseExchange();
     expect(await weChat).toBe(false);
-    expect(server.requestsTo(LOGIN_PATH)).toHaveLength(1);
     expect(userController().authorization).toBe('trial-tok');
   });
 });
@@ -273,6 +287,16 @@ describe('the trial-account login', () => {
     expect(nativeCalls).toEqual(['getAndroidId', 'initBDConvert', 'sendLaunchEvent']);
     expect(userController().isLogin).toBe(true);
     expect(server.requests.map((r) => r.path)).toEqual([LOGIN_PATH]);
+  });
+
+  it('runs once for taps while it runs, and says when the service cannot be reached', async () => {
+    const viewModel = new LoginViewModel();
+    expect(viewModel.backLogin()).toBe(viewModel.backLogin());
+    await viewModel.backLogin();
+    expect(server.requestsTo(LOGIN_PATH)).toHaveLength(1);
+    await server.stop();
+    expect(await viewModel.backLogin()).toBe(false);
+    expect(lastToastText()).toBe('网络连接失败，请稍后重试');
   });
 
   it('shows the refusal and stays signed out', async () => {

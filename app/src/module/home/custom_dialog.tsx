@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { NetworkPicture } from '@/ui/network_picture';
 import { AppPressable } from '@/ui/pressable';
 
@@ -12,10 +12,18 @@ type CustomDialogProps = {
   onImageTap: () => void;
   /** The round button under the card. */
   onClose: () => void;
+  /** The copy is being made: the button says so and taps on it do nothing. */
+  saving?: boolean;
 };
 
 /** The template dialog: name, picture and "保存并使用模板", with a round close button below. */
-export function CustomDialog({ model, onSaveTap, onImageTap, onClose }: CustomDialogProps) {
+export function CustomDialog({
+  model,
+  onSaveTap,
+  onImageTap,
+  onClose,
+  saving = false,
+}: CustomDialogProps) {
   return (
     <View testID="custom-dialog" style={styles.column}>
       <View style={styles.card}>
@@ -37,11 +45,13 @@ export function CustomDialog({ model, onSaveTap, onImageTap, onClose }: CustomDi
         </AppPressable>
         <AppPressable
           testID="custom-dialog-save"
-          label="保存并使用模板"
-          style={styles.save}
-          onPress={onSaveTap}
+          label={saving ? '正在保存...' : '保存并使用模板'}
+          busy={saving}
+          style={[styles.save, saving && styles.saveBusy]}
+          onPress={saving ? undefined : onSaveTap}
         >
-          <Text style={styles.saveText}>保存并使用模板</Text>
+          {saving && <ActivityIndicator color={Colors.white} style={styles.saveSpinner} />}
+          <Text style={styles.saveText}>{saving ? '正在保存...' : '保存并使用模板'}</Text>
         </AppPressable>
       </View>
       <AppPressable
@@ -69,7 +79,10 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.accent,
     justifyContent: 'center',
     alignItems: 'center',
+    flexDirection: 'row',
   },
+  saveBusy: { opacity: 0.7 },
+  saveSpinner: { marginRight: 8 },
   saveText: { color: Colors.white, fontSize: 16, fontWeight: '500' },
   close: {
     marginTop: 20,

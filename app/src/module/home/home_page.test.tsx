@@ -74,16 +74,27 @@ describe('HomePage start-up', () => {
     ['null data', { json: { code: 200, msg: '', data: null } }],
     ['a template with "hot" as text', { json: { code: 200, msg: '', data: [{ hot: '1' }] } }],
     ['HTTP 500', { json: { code: 200, msg: '', data: TEMPLATES }, status: 500 }],
-  ])('with %s shows an empty grid and no message, the rest working', async (_name, reply) => {
+    ['an empty list', { json: { code: 200, msg: '', data: [] } }],
+  ])('with %s says "暂无模板" with 重试, the rest working', async (_name, reply) => {
     server.on(`GET ${API}/template/getHotTemplate`, reply);
     await renderHome();
-    await settleRequests();
+    expect(await screen.findByTestId('hot-templates-empty')).toHaveTextContent('暂无模板重试');
     expect(cardNames()).toEqual([]);
     expect(currentToastText()).toBeUndefined();
     for (const id of ['home-new-excel', 'home-my-files', 'home-search-entry']) {
       expect(screen.getByTestId(id)).toBeTruthy();
     }
     expect(screen.getByText('热门模板')).toBeTruthy();
+    server.envelope(`GET ${API}/template/getHotTemplate`, 200, TEMPLATES);
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByTestId('hot-template-2')).toBeTruthy();
+    expect(screen.queryByTestId('hot-templates-empty')).toBeNull();
+  });
+
+  it('says nothing of an empty grid before the first reply', async () => {
+    renderScreen(<HomePage />);
+    expect(screen.queryByTestId('hot-templates-empty')).toBeNull();
+    await screen.findByTestId('hot-template-2');
   });
 
   it('keeps the profile as it was when the reply is not 200', async () => {
@@ -149,27 +160,52 @@ describe('creating a document', () => {
     expect(request.query).toEqual({});
   });
 
-  it('pushes two editors for two quick taps', async () => {
+  it('creates one document for taps on either button while one is created, and shows it busy', async () => {
+    let answer = () => undefined as void;
+    server.on(`GET ${API}/weboffice/createDocument/1`, {
+      handle: (_req, res) => {
+        answer = () =>
+          res.writeHead(200, { 'content-type': 'text/html' }).end('<html>sheet</html>');
+      },
+    });
     await renderHome();
     fireEvent.press(screen.getByTestId('home-new-excel'));
     fireEvent.press(screen.getByTestId('home-new-excel'));
-    await waitFor(() => expect(Navigator.depth()).toBe(2));
-    expect(server.requestsTo(`${API}/weboffice/createDocument/1`)).toHaveLength(2);
-  });
-
-  it.each([
-    ['an envelope with an error code', { json: { code: 500, msg: '创建失败', data: null } }],
-    ['HTTP 503', { text: '<html></html>', status: 503 }],
-  ])('pushes nothing and shows nothing for %s', async (_name, reply) => {
-    server.on(`GET ${API}/weboffice/createDocument/1`, reply);
-    const showToast = jest.spyOn(toast, 'showToast');
-    await renderHome();
-    fireEvent.press(screen.getByTestId('home-new-excel'));
+    fireEvent.press(screen.getByTestId('home-new-word'));
     await waitFor(() =>
       expect(server.requestsTo(`${API}/weboffice/createDocument/1`)).toHaveLength(1),
     );
+    expect(screen.getByTestId('home-new-excel').props.accessibilityState).toMatchObject({
+      busy: true,
+    });
+    expect(screen.getByTestId('home-new-excel-busy')).toBeTruthy();
+    answer();
+    await waitFor(() => expect(Navigator.depth()).toBe(1));
     await settleRequests();
+    expect(Navigator.depth()).toBe(1);
+    expect(server.requestsTo(`${API}/weboffice/createDocument/2`)).toHaveLength(0);
+    expect(screen.queryByTestId('home-new-excel-busy')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', { json: { code: 507, msg: '存储空间不足', data: null } }, '存储空间不足'],
+    ['HTTP 503', { text: '<html></html>', status: 503 }, '服务暂时不可用，请稍后重试'],
+    [
+      'a dropped connection',
+      { handle: (req: { socket: { destroy: () => void } }) => req.socket.destroy() },
+      '网络连接失败，请稍后重试',
+    ],
+    ['a reply that is neither', { json: [1, 2] }, '新建失败，请稍后重试'],
+  ])('says why and stays after %s; the button works again', async (_name, reply, text) => {
+    server.on(`GET ${API}/weboffice/createDocument/1`, reply as never);
+    await renderHome();
+    fireEvent.press(screen.getByTestId('home-new-excel'));
+    await waitFor(() => expect(toast.currentToastText()).toBe(text));
     expect(Navigator.depth()).toBe(0);
-    expect(showToast).not.toHaveBeenCalled();
+    await waitFor(() => expect(screen.queryByTestId('home-new-excel-busy')).toBeNull());
+    fireEvent.press(screen.getByTestId('home-new-excel'));
+    await waitFor(() =>
+      expect(server.requestsTo(`${API}/weboffice/createDocument/1`)).toHaveLength(2),
+    );
   });
 });

@@ -10,6 +10,7 @@ import { analyticsFacility } from '@/platform/analytics';
 import { Session } from '@/session/session';
 import { Colors } from '@/ui/colors';
 import { KeptListNotice } from '@/ui/kept_list_notice';
+import { RetryBlock } from '@/ui/retry_block';
 import { ForwardArrowIcon } from '@/ui/small_icons';
 import { AppPressable } from '@/ui/pressable';
 import { useAppTheme } from '@/ui/theme';
@@ -53,8 +54,11 @@ export function HomePage() {
   const [keptAt, setKeptAt] = useState<Date | undefined>(undefined);
   const shownReceived = useRef(false);
   const active = useRef(true);
+  /** A load has ended: an empty grid is then told as such. */
+  const [settled, setSettled] = useState(false);
   const loadData = useCallback(async () => {
     const loaded = await loadItems();
+    if (active.current) setSettled(true);
     if (!active.current || loaded === undefined) return;
     // A kept list stands in only until a list has come from the service.
     if (loaded.keptAt !== undefined && shownReceived.current) return;
@@ -62,6 +66,18 @@ export function HomePage() {
     setHotTemplates(loaded.data);
     setKeptAt(loaded.keptAt);
   }, []);
+  // One creation at a time: taps on either button while one runs create nothing.
+  const [creating, setCreating] = useState<'excel' | 'doc' | undefined>(undefined);
+  const creatingNow = useRef(false);
+  const create = (kind: 'excel' | 'doc') => {
+    if (creatingNow.current) return;
+    creatingNow.current = true;
+    setCreating(kind);
+    void (kind === 'excel' ? createExcel() : createDoc()).finally(() => {
+      creatingNow.current = false;
+      if (active.current) setCreating(undefined);
+    });
+  };
   const theme = useAppTheme();
   const cardSide = useHalfWidth();
   const insets = useSafeAreaInsets();
@@ -97,13 +113,15 @@ export function HomePage() {
             testID="home-new-excel"
             icon={HomeImages.newExcel}
             label="新建表格"
-            onPress={() => void createExcel()}
+            busy={creating === 'excel'}
+            onPress={() => create('excel')}
           />
           <QuickActionButton
             testID="home-new-word"
             icon={HomeImages.newWord}
             label="新建文档"
-            onPress={() => void createDoc()}
+            busy={creating === 'doc'}
+            onPress={() => create('doc')}
           />
           <QuickActionButton
             testID="home-take-picture"
@@ -160,6 +178,13 @@ export function HomePage() {
             testID="hot-templates-kept"
             receivedAt={keptAt}
             style={styles.kept}
+            onRetry={() => void loadData()}
+          />
+        )}
+        {settled && hotTemplates.length === 0 && keptAt === undefined && (
+          <RetryBlock
+            testID="hot-templates-empty"
+            text="暂无模板"
             onRetry={() => void loadData()}
           />
         )}

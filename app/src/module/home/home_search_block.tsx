@@ -45,6 +45,7 @@ export function HomeSearchBlock({ categories, onSearch, onCategory }: SearchBloc
             key={word}
             testID={`home-category-${word}`}
             label={word}
+            style={styles.categoryTarget}
             onPress={() => onCategory(word)}
           >
             <Text style={styles.category}>{word}</Text>
@@ -57,13 +58,10 @@ export function HomeSearchBlock({ categories, onSearch, onCategory }: SearchBloc
 
 const styles = StyleSheet.create({
   // The picture is rounded, not the block: the touch areas of the words reach past its edge.
-  banner: {
-    height: 80,
-    paddingHorizontal: 10,
-    justifyContent: 'space-evenly',
-  },
+  banner: { height: 80, paddingHorizontal: 10 },
   picture: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 10 },
   pill: {
+    marginTop: 6,
     height: 35,
     borderRadius: 17.5,
     borderWidth: 2,
@@ -76,6 +74,9 @@ const styles = StyleSheet.create({
   hint: { flex: 1, marginLeft: 6, fontSize: 13, color: HINT_GREY },
   divider: { width: 1, height: 14, backgroundColor: Colors.divider, marginHorizontal: 10 },
   searchWord: { fontSize: 14, color: PILL_BLUE, fontWeight: '500' },
-  categories: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 6 },
+  // Each word is a whole finger's target, clear of the pill's own and reaching a little past the
+  // banner's foot; the words themselves sit where they always did.
+  categories: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 5 },
+  categoryTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', paddingTop: 8 },
   category: { color: Colors.white, fontSize: 13 },
 });

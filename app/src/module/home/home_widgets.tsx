@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppPressable } from '@/ui/pressable';
 
@@ -14,18 +14,36 @@ export function useHalfWidth(): number {
   return (width - 3 * SIDE) / 2;
 }
 
-type QuickActionProps = { testID: string; icon: number; label: string; onPress: () => void };
+type QuickActionProps = {
+  testID: string;
+  icon: number;
+  label: string;
+  onPress: () => void;
+  /** A spinner over the icon while its request runs. */
+  busy?: boolean;
+};
 
-export function QuickActionButton({ testID, icon, label, onPress }: QuickActionProps) {
+export function QuickActionButton({ testID, icon, label, onPress, busy }: QuickActionProps) {
   const theme = useAppTheme();
   return (
-    <AppPressable testID={testID} label={label} style={styles.quickAction} onPress={onPress}>
+    <AppPressable
+      testID={testID}
+      label={label}
+      busy={busy}
+      style={styles.quickAction}
+      onPress={onPress}
+    >
       <Image
         accessibilityIgnoresInvertColors
         source={icon}
-        style={styles.quickIcon}
+        style={[styles.quickIcon, busy === true && styles.quickIconBusy]}
         contentFit="contain"
       />
+      {busy === true && (
+        <View testID={`${testID}-busy`} style={styles.quickSpinner}>
+          <ActivityIndicator color={Colors.accent} />
+        </View>
+      )}
       <Text style={[styles.quickLabel, { color: theme.text }]}>{label}</Text>
     </AppPressable>
   );
@@ -56,6 +74,15 @@ export function EntryCard({ testID, label, background, onPress }: EntryCardProps
 const styles = StyleSheet.create({
   quickAction: { alignItems: 'center', minWidth: 64 },
   quickIcon: { width: 50, height: 50 },
+  quickIconBusy: { opacity: 0.4 },
+  quickSpinner: {
+    position: 'absolute',
+    top: 0,
+    width: 50,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   quickLabel: { marginTop: 8, fontSize: 13 },
   entryCard: { height: 88, borderRadius: 10, overflow: 'hidden' },
   entryLabel: {

@@ -80,11 +80,25 @@ describe('the template dialog', () => {
 });
 
 describe('saveTemplate', () => {
-  it('closes the dialog first, then toasts "保存成功" and shows the document list', async () => {
+  it('keeps the dialog busy while the copy is made, then toasts "保存成功" and shows the list', async () => {
+    let answer = () => undefined as void;
+    server.on(`GET ${SAVE}t%201`, {
+      handle: (_req, res) => {
+        answer = () =>
+          res
+            .writeHead(200, { 'content-type': 'application/json' })
+            .end(JSON.stringify({ code: 200, msg: '保存成功', data: {} }));
+      },
+    });
     openDialog();
     fireEvent.press(screen.getByTestId('custom-dialog-save'));
-    expect(screen.queryByTestId('custom-dialog')).toBeNull();
+    const busy = await screen.findByRole('button', { name: '正在保存...' });
+    expect(busy.props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(busy);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    answer();
     expect(await screen.findByTestId('my-files-page')).toBeTruthy();
+    expect(screen.queryByTestId('custom-dialog')).toBeNull();
     expect(toast.currentToastText()).toBe('保存成功');
     // The list then loads its first page; the save itself was sent once.
     const saves = server.requests.filter((r) => r.path.startsWith(SAVE));
@@ -92,18 +106,24 @@ describe('saveTemplate', () => {
   });
 
   it.each([
-    ['a code other than 200', { json: { code: 404, msg: '模板不存在', data: null } }],
-    ['HTTP 500', { json: { code: 200, msg: '', data: null }, status: 500 }],
-  ])('shows nothing and stays for %s', async (_name, reply) => {
-    server.on(`GET ${SAVE}t%201`, reply);
-    const showToast = jest.spyOn(toast, 'showToast');
+    ['a refusal', { json: { code: 404, msg: '模板不存在', data: null } }, '模板不存在'],
+    [
+      'HTTP 500',
+      { json: { code: 200, msg: '', data: null }, status: 500 },
+      '服务暂时不可用，请稍后重试',
+    ],
+    [
+      'a dropped connection',
+      { handle: (req: { socket: { destroy: () => void } }) => req.socket.destroy() },
+      '网络连接失败，请稍后重试',
+    ],
+  ])('says why after %s and leaves the dialog open to try again', async (_name, reply, text) => {
+    server.on(`GET ${SAVE}t%201`, reply as never);
     openDialog();
     fireEvent.press(screen.getByTestId('custom-dialog-save'));
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await settle();
-    expect(showToast).not.toHaveBeenCalled();
+    await waitFor(() => expect(toast.currentToastText()).toBe(text));
     expect(Navigator.depth()).toBe(0);
-    expect(screen.getByTestId('listing')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '保存并使用模板' })).toBeTruthy();
   });
 
   it('sends an empty id as nothing appended to the path', async () => {

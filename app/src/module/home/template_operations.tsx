@@ -1,3 +1,7 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { failureMessage } from '@/api/failure_message';
+import { isLoginExpired } from '@/api/result';
 import { debugLog } from '@/debug/debug_log';
 import { saveTemplate as copyTemplate } from '@/api/templates';
 import { type Model } from '@/model/model';
@@ -14,19 +18,37 @@ import { PicturePreview } from './picture_preview';
 
 /** Shows the template dialog; returns at once, the dialog stays open on its own. */
 export function templateOpen(model: Model): void {
-  void showOverlay(
-    (close) => (
-      <CustomDialog
-        model={model}
-        onImageTap={() => productImageTap(model.url)}
-        onSaveTap={() => {
-          close();
-          void saveTemplate(model);
-        }}
-        onClose={() => close()}
-      />
-    ),
-    { title: model.name === '' ? undefined : model.name },
+  void showOverlay((close) => <TemplateDialog model={model} close={() => close()} />, {
+    title: model.name === '' ? undefined : model.name,
+  });
+}
+
+/**
+ * The dialog stays open, its button busy, while the copy is made: it closes once the copy is
+ * known to be made, and stays (with the failure told) when it was not.
+ */
+function TemplateDialog({ model, close }: { model: Model; close: () => void }) {
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  return (
+    <CustomDialog
+      model={model}
+      saving={saving}
+      onImageTap={() => productImageTap(model.url)}
+      onSaveTap={() => {
+        setSaving(true);
+        void saveTemplate(model, close).finally(() => {
+          if (mounted.current) setSaving(false);
+        });
+      }}
+      onClose={close}
+    />
   );
 }
 
@@ -35,11 +57,34 @@ export function productImageTap(url: string): void {
   void showOverlay((close) => <PicturePreview url={url} onClose={() => close()} />);
 }
 
-/** Has the service copy the template into the user's documents, then shows the document list. */
-export async function saveTemplate(model: Model): Promise<void> {
-  const reply = await copyTemplate(model.id);
-  if (reply.kind === 'failed') debugLog(`saveTemplate failed: ${String(reply.error)}`);
-  if (reply.kind !== 'ok') return;
+export const SAVE_TEMPLATE_FAILED = '保存失败，请稍后重试';
+
+/** One copy at a time, whichever dialog asked for it. */
+let copying = false;
+
+/**
+ * Has the service copy the template into the user's documents, then (after `beforeList`) shows
+ * the document list. A failure says why; a copy asked for while one runs is not sent.
+ */
+export async function saveTemplate(model: Model, beforeList?: () => void): Promise<void> {
+  if (copying) return;
+  copying = true;
+  let reply;
+  try {
+    reply = await copyTemplate(model.id);
+  } finally {
+    copying = false;
+  }
+  if (reply.kind === 'failed') {
+    debugLog(`saveTemplate failed: ${String(reply.error)}`);
+    showToast(failureMessage(reply, SAVE_TEMPLATE_FAILED));
+    return;
+  }
+  if (reply.kind === 'refused') {
+    if (!isLoginExpired(reply)) showToast(reply.msg !== '' ? reply.msg : SAVE_TEMPLATE_FAILED);
+    return;
+  }
+  beforeList?.();
   showToast('保存成功');
   void openScreen('MyFilesPage', {});
 }

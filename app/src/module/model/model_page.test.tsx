@@ -3,6 +3,7 @@ import { type ServerResponse } from 'http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useServiceOrigin } from '@/config';
+import { Session } from '@/session/session';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
@@ -92,20 +93,48 @@ describe('ModelPage', () => {
 
   it.each([
     ['a code other than 200', { json: { code: 500, msg: '服务繁忙', data: CATALOGUE } }],
-    ['null data', { json: { code: 200, msg: '', data: null } }],
     ['a title as a number', { json: { code: 200, msg: '', data: [{ title: 1 }] } }],
     [
       'a template with "delTag" as text',
       { json: { code: 200, msg: '', data: [{ title: '人事', templateList: [{ delTag: '0' }] }] } },
     ],
     ['HTTP 502', { json: { code: 200, msg: '', data: CATALOGUE }, status: 502 }],
-  ])('with %s leaves the column empty, shows no grid and no message', async (_name, reply) => {
+  ])('a first load with %s says "加载失败"; 重试 loads it', async (_name, reply) => {
     server.on(`GET ${API}/getTemplate`, reply);
+    renderScreen(<ModelPage />);
+    expect(await screen.findByTestId('templates-failed')).toHaveTextContent('加载失败重试');
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.queryByTestId('model-grid')).toBeNull();
+    server.envelope(`GET ${API}/getTemplate`, 200, CATALOGUE);
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('tab', { name: '人事行政' })).toBeTruthy();
+    expect(screen.queryByTestId('templates-failed')).toBeNull();
+  });
+
+  it('after a failed first load, tries again each time the tab is shown until it has a catalogue', async () => {
+    server.on(`GET ${API}/getTemplate`, { json: {}, status: 503 });
+    renderScreen(<ModelPage />);
+    await screen.findByTestId('templates-failed');
+    act(() => Session.selectTab(1));
+    await waitFor(() => expect(server.requestsTo(`${API}/getTemplate`)).toHaveLength(2));
+    await screen.findByTestId('templates-failed');
+    act(() => Session.selectTab(0));
+    server.envelope(`GET ${API}/getTemplate`, 200, CATALOGUE);
+    act(() => Session.selectTab(1));
+    expect(await screen.findByRole('tab', { name: '人事行政' })).toBeTruthy();
+    act(() => Session.selectTab(0));
+    act(() => Session.selectTab(1));
+    await settleRequests();
+    expect(server.requestsTo(`${API}/getTemplate`)).toHaveLength(3);
+  });
+
+  it('an empty catalogue (null data) shows no grid and no message', async () => {
+    server.envelope(`GET ${API}/getTemplate`, 200, null);
     renderScreen(<ModelPage />);
     await waitFor(() => expect(server.requestsTo(`${API}/getTemplate`)).toHaveLength(1));
     await settleRequests();
     expect(screen.queryAllByRole('tab')).toEqual([]);
-    expect(screen.queryByTestId('model-grid')).toBeNull();
+    expect(screen.queryByTestId('templates-failed')).toBeNull();
     expect(currentToastText()).toBeUndefined();
   });
 

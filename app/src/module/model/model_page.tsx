@@ -11,6 +11,8 @@ import { templateOpen } from '@/module/home/template_operations';
 import { openTemplateSearch } from '@/module/home/template_search';
 import { Colors } from '@/ui/colors';
 import { KeptListNotice } from '@/ui/kept_list_notice';
+import { useTabVisibility } from '@/module/mine/tab_visibility';
+import { RetryBlock } from '@/ui/retry_block';
 import { AppPressable } from '@/ui/pressable';
 import { useAppTheme } from '@/ui/theme';
 
@@ -23,15 +25,17 @@ const SEARCH_HINT = '搜索关键字，如：考勤';
 const SELECTED_TINT = `${Colors.accent}1A`;
 
 /**
- * The catalogue by category; the kept one when no reply came; empty when the service gave no
- * usable list.
+ * The catalogue by category; the kept one when no reply came; empty and `failed` when the service
+ * gave no usable list.
  */
-export async function loadItems(): Promise<Loaded<ModelCategory[]>> {
+export async function loadItems(): Promise<Loaded<ModelCategory[]> & { failed?: true }> {
   const result = await getAllTemplate();
   if (result.kind === 'ok') return { data: result.data ?? [] };
   if (result.kind === 'failed') debugLog(`getAllTemplate failed: ${String(result.error)}`);
-  return keptOf(result) ?? { data: [] };
+  return keptOf(result) ?? { data: [], failed: true };
 }
+
+const TEMPLATES_TAB = 1;
 
 /** The templates tab: categories down the left, the selected category's templates on the right. */
 export function ModelPage() {
@@ -40,9 +44,19 @@ export function ModelPage() {
   const keptShown = useRef(false);
   const shown = useRef<ModelCategory[]>([]);
   const active = useRef(true);
+  /** Nothing could be loaded yet: the tab says so, and tries again when shown again. */
+  const [failed, setFailed] = useState(false);
+  const loading = useRef(false);
   const loadData = useCallback(async () => {
-    const loaded = await loadItems();
+    if (loading.current) return;
+    loading.current = true;
+    setFailed(false);
+    const loaded = await loadItems().finally(() => (loading.current = false));
     if (!active.current) return;
+    if (loaded.failed === true) {
+      setFailed(shown.current.length === 0);
+      return;
+    }
     const show = (next: ModelCategory[], at: Date | undefined) => {
       shown.current = next;
       keptShown.current = at !== undefined;
@@ -68,6 +82,13 @@ export function ModelPage() {
       active.current = false;
     };
   }, [loadData]);
+  useTabVisibility(
+    'model_page',
+    TEMPLATES_TAB,
+    useCallback(() => {
+      if (shown.current.length === 0) void loadData();
+    }, [loadData]),
+  );
 
   const selected = categories[selectedIndex];
   return (
@@ -126,6 +147,14 @@ export function ModelPage() {
             );
           })}
         </ScrollView>
+        {failed && categories.length === 0 && (
+          <RetryBlock
+            testID="templates-failed"
+            text="加载失败"
+            style={styles.failed}
+            onRetry={() => void loadData()}
+          />
+        )}
         {selected !== undefined && (
           <TemplateGrid
             key={selectedIndex}
@@ -171,4 +200,5 @@ const styles = StyleSheet.create({
   category: { paddingVertical: 16, paddingHorizontal: 8, alignItems: 'center' },
   categoryTitle: { fontSize: 14, textAlign: 'center' },
   categoryTitleSelected: { fontWeight: 'bold' },
+  failed: { flex: 1 },
 });

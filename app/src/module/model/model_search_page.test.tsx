@@ -132,8 +132,18 @@ describe('ModelSearchPage', () => {
     expect(screen.queryByText(/暂无|没有|加载/)).toBeNull();
   });
 
+  it("shows the service's refusal of a keyword, and keeps the results", async () => {
+    await open();
+    await waitFor(() => expect(cardNames()).toHaveLength(3));
+    server.on(`GET ${SEARCH}`, {
+      json: { code: 400, msg: '搜索内容不能超过100个字', data: null },
+    });
+    fireEvent.changeText(field(), '表'.repeat(101));
+    await waitFor(() => expect(currentToastText()).toBe('搜索内容不能超过100个字'));
+    expect(cardNames()).toEqual(['员工考勤表', '员工工资表', '工资条']);
+  });
+
   it.each([
-    ['a code other than 200', { json: { code: 500, msg: '查询失败', data: [] } }],
     ['null data', { json: { code: 200, msg: '', data: null } }],
     ['a template with "hot" as text', { json: { code: 200, msg: '', data: [{ hot: '1' }] } }],
     ['HTTP 500', { json: { code: 200, msg: '', data: [] }, status: 500 }],

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { isLoginExpired } from '@/api/result';
 import { searchTemplate } from '@/api/templates';
 import { debugLog } from '@/debug/debug_log';
 import { type Model } from '@/model/model';
@@ -11,6 +12,7 @@ import { AppPressable } from '@/ui/pressable';
 import { ScreenFrame } from '@/ui/screen_frame';
 import { AppTextField } from '@/ui/text_field';
 import { useAppTheme } from '@/ui/theme';
+import { showToast } from '@/ui/toast';
 
 import { TemplateGrid } from './template_grid';
 
@@ -18,15 +20,18 @@ const SIDE = 16;
 
 /**
  * The templates matching the keyword, or undefined when the reply is not usable. A long reply's
- * opening templates go to `onFirst` before the whole list is read.
+ * opening templates go to `onFirst` before the whole list is read; the service's message of a
+ * refusal (a keyword too long, say) goes to `onRefused`.
  */
 export async function loadItems(
   keyword: string,
   onFirst?: (templates: Model[]) => void,
+  onRefused?: (msg: string) => void,
 ): Promise<Model[] | undefined> {
   const result = await searchTemplate(keyword, onFirst);
   if (result.kind === 'ok') return result.data ?? undefined;
   if (result.kind === 'failed') debugLog(`searchTemplate failed: ${String(result.error)}`);
+  else if (!isLoginExpired(result) && result.msg !== '') onRefused?.(result.msg);
   return undefined;
 }
 
@@ -53,12 +58,18 @@ export function ModelSearchPage({ keyword }: { keyword?: string }) {
     };
     let before: readonly Model[] = shown.current;
     let firstShown: readonly Model[] | undefined;
-    const found = await loadItems(word, (first) => {
-      if (!answersField()) return;
-      before = shown.current;
-      firstShown = first;
-      show(first);
-    });
+    const found = await loadItems(
+      word,
+      (first) => {
+        if (!answersField()) return;
+        before = shown.current;
+        firstShown = first;
+        show(first);
+      },
+      (msg) => {
+        if (answersField()) showToast(msg);
+      },
+    );
     if (!answersField()) return;
     if (found !== undefined) show(found);
     else if (firstShown !== undefined && shown.current === firstShown) show(before);

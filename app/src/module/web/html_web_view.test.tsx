@@ -6,6 +6,7 @@ import { HTMLWebView } from '@/module/web/html_web_view';
 import { navigationRef, Navigator } from '@/navigation/navigator';
 import { permissionsDouble } from '@/platform/permissions/testing';
 import { renderScreen } from '@/testing/render_screen';
+import { injectedScripts } from '@/testing/webview_double';
 import * as toast from '@/ui/toast';
 
 const PAGE = '<!DOCTYPE html><html><body>editor</body></html>';
@@ -110,5 +111,146 @@ describe('the permission check', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(await storedAnswer()).toBeNull();
     expect(permissionsDouble.requests).toEqual([]);
+  });
+});
+
+/** What the page would receive: each script the app injected, run against a stand-in window. */
+function postedToPage(): unknown[] {
+  const received: unknown[] = [];
+  class FakeMessageEvent {
+    constructor(
+      readonly type: string,
+      readonly init: { data: string },
+    ) {}
+  }
+  const fakeWindow = {
+    dispatchEvent: (event: FakeMessageEvent) => received.push(JSON.parse(event.init.data)),
+  };
+  for (const script of injectedScripts.splice(0)) {
+    new Function('window', 'MessageEvent', script)(fakeWindow, FakeMessageEvent);
+  }
+  return received;
+}
+
+function pagePosts(message: unknown) {
+  const text = typeof message === 'string' ? message : JSON.stringify(message);
+  const frame = screen.getByTestId('html-web-view-frame');
+  act(() => frame.props.onMessage({ nativeEvent: { data: text } }));
+}
+
+const saveState = (state: string, unsaved: number) => ({
+  source: 'zorvik-editor',
+  type: 'saveState',
+  state,
+  unsaved,
+});
+
+describe('leaving after the page reported its saving', () => {
+  it('says "已保存" at once when the page reported everything saved', async () => {
+    const { closed } = await openEditor();
+    pagePosts(saveState('saving', 2));
+    pagePosts(saveState('saved', 0));
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await closed;
+    expect(screen.queryByTestId('leave-editor-dialog')).toBeNull();
+    expect(toast.currentToastText()).toBe('已保存');
+  });
+
+  it.each([
+    ['waiting edits', 'saving'],
+    ['a failed save', 'failed'],
+  ])(
+    'with %s asks first; "留下" stays, "离开" leaves saying the edits are kept',
+    async (_n, state) => {
+      const showToast = jest.spyOn(toast, 'showToast');
+      const { closed } = await openEditor();
+      pagePosts(saveState(state, 3));
+      fireEvent.press(screen.getByTestId('app-bar-back'));
+      expect(await screen.findByTestId('leave-editor-content')).toHaveTextContent(
+        '还有修改未保存，确定离开吗？',
+        { exact: true },
+      );
+      // a second back while it asks does not leave behind the question
+      act(() => navigationRef.goBack());
+      fireEvent.press(screen.getByRole('button', { name: '留下' }));
+      await act(async () => undefined);
+      expect(screen.queryByTestId('leave-editor-dialog')).toBeNull();
+      expect(screen.getByTestId('html-web-view')).toBeTruthy();
+      expect(showToast).not.toHaveBeenCalled();
+
+      act(() => navigationRef.goBack());
+      fireEvent.press(await screen.findByRole('button', { name: '离开' }));
+      await closed;
+      expect(screen.getByTestId('opener')).toBeTruthy();
+      expect(showToast).toHaveBeenCalledTimes(1);
+      expect(toast.currentToastText()).toBe('修改已保留，下次打开时继续保存');
+    },
+  );
+
+  it.each([
+    ['another source', { ...saveState('saved', 0), source: 'other' }],
+    ['an unknown state', saveState('done', 0)],
+    ['a negative count', saveState('saved', -1)],
+    ['a count as text', { ...saveState('saved', 0), unsaved: '0' }],
+    ['a text that is not JSON', '{"source":"zorvik-editor"'],
+  ])('ignores a message with %s', async (_name, message) => {
+    const { closed } = await openEditor();
+    pagePosts(saveState('failed', 1));
+    pagePosts(message);
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    fireEvent.press(await screen.findByRole('button', { name: '离开' }));
+    await closed;
+    expect(toast.currentToastText()).toBe('修改已保留，下次打开时继续保存');
+  });
+});
+
+describe("keeping the page's edits for it", () => {
+  const keep = (key: string, value: string | null) => ({
+    source: 'zorvik-editor',
+    type: 'keep',
+    key,
+    value,
+  });
+  const recall = (key: string) => ({ source: 'zorvik-editor', type: 'recall', key });
+
+  it('hands back what the page kept, in the next editor too; null forgets it', async () => {
+    const { closed } = await openEditor();
+    injectedScripts.length = 0;
+    pagePosts(keep('doc:d1', '{"cells":[["A1","7"]]}'));
+    pagePosts(recall('doc:d1'));
+    await waitFor(() =>
+      expect(postedToPage()).toEqual([
+        { source: 'zorvik-app', type: 'recalled', key: 'doc:d1', value: '{"cells":[["A1","7"]]}' },
+      ]),
+    );
+    act(() => Navigator.pop());
+    await closed;
+
+    act(() => void Navigator.push(<HTMLWebView htmlData={PAGE} title="报表.xlsx" />));
+    await screen.findByTestId('html-web-view');
+    pagePosts(recall('doc:d1'));
+    await waitFor(() =>
+      expect(postedToPage()).toMatchObject([{ value: '{"cells":[["A1","7"]]}' }]),
+    );
+    pagePosts(keep('doc:d1', null));
+    pagePosts(recall('doc:d1'));
+    await waitFor(() => expect(postedToPage()).toMatchObject([{ key: 'doc:d1', value: null }]));
+  });
+
+  it("answers only for the first document the page named, and never another key's text", async () => {
+    await openEditor();
+    pagePosts(keep('doc:d1', 'mine'));
+    pagePosts(keep('doc:d2', 'not mine'));
+    pagePosts(recall('doc:d2'));
+    pagePosts(recall('doc:d1'));
+    await waitFor(() => expect(postedToPage()).toMatchObject([{ key: 'doc:d1', value: 'mine' }]));
+    expect(await AsyncStorage.getItem('editor_keep:doc:d2')).toBeNull();
+  });
+
+  it('refuses a text longer than 2,000,000 characters', async () => {
+    await openEditor();
+    pagePosts(keep('doc:d1', 'x'.repeat(2_000_001)));
+    pagePosts(recall('doc:d1'));
+    await waitFor(() => expect(postedToPage()).toMatchObject([{ value: null }]));
   });
 });

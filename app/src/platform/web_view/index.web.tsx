@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WebFrameProps, WebFrameSettings } from './types';
@@ -18,13 +19,28 @@ function allowPolicy(settings: WebFrameSettings | undefined): string | undefined
  * to the address the frame is asked to load. Storage, cache, zoom and scroll bars follow the
  * browser's own behaviour.
  */
-export function WebFrame({ testID, source, isBlocked, settings }: WebFrameProps) {
+export function WebFrame({ testID, source, isBlocked, settings, onMessage }: WebFrameProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+
+  useEffect(() => {
+    if (onMessage === undefined) return undefined;
+    const received = (event: MessageEvent) => {
+      const page = frame.current?.contentWindow;
+      // The sandboxed page's origin is "null": only its window tells its messages apart.
+      if (page == null || event.source !== page || typeof event.data !== 'string') return;
+      onMessage(event.data, (text) => page.postMessage(text, '*'));
+    };
+    window.addEventListener('message', received);
+    return () => window.removeEventListener('message', received);
+  }, [onMessage]);
+
   const refused = 'uri' in source && (isBlocked?.(source.uri) ?? false);
   const frameProps =
     'uri' in source ? { src: refused ? 'about:blank' : source.uri } : { srcDoc: source.html };
   return (
     <View style={styles.frame}>
       <iframe
+        ref={frame}
         data-testid={testID}
         title={testID}
         sandbox={SANDBOX}
@@ -37,4 +53,3 @@ export function WebFrame({ testID, source, isBlocked, settings }: WebFrameProps)
 }
 
 const styles = StyleSheet.create({ frame: { flex: 1 } });
-export * from './types';

@@ -16,6 +16,15 @@ export type WebFrameSettings = {
   grantPagePermissions?: boolean;
 };
 
+/** Posts a text to the page the message came from, as a `message` event on its window. */
+export type PageReply = (text: string) => void;
+
+/**
+ * A text the page posted to the app (`window.ReactNativeWebView.postMessage` on the phone,
+ * `window.parent.postMessage` in the browser); only the frame's own page reaches it.
+ */
+export type PageMessageHandler = (text: string, reply: PageReply) => void;
+
 export type WebFrameProps = {
   testID: string;
   source: WebFrameSource;
@@ -23,4 +32,5 @@ export type WebFrameProps = {
   isBlocked?: (url: string) => boolean;
   transparent?: boolean;
   settings?: WebFrameSettings;
+  onMessage?: PageMessageHandler;
 };
