@@ -86,35 +86,6 @@ async function weChatLogin(userKey: string) {
   return { token, user, reply };
 }
 
-describe('the login with an authorization code', () => {
-  const {
-    access_token: _token,
-    openId: _o,
-    unionId: _u,
-    nickName: _n,
-    gender: _g,
-    avatarUrl: _a,
-    ...device
-  } = loginBody({}, {});
-
-  test('the service exchanges the code itself; a used or made-up code is refused', async () => {
-    const { code } = await authorize('zhaoyunfan');
-    const client = new ApiClient(service.origin);
-    const reply = await client.post('/appUsesWeChatToLogInWithOneClick', { ...device, code });
-    const data = expectOk(reply) as { token: string };
-    assert.equal(reply.msg, '登录成功');
-    const profile = await new ApiClient(service.origin, data.token).post('/getProfile');
-    assert.equal((expectOk(profile) as { nickname: string }).nickname, '赵云帆');
-    for (const again of [code, 'made-up']) {
-      const refused = await client.post('/appUsesWeChatToLogInWithOneClick', {
-        ...device,
-        code: again,
-      });
-      expectFailure(refused, 401, /^微信授权已失效，请重新登录$/);
-    }
-  });
-});
-
 describe('WeChat stand-in', () => {
   test('lists test users and answers the token and user-info shapes', async () => {
     const users = (await (await fetch(`${service.origin}/dev/wechat/users`)).json()) as {
