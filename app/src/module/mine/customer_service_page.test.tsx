@@ -175,11 +175,22 @@ describe('CustomerServicePage form', () => {
 });
 
 describe('CustomerServicePage QR code and WeChat chat', () => {
-  it('shows the QR picture and the service icon from the service', async () => {
+  it('shows the QR picture and the service icon from the service, the icon beside the QR', async () => {
     await openPage();
     const qr = screen.getByTestId('customer-service-qr');
     expect([qr.props.source].flat()[0]).toEqual({ uri: 'https://img.example/qr.png' });
-    expect(screen.getByRole('button', { name: '微信客服' })).toBeTruthy();
+    const icon = StyleSheet.flatten(screen.getByRole('button', { name: '微信客服' }).props.style);
+    // The QR leaves free the column the icon floats in, whatever the scroll position.
+    const card = StyleSheet.flatten(screen.getByTestId('customer-service-qr-card').props.style);
+    expect(card.paddingRight).toBeGreaterThan(icon.right + icon.width);
+  });
+
+  it('gives the QR the full width without a service icon', async () => {
+    server.on(`GET ${SERVICE}`, { json: { code: 200, msg: '', data: { ...CONFIG, status: 0 } } });
+    await openPage();
+    await settle();
+    const card = StyleSheet.flatten(screen.getByTestId('customer-service-qr-card').props.style);
+    expect(card.paddingRight).toBe(0);
   });
 
   it.each([
