@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { AppPressable } from '@/ui/pressable';
 
 import { Colors } from '@/ui/colors';
+import { decorative } from '@/ui/decorative';
 import { useAppTheme } from '@/ui/theme';
 
 const SIDE = 16;
@@ -21,6 +22,7 @@ export function QuickActionButton({ testID, icon, label, onPress }: QuickActionP
   return (
     <AppPressable testID={testID} label={label} style={styles.quickAction} onPress={onPress}>
       <Image
+        {...decorative}
         accessibilityIgnoresInvertColors
         source={icon}
         style={styles.quickIcon}
@@ -43,6 +45,7 @@ export function EntryCard({ testID, label, background, onPress }: EntryCardProps
       onPress={onPress}
     >
       <Image
+        {...decorative}
         accessibilityIgnoresInvertColors
         source={background}
         style={StyleSheet.absoluteFill}

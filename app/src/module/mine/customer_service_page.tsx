@@ -7,6 +7,7 @@ import { debugLog } from '@/debug/debug_log';
 import { type ServiceModel } from '@/model/service_model';
 import { Navigator } from '@/navigation/navigator';
 import { Colors } from '@/ui/colors';
+import { decorative } from '@/ui/decorative';
 import { AppPressable } from '@/ui/pressable';
 import { ScreenFrame } from '@/ui/screen_frame';
 import { AppTextField } from '@/ui/text_field';
@@ -196,6 +197,7 @@ export function CustomerServicePage() {
           onPress={() => void shareUrlToWeChat(service, service.serviceUrl)}
         >
           <Image
+            {...decorative}
             accessibilityIgnoresInvertColors
             source={{ uri: service.imgUrl }}
             contentFit="cover"
