@@ -299,8 +299,8 @@ describe('delete', () => {
   });
 
   it.each([
-    ['leaving the screen', () => act(() => Navigator.pop())],
-    ['the app going to the background', () => act(() => appStateChange('background'))],
+    ['leaving the screen', () => act(() => Navigator.pop()), false],
+    ['the app going to the background', () => act(() => appStateChange('background')), true],
     [
       'a second delete',
       async () => {
@@ -309,21 +309,27 @@ describe('delete', () => {
         fireEvent.press(screen.getByTestId('sheet-delete'));
         fireEvent.press(screen.getByTestId('delete-confirm'));
       },
+      true,
     ],
-  ])('%s sends the waiting delete at once', async (_name, leave) => {
-    server.envelope(DELETE_D2, 200, null, '删除成功');
-    renderScreen(<View />);
-    act(() => void openScreen('MyFilesPage', {}));
-    fireEvent.press(await screen.findByTestId('my-file-menu-d2'));
-    fireEvent.press(screen.getByTestId('sheet-delete'));
-    fireEvent.press(screen.getByTestId('delete-confirm'));
-    await waitFor(() => expect(screen.queryByTestId('undo-delete-bar')).not.toBeNull());
-    await leave();
-    await waitFor(() => expect(server.requestsTo(`${API}/deleteFile/d2`)).toHaveLength(1));
-    // Nothing is left waiting to be sent after the test.
-    act(() => appStateChange('background'));
-    await settle();
-  });
+  ] as [string, () => unknown, boolean][])(
+    '%s sends the waiting delete at once',
+    async (_name, leave, stays) => {
+      server.envelope(DELETE_D2, 200, null, '删除成功');
+      renderScreen(<View />);
+      act(() => void openScreen('MyFilesPage', {}));
+      fireEvent.press(await screen.findByTestId('my-file-menu-d2'));
+      fireEvent.press(screen.getByTestId('sheet-delete'));
+      fireEvent.press(screen.getByTestId('delete-confirm'));
+      await waitFor(() => expect(screen.queryByTestId('undo-delete-bar')).not.toBeNull());
+      await leave();
+      await waitFor(() => expect(server.requestsTo(`${API}/deleteFile/d2`)).toHaveLength(1));
+      // Nothing is left waiting to be sent after the test.
+      act(() => appStateChange('background'));
+      await settle();
+      // The list is loaded again after the delete only while it is still on screen.
+      expect(listRequests().length > 1).toBe(stays);
+    },
+  );
 
   it.each([
     ['no answer', { handle: (_q, res) => res.destroy() }, '网络连接失败，请稍后重试'],

@@ -40,7 +40,7 @@ function answered(reply: ApiResult<unknown>): boolean {
 }
 
 /** Says why a request got no usable reply: the connection, or the service. */
-export function reportFailure(reply: ApiResult<unknown>, what: string): void {
+function reportFailure(reply: ApiResult<unknown>, what: string): void {
   if (reply.kind !== 'failed') return;
   debugLog(`${what} failed: ${String(reply.error)}`);
   showToast(failureMessage(reply));
