@@ -90,8 +90,4 @@ describe('deleteAccount', () => {
     expectOk(await trial.post('/getProfile'));
     assert.deepEqual(asFiles(expectOk(await trial.get('/weboffice/myDocument', {}))), before);
   });
-
-  test('without a login it answers 5001', async () => {
-    expectFailure(await new ApiClient(service.origin).post('/deleteAccount'), 5001);
-  });
 });

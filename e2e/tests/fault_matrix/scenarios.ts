@@ -382,12 +382,14 @@ export const SCENARIOS: Scenario[] = [
     },
     trigger: (ctx) =>
       byTestId(ctx.page, 'rename-dialog').getByRole('button', { name: '修改' }).click(),
-    held: async (ctx) => {
+    held: async (ctx, fault) => {
       await stillListed(ctx);
-      // The dialog waits for an answer: without one it keeps the name typed.
-      await expect(byTestId(ctx.page, 'rename-dialog').getByRole('textbox')).toHaveValue(
-        '改过的名字',
-      );
+      // The dialog waits for an answer: without one it keeps the name typed; an answer, usable
+      // or not, closes it.
+      if (fault === 'stall' || fault === 'http500') {
+        const field = byTestId(ctx.page, 'rename-dialog').getByRole('textbox');
+        await expect(field).toHaveValue('改过的名字');
+      }
     },
     messages: FAILURES,
   },
