@@ -1,31 +1,8 @@
 import { type Page } from '@playwright/test';
 
-import { byTestId, expect, test, type TestUser } from '../fixtures.js';
+import { byTestId, expect, giveConsent, test, type TestUser } from '../fixtures.js';
 
 const PROFILE_PATH = '/excel-api/app/getProfile';
-
-/** The shared trial account's login, as the login screen's "试用账号登录" sends it. */
-const TRIAL_LOGIN = {
-  openId: 'vdqheznmb169',
-  unionId: '1',
-  nickName: 'test',
-  gender: 1,
-  avatarUrl: '',
-  access_token: '123',
-  channel: 'Android',
-  versionName: '1',
-  versionCode: 1,
-  prodApp: 'com.zorvik.excel',
-  packages: 'com.zorvik.excel',
-  brandPhone: 'Xiaomi',
-  languagePhone: '',
-  systemPhone: 'Android',
-  versionPhone: 'Android',
-  platformPhone: 'Android',
-  deviceIdPhone: 'dvvckdfue',
-  apVersion: 1,
-  androidId: null,
-};
 const BANNER_PATH = '/excel-api/app/image/getBanner';
 
 /**
@@ -258,23 +235,24 @@ test.describe('the mine tab', () => {
     app,
     service,
   }) => {
-    const login = await fetch(`${service.origin}/excel-api/app/appUsesWeChatToLogInWithOneClick`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ...TRIAL_LOGIN }),
+    await giveConsent(app);
+    // Signed out on the first load: the trial account signs in from the login screen.
+    await app.addInitScript(() => {
+      if (window.self !== window.top || window.sessionStorage.getItem('trial') === '1') return;
+      window.sessionStorage.setItem('trial', '1');
+      window.localStorage.setItem('login_token', JSON.stringify({ loginToken: '' }));
     });
-    const trial = ((await login.json()) as { data: { token: string } }).data.token;
-    await app.addInitScript((token) => {
-      if (window.self !== window.top) return;
-      window.localStorage.setItem('login_token', JSON.stringify({ loginToken: token }));
-    }, trial);
     await app.goto(service.origin);
+    await app.getByRole('button', { name: '试用账号登录' }).click();
+    await expect(byTestId(app, 'tab-frame')).toBeVisible();
+    const trialToken = await storedToken(app);
     await openMine(app);
     await minePage(app).getByRole('button', { name: '注销账号' }).click();
     await byTestId(app, 'mine-zhuxiao-confirm').click();
     await expect(byTestId(app, 'toast-text')).toHaveText('试用账号为共享账号，不能注销');
     await expect(minePage(app)).toBeVisible();
-    expect(await storedToken(app)).toBe(JSON.stringify({ loginToken: trial }));
+    expect(await storedToken(app)).toBe(trialToken);
+    expect(trialToken).not.toBe('{"loginToken":""}');
   });
 
   test('with the service failing, deletion, sign-out and feedback say so and change nothing', async ({

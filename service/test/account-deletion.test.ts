@@ -11,6 +11,7 @@ import {
   saveFromEditor,
   startService,
   type TestService,
+  trialLoginBody,
 } from './helpers.js';
 
 let service: TestService;
@@ -21,28 +22,6 @@ after(() => service.close());
 
 const storedStatus = async (info: string) =>
   (await fetch(`${service.origin}/storage/${info}`)).status;
-
-const trialLogin = {
-  openId: 'vdqheznmb169',
-  unionId: '1',
-  nickName: 'test',
-  gender: 1,
-  avatarUrl: '',
-  access_token: '123',
-  channel: 'Android',
-  versionName: '1',
-  versionCode: 1,
-  prodApp: 'com.zorvik.excel',
-  packages: 'com.zorvik.excel',
-  brandPhone: 'Xiaomi',
-  languagePhone: '',
-  systemPhone: 'Android',
-  versionPhone: 'Android',
-  platformPhone: 'Android',
-  deviceIdPhone: 'dvvckdfue',
-  apVersion: 1,
-  androidId: null,
-};
 
 describe('deleteAccount', () => {
   test('deletes the documents, their files, the logins and the profile, and nothing of others', async () => {
@@ -79,7 +58,7 @@ describe('deleteAccount', () => {
   test('the shared trial account is refused and keeps everything', async () => {
     const anonymous = new ApiClient(service.origin);
     const { token } = expectOk(
-      await anonymous.post('/appUsesWeChatToLogInWithOneClick', trialLogin),
+      await anonymous.post('/appUsesWeChatToLogInWithOneClick', trialLoginBody),
     ) as { token: string };
     const trial = new ApiClient(service.origin, token);
     const created = await trial.request('GET', '/excel-api/app/weboffice/createDocument/1');
