@@ -13,24 +13,26 @@ export function MyFilesEmpty({ onCreate, onImport }: EmptyProps) {
     <View testID="my-files-empty" style={styles.empty}>
       <Text style={[styles.emptyText, { color: theme.text }]}>暂无文件</Text>
       <View style={styles.shortcuts}>
-        <AppPressable
-          testID="my-files-empty-new"
-          label="新建表格"
-          style={styles.shortcut}
-          onPress={onCreate}
-        >
-          <Text style={styles.shortcutText}>新建表格</Text>
-        </AppPressable>
-        <AppPressable
-          testID="my-files-empty-import"
-          label="导入文件"
-          style={styles.shortcut}
-          onPress={onImport}
-        >
-          <Text style={styles.shortcutText}>导入文件</Text>
-        </AppPressable>
+        <Shortcut testID="my-files-empty-new" label="新建表格" onPress={onCreate} />
+        <Shortcut testID="my-files-empty-import" label="导入文件" onPress={onImport} />
       </View>
     </View>
+  );
+}
+
+function Shortcut({
+  testID,
+  label,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <AppPressable testID={testID} label={label} style={styles.shortcut} onPress={onPress}>
+      <Text style={styles.shortcutText}>{label}</Text>
+    </AppPressable>
   );
 }
 
