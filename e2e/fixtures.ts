@@ -1,4 +1,4 @@
-import { expect, type Page, test as base } from '@playwright/test';
+import { expect, type Locator, type Page, test as base } from '@playwright/test';
 
 import { type RunningService, startService } from './service_process.js';
 
@@ -170,7 +170,14 @@ export async function hotTemplates(origin: string): Promise<{ id: string; name: 
   return body.data;
 }
 
-export type Fault = { path: string; status?: number; delayMs?: number; times?: number };
+export type Fault = {
+  path: string;
+  status?: number;
+  delayMs?: number;
+  times?: number;
+  /** Replaces the reply's `data` member at a dotted path ('' for `data` itself). */
+  wrongType?: { field: string; value: unknown };
+};
 
 /** Arms the service's fault switch for the next requests to `fault.path`. */
 export async function injectFault(origin: string, fault: Fault): Promise<void> {
@@ -180,4 +187,26 @@ export async function injectFault(origin: string, fault: Fault): Promise<void> {
     body: JSON.stringify(fault),
   });
   expect(reply.ok).toBe(true);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * A document's row in the list: its open control, named by the document's display name (then
+ * its creation time, as the row shows it).
+ */
+export function documentRow(scope: Page | Locator, displayName: string): Locator {
+  return scope.getByRole('button', { name: new RegExp(`^${escapeRegExp(displayName)}( |$)`) });
+}
+
+/** The "更多操作" button beside a document's row. */
+export function documentMenu(scope: Page | Locator, displayName: string): Locator {
+  // The inner locator of a filter is looked for inside each card: it starts from the page.
+  const page = 'goto' in scope ? scope : scope.page();
+  return scope
+    .locator('[data-testid^="my-file-card-"]')
+    .filter({ has: documentRow(page, displayName) })
+    .getByRole('button', { name: '更多操作' });
 }

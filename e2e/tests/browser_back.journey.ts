@@ -3,6 +3,8 @@ import { type Page } from '@playwright/test';
 import {
   byTestId,
   createDocument,
+  documentMenu,
+  documentRow,
   expect,
   hotTemplates,
   listDocuments,
@@ -140,8 +142,8 @@ test.describe('the browser back button', () => {
   }) => {
     const doc = await createDocument(service.origin, account, SPREADSHEET, '别删我');
     await openMyFiles(app);
-    const row = myFilesPage(app).getByRole('button', { name: `别删我.${doc.genre}`, exact: true });
-    await row.getByRole('button', { name: '更多操作' }).click();
+    const row = documentRow(myFilesPage(app), `别删我.${doc.genre}`);
+    await documentMenu(myFilesPage(app), `别删我.${doc.genre}`).click();
     await expect(actionSheet(app)).toBeVisible();
     await actionSheet(app).getByRole('button', { name: '删除' }).click();
     const confirm = app.getByRole('alertdialog');
@@ -168,8 +170,7 @@ test.describe('the browser back button', () => {
   }) => {
     const doc = await createDocument(service.origin, account, SPREADSHEET, '跳两步');
     await openMyFiles(app);
-    const row = myFilesPage(app).getByRole('button', { name: `跳两步.${doc.genre}`, exact: true });
-    await row.getByRole('button', { name: '更多操作' }).click();
+    await documentMenu(myFilesPage(app), `跳两步.${doc.genre}`).click();
     await expect(actionSheet(app)).toBeVisible();
     await expect.poll(() => entryIndex(app)).toBe(2);
 
@@ -209,8 +210,8 @@ test.describe('the browser back button', () => {
   }) => {
     const doc = await createDocument(service.origin, account, SPREADSHEET, '原名');
     await openMyFiles(app);
-    const row = myFilesPage(app).getByRole('button', { name: `原名.${doc.genre}`, exact: true });
-    await row.getByRole('button', { name: '更多操作' }).click();
+    const row = documentRow(myFilesPage(app), `原名.${doc.genre}`);
+    await documentMenu(myFilesPage(app), `原名.${doc.genre}`).click();
     await actionSheet(app).getByRole('button', { name: '重命名' }).click();
     const dialog = byTestId(app, 'rename-dialog');
     await dialog.getByRole('textbox').fill('不该保存');

@@ -4,7 +4,7 @@ import { byTestId, expect, test } from '../fixtures.js';
 
 const VIDEOS_PATH = '/excel-api/app/video/getVideoTutorials';
 
-type Tutorial = { title: string; video: string; banner: number };
+type Tutorial = { title: string; description: string; video: string; banner: number };
 
 async function serviceTutorials(origin: string, token: string): Promise<Tutorial[]> {
   const reply = await fetch(`${origin}${VIDEOS_PATH}`, { headers: { Authorization: token } });
@@ -34,7 +34,7 @@ test('the tutorials tab lists the tutorials without the banner ones and plays on
   const names = await courseList(app)
     .getByRole('button')
     .evaluateAll((entries) => entries.map((e) => e.getAttribute('aria-label')));
-  expect(names).toEqual(listed.map((t) => t.title));
+  expect(names).toEqual(listed.map((t) => t.title + t.description));
   await app.screenshot({ path: test.info().outputPath('tutorials.png') });
 
   const chosen = listed[1];

@@ -32,7 +32,9 @@ test.describe('the home tab', () => {
       await expect(control).toBeVisible();
       await expect(control).toContainText(label);
     }
-    await expect(home.getByRole('button', { name: '搜索', exact: true })).toBeVisible();
+    await expect(
+      home.getByRole('button', { name: '海量表格模板，搜一搜搜索', exact: true }),
+    ).toBeVisible();
     await expect(home.getByRole('button', { name: '更多模板' })).toBeVisible();
     const [first, second] = await hotTemplates(service.origin);
     await expect(hotTemplateCard(app, first.name)).toBeVisible();

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 
-import { byTestId, expect, test, type TestUser } from '../fixtures.js';
+import { byTestId, expect, giveConsent, test, type TestUser } from '../fixtures.js';
 
 const PROFILE_PATH = '/excel-api/app/getProfile';
 const BANNER_PATH = '/excel-api/app/image/getBanner';
@@ -209,6 +209,113 @@ test.describe('the mine tab', () => {
       await expect(byTestId(app, 'tab-frame')).toHaveCount(0);
     });
   }
+
+  test('"注销账号" deletes the documents and files; signing in again finds none', async ({
+    app,
+    service,
+  }) => {
+    await createDocuments(service.origin, user, 2);
+    const listed = await fetch(`${service.origin}/excel-api/app/weboffice/myDocument`, {
+      headers: { Authorization: user.token },
+    });
+    const files = ((await listed.json()) as { data: { info: string }[] }).data;
+    expect(files).toHaveLength(2);
+    await app.goto(service.origin);
+    await openMine(app);
+    await minePage(app).getByRole('button', { name: '注销账号' }).click();
+    await byTestId(app, 'mine-zhuxiao-confirm').click();
+    await expect(byTestId(app, 'toast-text')).toHaveText('账号已注销');
+    await expect(byTestId(app, 'login-page')).toBeVisible();
+    for (const file of files) {
+      expect((await fetch(`${service.origin}/storage/${file.info}`)).status).toBe(404);
+    }
+  });
+
+  test('the trial account is refused its deletion and stays signed in', async ({
+    app,
+    service,
+  }) => {
+    await giveConsent(app);
+    // Signed out on the first load: the trial account signs in from the login screen.
+    await app.addInitScript(() => {
+      if (window.self !== window.top || window.sessionStorage.getItem('trial') === '1') return;
+      window.sessionStorage.setItem('trial', '1');
+      window.localStorage.setItem('login_token', JSON.stringify({ loginToken: '' }));
+    });
+    await app.goto(service.origin);
+    await app.getByRole('button', { name: '试用账号登录' }).click();
+    await expect(byTestId(app, 'tab-frame')).toBeVisible();
+    const trialToken = await storedToken(app);
+    await openMine(app);
+    await minePage(app).getByRole('button', { name: '注销账号' }).click();
+    await byTestId(app, 'mine-zhuxiao-confirm').click();
+    await expect(byTestId(app, 'toast-text')).toHaveText('试用账号为共享账号，不能注销');
+    await expect(minePage(app)).toBeVisible();
+    expect(await storedToken(app)).toBe(trialToken);
+    expect(trialToken).not.toBe('{"loginToken":""}');
+  });
+
+  test('with the service failing, deletion, sign-out and feedback say so and change nothing', async ({
+    app,
+    service,
+  }) => {
+    await app.goto(service.origin);
+    await openMine(app);
+    await installFault(service.origin, { path: '/excel-api/app/deleteAccount', status: 503 });
+    await minePage(app).getByRole('button', { name: '注销账号' }).click();
+    await byTestId(app, 'mine-zhuxiao-confirm').click();
+    await expect(byTestId(app, 'toast-text')).toHaveText('服务暂时不可用，请稍后重试');
+
+    await app.route('**/excel-api/app/logout', (route) => route.abort('connectionreset'));
+    await minePage(app).getByRole('button', { name: '退出登录' }).click();
+    await byTestId(app, 'mine-logout-confirm').click();
+    await expect(byTestId(app, 'toast-text')).toHaveText('网络连接失败，请稍后重试');
+    await expect(minePage(app)).toBeVisible();
+    expect(await storedToken(app)).toBe(JSON.stringify({ loginToken: user.token }));
+    const profile = await fetch(`${service.origin}${PROFILE_PATH}`, {
+      method: 'POST',
+      headers: { Authorization: user.token },
+    });
+    expect(((await profile.json()) as { code: number }).code).toBe(200);
+
+    await installFault(service.origin, { path: '/excel-api/app/advise/addAdvise', status: 500 });
+    await minePage(app).getByRole('button', { name: '建议反馈' }).click();
+    const form = byTestId(app, 'customer-service-page');
+    await form.getByRole('textbox', { name: '我要反馈' }).fill('服务挂了也要说');
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(byTestId(app, 'toast-text')).toHaveText('服务暂时不可用，请稍后重试');
+    await expect(form.getByRole('textbox', { name: '我要反馈' })).toHaveValue('服务挂了也要说');
+  });
+
+  test('at 360 x 740 the floating service icon keeps off the QR code', async ({ app, service }) => {
+    await app.setViewportSize({ width: 360, height: 740 });
+    await app.goto(service.origin);
+    await openMine(app);
+    await minePage(app).getByRole('button', { name: '建议反馈' }).click();
+    const form = byTestId(app, 'customer-service-page');
+    const qr = form.getByTestId('customer-service-qr');
+    const icon = form.getByRole('button', { name: '微信客服' });
+    await expect(qr).toBeVisible();
+    await expect(icon).toBeVisible();
+    const apart = async () => {
+      const a = await qr.boundingBox();
+      const b = await icon.boundingBox();
+      if (a === null || b === null) return false;
+      return (
+        a.x + a.width <= b.x ||
+        b.x + b.width <= a.x ||
+        a.y + a.height <= b.y ||
+        b.y + b.height <= a.y
+      );
+    };
+    await expect.poll(apart).toBe(true);
+    // Also with the page scrolled to its end, where the QR passes under the icon's height.
+    await form.getByTestId('customer-service-scroll').evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect.poll(apart).toBe(true);
+    await app.screenshot({ path: test.info().outputPath('customer-service-360.png') });
+  });
 
   test('"取消" keeps the user signed in', async ({ app, service }) => {
     await app.goto(service.origin);

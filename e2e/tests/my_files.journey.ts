@@ -5,6 +5,8 @@ import { type Page } from '@playwright/test';
 import {
   byTestId,
   createDocument,
+  documentMenu,
+  documentRow,
   expect,
   injectFault,
   listDocuments,
@@ -30,12 +32,9 @@ async function rowIds(page: Page): Promise<string[]> {
   return ids.map((id) => id.slice('my-file-row-'.length));
 }
 
-/** A document's row: a button named by the document's name and type. */
+/** A document's row: a button named by the document's name and type (then its time). */
 function rowOf(page: Page, doc: StoredDocument) {
-  return byTestId(page, 'my-files-list').getByRole('button', {
-    name: `${doc.fileName}.${doc.genre}`,
-    exact: true,
-  });
+  return documentRow(byTestId(page, 'my-files-list'), `${doc.fileName}.${doc.genre}`);
 }
 
 const searchField = (page: Page) => page.getByRole('textbox', { name: '输入关键词搜索' });
@@ -51,14 +50,18 @@ async function scrollListToEnd(page: Page) {
 const actionSheet = (page: Page) => byTestId(page, 'document-action-sheet');
 
 async function openSheet(page: Page, doc: StoredDocument) {
-  await rowOf(page, doc).getByRole('button', { name: '更多操作' }).click();
+  await documentMenu(byTestId(page, 'my-files-list'), `${doc.fileName}.${doc.genre}`).click();
   await expect(actionSheet(page)).toBeVisible();
 }
 
 test.describe('my files', () => {
   test.use({ accountName: '我的文件测试' });
 
-  test('a new account shows an empty list without a placeholder', async ({ signedInApp: app }) => {
+  test('a new account shows "暂无文件"; its shortcut makes a spreadsheet', async ({
+    signedInApp: app,
+    service,
+    account,
+  }) => {
     await openMyFiles(app);
     await expect(byTestId(app, 'my-files-page').getByTestId('app-bar-title')).toHaveText(
       '我的文件',
@@ -66,8 +69,12 @@ test.describe('my files', () => {
     await expect(searchField(app)).toHaveAttribute('placeholder', '输入关键词搜索');
     await expect(byTestId(app, 'my-files-header')).toHaveCount(0);
     await expect(rows(app)).toHaveCount(0);
-    await expect(byTestId(app, 'my-files-list')).not.toContainText(/\S/);
+    const empty = byTestId(app, 'my-files-empty');
+    await expect(empty).toContainText('暂无文件');
     await app.screenshot({ path: test.info().outputPath('empty.png') });
+    await empty.getByRole('button', { name: '新建表格' }).click();
+    await expect(byTestId(app, 'html-web-view')).toBeVisible();
+    await expect.poll(async () => (await listDocuments(service.origin, account)).length).toBe(1);
   });
 
   test('documents made in the editor are listed with their icons and names', async ({
@@ -227,7 +234,7 @@ test.describe('my files', () => {
     await expect(rows(app)).toHaveCount(2);
   });
 
-  test('delete: "取消" keeps the sheet, "确定" closes both and the row goes', async ({
+  test('delete: the confirmation names the file; "撤销" keeps it, otherwise it goes', async ({
     signedInApp: app,
     service,
     account,
@@ -240,7 +247,7 @@ test.describe('my files', () => {
     await deleteEntry.click();
     const confirm = app.getByRole('alertdialog');
     await expect(confirm.getByRole('heading')).toHaveText('提示');
-    await expect(confirm.getByTestId('alert-content')).toHaveText('确定删除文件吗？');
+    await expect(confirm.getByTestId('alert-content')).toHaveText('确定删除“待删除.xlsx”吗？');
     await app.screenshot({ path: test.info().outputPath('confirm.png') });
     // The sheet under the alert has a "取消" of its own.
     await confirm.getByRole('button', { name: '取消' }).click();
@@ -248,11 +255,117 @@ test.describe('my files', () => {
     await expect(actionSheet(app)).toBeVisible();
     await deleteEntry.click();
     await confirm.getByRole('button', { name: '确定' }).click();
-    await expect(toast(app)).toHaveText('删除成功');
     await expect(confirm).toHaveCount(0);
     await expect(actionSheet(app)).toHaveCount(0);
     await expect(rows(app)).toHaveCount(0);
+    const undo = byTestId(app, 'undo-delete-bar');
+    await expect(undo).toContainText('已删除');
+    await undo.getByRole('button', { name: '撤销' }).click();
+    await expect(rowOf(app, doc)).toBeVisible();
+    await expect(undo).toHaveCount(0);
+    expect(await listDocuments(service.origin, account)).toHaveLength(1);
+
+    await openSheet(app, doc);
+    await actionSheet(app).getByRole('button', { name: '删除' }).click();
+    await confirm.getByRole('button', { name: '确定' }).click();
+    await expect(rows(app)).toHaveCount(0);
+    // Sent once the 5 s to take it back are over.
+    await expect(toast(app)).toHaveText('删除成功', { timeout: 15_000 });
     expect(await listDocuments(service.origin, account)).toEqual([]);
+    await expect(byTestId(app, 'my-files-empty')).toBeVisible();
+  });
+
+  test.describe('with the service failing', () => {
+    const OFFICE = '/excel-api/app/weboffice';
+
+    test('copy, rename and open say so once each and leave the screen as it was', async ({
+      signedInApp: app,
+      service,
+      account,
+    }) => {
+      const doc = await createDocument(service.origin, account, SPREADSHEET, '坏日子');
+      await openMyFiles(app);
+
+      // The service answers an HTTP error.
+      await injectFault(service.origin, { path: `${OFFICE}/copyFile/${doc.id}`, status: 502 });
+      await openSheet(app, doc);
+      await actionSheet(app).getByRole('button', { name: '复制' }).click();
+      await expect(toast(app)).toHaveText('服务暂时不可用，请稍后重试');
+      await expect(actionSheet(app)).toBeVisible();
+      await actionSheet(app).getByRole('button', { name: '取消' }).click();
+
+      // No answer at all: the connection fails.
+      await app.route(`**${OFFICE}/renameFile/**`, (route) => route.abort('connectionreset'));
+      await openSheet(app, doc);
+      await actionSheet(app).getByRole('button', { name: '重命名' }).click();
+      const dialog = byTestId(app, 'rename-dialog');
+      await dialog.getByRole('textbox').fill('好日子');
+      await dialog.getByRole('button', { name: '修改' }).click();
+      await expect(toast(app)).toHaveText('网络连接失败，请稍后重试');
+      await expect(dialog.getByRole('textbox')).toHaveValue('好日子');
+      await dialog.getByRole('button', { name: '取消' }).click();
+
+      await injectFault(service.origin, { path: `${OFFICE}/openDocument`, status: 503, times: 1 });
+      await rowOf(app, doc).click();
+      await expect(toast(app)).toHaveText('服务暂时不可用，请稍后重试');
+      await expect(byTestId(app, 'my-files-page')).toBeVisible();
+      await expect(rowOf(app, doc)).toBeVisible();
+      expect((await listDocuments(service.origin, account)).map((d) => d.fileName)).toEqual([
+        '坏日子',
+      ]);
+    });
+
+    test('a delete that fails brings its row back with the reason', async ({
+      signedInApp: app,
+      service,
+      account,
+    }) => {
+      const doc = await createDocument(service.origin, account, SPREADSHEET, '删不掉');
+      await openMyFiles(app);
+      await injectFault(service.origin, { path: `${OFFICE}/deleteFile/${doc.id}`, status: 500 });
+      await openSheet(app, doc);
+      await actionSheet(app).getByRole('button', { name: '删除' }).click();
+      await app.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+      await expect(rows(app)).toHaveCount(0);
+      // Leaving the screen sends the delete at once.
+      await app.goBack();
+      await expect(toast(app)).toHaveText('服务暂时不可用，请稍后重试');
+      await openMyFiles(app);
+      await expect(rowOf(app, doc)).toBeVisible();
+      expect(await listDocuments(service.origin, account)).toHaveLength(1);
+    });
+
+    test('an export whose data is not base64 says "数据获取失败" alone', async ({
+      signedInApp: app,
+      service,
+      account,
+    }) => {
+      const doc = await createDocument(service.origin, account, SPREADSHEET, '导不出');
+      await openMyFiles(app);
+      await injectFault(service.origin, {
+        path: `${OFFICE}/convertToPdf/${doc.id}`,
+        wrongType: { field: '', value: '%%% 不是 base64 %%%' },
+      });
+      const said: string[] = [];
+      await app.exposeFunction('toastSeen', (text: string) => said.push(text));
+      await app.evaluate(() => {
+        new MutationObserver(() => {
+          for (const alert of document.querySelectorAll('[role="alert"]')) {
+            const text = alert.textContent ?? '';
+            const seen = (window as unknown as { lastToast?: string }).lastToast;
+            if (text !== seen) {
+              (window as unknown as { lastToast?: string }).lastToast = text;
+              void (window as unknown as { toastSeen: (t: string) => void }).toastSeen(text);
+            }
+          }
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      await openSheet(app, doc);
+      await actionSheet(app).getByRole('button', { name: '分享PDF' }).click();
+      await expect(toast(app)).toHaveText('数据获取失败');
+      await expect(byTestId(app, 'my-files-busy')).toHaveCount(0);
+      expect(said).toEqual(['数据获取失败']);
+    });
   });
 
   test('the sheet\'s "取消" closes it and leaves the document alone', async ({

@@ -3,6 +3,7 @@ import { type Page } from '@playwright/test';
 import {
   byTestId,
   createDocument,
+  documentRow,
   expect,
   giveConsent,
   injectFault,
@@ -12,6 +13,8 @@ import {
 } from '../fixtures.js';
 
 const KEPT_LINE = '网络不可用，显示的是上次的内容';
+/** The line over a kept list when the service answered with an error (here HTTP 503). */
+const SERVICE_KEPT_LINE = '服务暂时不可用，显示的是上次的内容';
 const API = '/excel-api/app';
 /** The lists the app keeps for when the network is gone. */
 const LIST_PATHS = [
@@ -44,7 +47,7 @@ function tab(page: Page, name: string) {
 }
 
 function myFilesRow(page: Page, name: string) {
-  return byTestId(page, 'my-files-list').getByRole('button', { name, exact: true });
+  return documentRow(byTestId(page, 'my-files-list'), name);
 }
 
 test.describe('the last lists when the service cannot be reached', () => {
@@ -85,7 +88,7 @@ test.describe('the last lists when the service cannot be reached', () => {
       await app.getByRole('button', { name: '我的文件' }).click();
     }
     const notice = byTestId(app, 'kept-list-notice');
-    await expect(notice).toContainText(KEPT_LINE);
+    await expect(notice).toContainText(SERVICE_KEPT_LINE);
     await expect(byTestId(app, 'kept-list-notice-time')).toHaveText(
       /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
     );
@@ -112,10 +115,10 @@ test.describe('the last lists when the service cannot be reached', () => {
     await expect(byTestId(app, 'templates-kept')).toContainText(KEPT_LINE);
     await expect(byTestId(app, 'model-grid')).toBeVisible();
     await tab(app, '教程').click();
-    await expect(byTestId(app, 'tutorials-kept')).toContainText(KEPT_LINE);
+    await expect(byTestId(app, 'tutorials-kept')).toContainText(SERVICE_KEPT_LINE);
     await expect(byTestId(app, 'course-list').getByRole('button').first()).toBeVisible();
     await tab(app, '我的').click();
-    await expect(byTestId(app, 'profile-kept')).toContainText(KEPT_LINE);
+    await expect(byTestId(app, 'profile-kept')).toContainText(SERVICE_KEPT_LINE);
     await expect(byTestId(app, 'mine-nickname')).toHaveText('离线的人');
     await app.screenshot({ path: test.info().outputPath('kept-profile.png') });
   });

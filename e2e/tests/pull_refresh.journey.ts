@@ -1,6 +1,6 @@
 import { type Page, type Request } from '@playwright/test';
 
-import { byTestId, createDocument, expect, SPREADSHEET, test } from '../fixtures.js';
+import { byTestId, createDocument, documentRow, expect, SPREADSHEET, test } from '../fixtures.js';
 
 const LIST_PATH = '/excel-api/app/weboffice/myDocument';
 
@@ -65,9 +65,9 @@ test.describe('pulling the document list', () => {
     const requests = listRequests(app);
     await openMyFiles(app);
     const list = byTestId(app, 'my-files-list');
-    await expect(list.getByRole('button', { name: '三月.xlsx', exact: true })).toBeVisible();
+    await expect(documentRow(list, '三月.xlsx')).toBeVisible();
     await headerRoomClosed(app);
-    const firstRow = list.getByRole('button', { name: '一月.xlsx', exact: true });
+    const firstRow = documentRow(list, '一月.xlsx');
     const restingTop = (await firstRow.boundingBox())?.y;
 
     const refreshes = () => pageIndexes(requests).filter((page) => page === '1').length;
@@ -85,7 +85,7 @@ test.describe('pulling the document list', () => {
     await expect.poll(refreshes).toBe(2);
     await expect(header).toHaveText('刷新成功');
     await expect(byTestId(app, 'my-files-header')).toContainText(/Last updated at \d\d:\d\d:\d\d/);
-    await expect(list.getByRole('button', { name: '三月.xlsx', exact: true })).toBeVisible();
+    await expect(documentRow(list, '三月.xlsx')).toBeVisible();
     // Once its text has gone, the header gives its room back: the rows are where they were.
     await headerRoomClosed(app);
     expect((await firstRow.boundingBox())?.y).toBe(restingTop);
@@ -100,7 +100,7 @@ test.describe('pulling the document list', () => {
     const requests = listRequests(app);
     await openMyFiles(app);
     const list = byTestId(app, 'my-files-list');
-    await expect(list.getByRole('button', { name: '唯一的表.xlsx', exact: true })).toBeVisible();
+    await expect(documentRow(list, '唯一的表.xlsx')).toBeVisible();
     // A list this short has its end in view, which may already have asked for the next page.
     await expect(byTestId(app, 'my-files-footer')).toHaveCount(0, { timeout: 3000 });
     const asked = pageIndexes(requests).map(Number);

@@ -308,8 +308,7 @@ for (const size of SIZES) {
     await expect(byTestId(app, 'my-files-page')).toBeVisible();
     await expect(app.locator('[data-testid^="my-file-row-"]')).toHaveCount(3);
     await walk.look('my-files');
-    const firstRow = app.locator('[data-testid^="my-file-row-"]').first();
-    await firstRow.getByRole('button', { name: '更多操作' }).click();
+    await app.locator('[data-testid^="my-file-menu-"]').first().click();
     await expect(byTestId(app, 'document-action-sheet')).toBeVisible();
     await walk.look('document-sheet');
     const sheet = byTestId(app, 'document-action-sheet');

@@ -1,6 +1,13 @@
 import { type Locator, type Page } from '@playwright/test';
 
-import { byTestId, createDocument, expect, SPREADSHEET, test as base } from '../fixtures.js';
+import {
+  byTestId,
+  createDocument,
+  documentMenu,
+  expect,
+  SPREADSHEET,
+  test as base,
+} from '../fixtures.js';
 
 /*
  * A small phone drawn edge to edge: a 32 px status bar and the 48 px three-button navigation bar
@@ -79,10 +86,7 @@ test.describe('on a small phone with both system bars over the app', () => {
   }) => {
     const doc = await createDocument(service.origin, account, SPREADSHEET, '季度汇总');
     await openMyFiles(app);
-    await byTestId(app, 'my-files-list')
-      .getByRole('button', { name: `${doc.fileName}.${doc.genre}`, exact: true })
-      .getByRole('button', { name: '更多操作' })
-      .click();
+    await documentMenu(byTestId(app, 'my-files-list'), `${doc.fileName}.${doc.genre}`).click();
     const actions = byTestId(app, 'document-action-sheet');
     await expect(actions).toBeVisible();
     await expect(async () => {

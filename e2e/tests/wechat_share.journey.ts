@@ -3,6 +3,7 @@ import { type Page } from '@playwright/test';
 import {
   byTestId,
   createDocument,
+  documentMenu,
   expect,
   SPREADSHEET,
   type StoredDocument,
@@ -14,11 +15,7 @@ type RecordedShare = { kind: string; title: string; url: string; fileName?: stri
 
 async function openSheetFor(page: Page, doc: StoredDocument) {
   await page.getByRole('button', { name: '我的文件' }).click();
-  const row = byTestId(page, 'my-files-list').getByRole('button', {
-    name: `${doc.fileName}.${doc.genre}`,
-    exact: true,
-  });
-  await row.getByRole('button', { name: '更多操作' }).click();
+  await documentMenu(byTestId(page, 'my-files-list'), `${doc.fileName}.${doc.genre}`).click();
   await expect(byTestId(page, 'document-action-sheet')).toBeVisible();
 }
 

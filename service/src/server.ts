@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { ActivationRepo } from './accounts/activation-repo.js';
 import { AccountRepo } from './accounts/account-repo.js';
+import { accountDeletionRoutes } from './accounts/account-deletion.js';
 import { accountRoutes } from './accounts/account-routes.js';
 import { requireLogin } from './accounts/authenticate.js';
 import { knownSecrets } from './accounts/known-secrets.js';
@@ -246,6 +247,7 @@ export async function buildServer(
   }
 
   await app.register(accountRoutes(ctx), { prefix: api });
+  await app.register(accountDeletionRoutes(ctx), { prefix: api });
   await app.register(templateRoutes(ctx), { prefix: `${api}/template` });
   await app.register(saveTemplateRoute(ctx), { prefix: `${api}/weboffice` });
   await app.register(documentRoutes(ctx), { prefix: `${api}/weboffice` });

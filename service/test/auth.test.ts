@@ -22,6 +22,7 @@ const guarded: [
 ][] = [
   ['POST', '/app/getProfile', (c) => c.post('/getProfile')],
   ['POST', '/app/logout', (c) => c.post('/logout')],
+  ['POST', '/app/deleteAccount', (c) => c.post('/deleteAccount')],
   ['GET', '/app/weboffice/createDocument/1', (c) => c.get('/weboffice/createDocument/1')],
   [
     'GET',

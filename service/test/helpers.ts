@@ -247,3 +247,26 @@ export async function download(service: TestService, info: string): Promise<Buff
   assert.equal(response.status, 200);
   return Buffer.from(await response.arrayBuffer());
 }
+
+/** The login the app sends for the shared trial account. */
+export const trialLoginBody = {
+  openId: 'vdqheznmb169',
+  unionId: '1',
+  nickName: 'test',
+  gender: 1,
+  avatarUrl: '',
+  access_token: '123',
+  channel: 'Android',
+  versionName: '1',
+  versionCode: 1,
+  prodApp: 'com.zorvik.excel',
+  packages: 'com.zorvik.excel',
+  brandPhone: 'Xiaomi',
+  languagePhone: '',
+  systemPhone: 'Android',
+  versionPhone: 'Android',
+  platformPhone: 'Android',
+  deviceIdPhone: 'dvvckdfue',
+  apVersion: 1,
+  androidId: null,
+};

@@ -80,7 +80,12 @@ export function getProfile(): Promise<ListResult<UserInfoModel>> {
   );
 }
 
-/** Ends the login at the service (also the road of "注销账号"). */
+/** Ends the login at the service. */
 export function logout(): Promise<ApiResult<null>> {
   return plainCall(HttpManager.instance.post(Url.logout));
+}
+
+/** Deletes the signed-in account with its documents, files, logins and profile. */
+export function deleteAccount(): Promise<ApiResult<null>> {
+  return plainCall(HttpManager.instance.post(Url.deleteAccount));
 }

@@ -65,7 +65,7 @@ export function copyFile(id: string): Promise<ApiResult<null>> {
   return plainCall(HttpManager.instance.get(withPathPiece(Url.copyFile, id), { id }));
 }
 
-/** Deletes the document (a request the 5001 inspection does not see). */
+/** Deletes the document. */
 export function deleteFile(id: string): Promise<ApiResult<null>> {
   return plainCall(HttpManager.instance.delete(withPathPiece(Url.deleteFile, id), {}));
 }

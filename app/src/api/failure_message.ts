@@ -1,18 +1,19 @@
-import { HttpError } from '@/httpManager/httpManager';
+import { DeviceOffline, HttpError } from '@/httpManager/httpManager';
 
 import type { ApiFailed } from './result';
 
 export const NETWORK_FAILURE_TEXT = '网络连接失败，请稍后重试';
 export const SERVICE_UNAVAILABLE_TEXT = '服务暂时不可用，请稍后重试';
 
-/** Whether the request never got an answer from the service (no connection, a stall). */
+/**
+ * Whether the request never got an answer from the service (no connection, a stall, or not sent
+ * because the device knows it is offline).
+ */
 export function isTransportFailure(result: ApiFailed): boolean {
   const { error } = result;
-  return (
-    !result.received &&
-    error instanceof HttpError &&
-    (error.kind === 'transport' || error.kind === 'stalled')
-  );
+  if (result.received) return false;
+  if (error instanceof DeviceOffline) return true;
+  return error instanceof HttpError && (error.kind === 'transport' || error.kind === 'stalled');
 }
 
 /**

@@ -2,19 +2,27 @@ import { type HttpResult } from '@/httpManager/httpManager';
 import { lastLists, type LastListName } from '@/session/last_lists';
 import { type Envelope } from '@/model/envelope';
 
+import { isTransportFailure } from './failure_message';
 import { type ApiResult, failed, readEnvelope } from './result';
 
 /** The last list of this kind the account received, read again by the same reader. */
 export type KeptList<T> = { data: T; receivedAt: Date };
 
-/** What a screen shows of a list load: the list, and when it was received if it is a kept one. */
-export type Loaded<T> = { data: T; keptAt?: Date };
+/** Why a kept list is shown: no answer at all, or an error the service answered. */
+export type KeptBecause = 'network' | 'service';
+
+/**
+ * What a screen shows of a list load: the list, and, when it is a kept one, when it was received
+ * and why the service's could not be had.
+ */
+export type Loaded<T> = { data: T; keptAt?: Date; keptBecause?: KeptBecause };
 
 /** The kept list a failure brings, as a screen shows it; undefined for anything else. */
 export function keptOf<T>(reply: ListResult<T | null>): Loaded<T> | undefined {
   if (reply.kind !== 'failed' || reply.kept === undefined || reply.kept.data === null)
     return undefined;
-  return { data: reply.kept.data, keptAt: reply.kept.receivedAt };
+  const keptBecause: KeptBecause = isTransportFailure(reply) ? 'network' : 'service';
+  return { data: reply.kept.data, keptAt: reply.kept.receivedAt, keptBecause };
 }
 
 /** A list's reply; a failure without any reply carries the kept list, when there is one. */

@@ -64,12 +64,12 @@ describe('HttpManager', () => {
     expect(controller.isLogin).toBe(true);
   });
 
-  it('delete does not inspect a 5001 reply', async () => {
+  it('a 5001 reply to delete ends the login like any other', async () => {
     server.envelope('DELETE /excel-api/app/weboffice/deleteFile/3', 5001);
     userController().update({ isLogin: true });
     const reply = await HttpManager.instance.delete(`${Url.deleteFile}3`, {});
     expect(reply).toMatchObject({ ok: true, data: { code: 5001 } });
-    expect(userController().isLogin).toBe(true);
+    expect(userController().isLogin).toBe(false);
   });
 
   it('decodes JSON bodies, leaves other bodies as text, and sends maps as JSON', async () => {

@@ -186,7 +186,8 @@ export class HttpManager {
   delete(url: string, queryParameters?: QueryParameters): Promise<HttpResult> {
     return this.send(
       { method: 'DELETE', url, params: queryParameters },
-      { headerStep: false, inspect: false },
+      // A 5001 here ends the login as it does everywhere (its header step stays as it was).
+      { headerStep: false, inspect: true },
     );
   }
 

@@ -5,6 +5,7 @@ const PATHS = {
   tryLoginOn: '/app/get/',
   getProfile: '/app/getProfile',
   logout: '/app/logout',
+  deleteAccount: '/app/deleteAccount',
   activateUrl: '/app/toutiao/activate',
   getHotTemplate: '/app/template/getHotTemplate',
   createDocument: '/app/weboffice/createDocument/',

@@ -15,6 +15,7 @@ export function iconOf(source: number, defaultSize: number) {
         style={{ width: size, height: size }}
         contentFit="contain"
         accessible={false}
+        accessibilityLabel=""
       />
     );
   };

@@ -5,10 +5,13 @@ import { Colors } from './colors';
 import { AppPressable } from './pressable';
 
 export const KEPT_LIST_TEXT = '网络不可用，显示的是上次的内容';
+export const KEPT_LIST_SERVICE_TEXT = '服务暂时不可用，显示的是上次的内容';
 
 type KeptListNoticeProps = {
   /** When the list shown below was received. */
   receivedAt: Date;
+  /** Why the list could not be had: no network (the default), or the service answered an error. */
+  because?: 'network' | 'service';
   onRetry: () => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -17,6 +20,7 @@ type KeptListNoticeProps = {
 /** The line above a list that is the last one received, shown while the service cannot be had. */
 export function KeptListNotice({
   receivedAt,
+  because = 'network',
   onRetry,
   testID = 'kept-list-notice',
   style,
@@ -24,7 +28,9 @@ export function KeptListNotice({
   return (
     <View testID={testID} style={[styles.bar, style]}>
       <View style={styles.texts}>
-        <Text style={styles.line}>{KEPT_LIST_TEXT}</Text>
+        <Text style={styles.line}>
+          {because === 'service' ? KEPT_LIST_SERVICE_TEXT : KEPT_LIST_TEXT}
+        </Text>
         <Text testID={`${testID}-time`} style={styles.time}>
           {chinaDateTime(receivedAt)}
         </Text>

@@ -72,7 +72,12 @@ async function show(open: () => unknown) {
 
 const renameDialog = () =>
   showOverlay((close) => (
-    <RenameDialog initialText="月报" onChange={() => {}} onCancel={close} onConfirm={close} />
+    <RenameDialog
+      initialText="月报"
+      onChange={() => {}}
+      onCancel={close}
+      onConfirm={async () => close()}
+    />
   ));
 
 describe('overlays on an edge-to-edge phone', () => {

@@ -3,6 +3,8 @@ import { type Page } from '@playwright/test';
 import {
   byTestId,
   createDocument,
+  documentMenu,
+  documentRow,
   expect,
   giveConsent,
   SPREADSHEET,
@@ -29,6 +31,13 @@ function failureMessages(unusable: string, wrongType = true): Partial<Record<Fau
     code5001: [EXPIRED],
   };
 }
+/** What a write says when the service cannot be reached or answers with an error. */
+const FAILURES = {
+  stall: [NETWORK],
+  http500: [UNAVAILABLE],
+  malformed: [UNAVAILABLE],
+  code5001: [EXPIRED],
+} as const satisfies Partial<Record<string, string[]>>;
 
 export const FAULTS = ['http500', 'malformed', 'wrongType', 'code5001', 'stall'] as const;
 export type FaultName = (typeof FAULTS)[number];
@@ -63,7 +72,7 @@ export type Scenario = {
   held: (ctx: Ctx, fault: FaultName) => Promise<void>;
   /** The toasts each fault should give; none unless listed. */
   messages?: Partial<Record<FaultName, string[]>>;
-  /** 5001 returns to the login screen (false for the delete request, which the client does not inspect). */
+  /** 5001 returns to the login screen (false for a request whose reply the client does not inspect). */
   expiresOn5001?: boolean;
 };
 
@@ -84,10 +93,7 @@ export async function openMyFiles(page: Page): Promise<void> {
 
 function rowOf(page: Page, doc: StoredDocument | undefined) {
   if (doc === undefined) throw new Error('the scenario made no document');
-  return byTestId(page, 'my-files-list').getByRole('button', {
-    name: `${doc.fileName}.${doc.genre}`,
-    exact: true,
-  });
+  return documentRow(byTestId(page, 'my-files-list'), `${doc.fileName}.${doc.genre}`);
 }
 
 const rows = (page: Page) => page.locator('[data-testid^="my-file-row-"]');
@@ -95,7 +101,11 @@ const sheet = (page: Page) => byTestId(page, 'document-action-sheet');
 
 async function openSheet(ctx: Ctx): Promise<void> {
   await openMyFiles(ctx.page);
-  await rowOf(ctx.page, ctx.doc).getByRole('button', { name: '更多操作' }).click();
+  if (ctx.doc === undefined) throw new Error('the scenario made no document');
+  await documentMenu(
+    byTestId(ctx.page, 'my-files-list'),
+    `${ctx.doc.fileName}.${ctx.doc.genre}`,
+  ).click();
   await expect(sheet(ctx.page)).toBeVisible();
 }
 
@@ -160,36 +170,23 @@ async function chooseFile(page: Page, control: ReturnType<Page['getByRole']>, fi
   await (await chooser).setFiles(file);
 }
 
-async function conversionMessage(ctx: Ctx, kind: 'convertToPdf' | 'convertPng'): Promise<string> {
-  const reply = await fetch(`${ctx.origin}${API}/weboffice/${kind}/${ctx.doc?.id ?? ''}`, {
-    headers: { Authorization: ctx.user.token },
-  });
-  return ((await reply.json()) as { msg: string }).msg;
-}
-
 /* ---------- the requests ---------- */
 
 const HTML_REPLY = 'the reply is an HTML page; no JSON field to change';
 const NOTHING_READ = 'the client reads no field of this reply';
 
 function conversion(name: string, label: string, kind: 'convertToPdf' | 'convertPng'): Scenario {
-  let okMessage = '';
   return {
     name,
     path: `${API}/weboffice/${kind}/*`,
     signedIn: true,
-    // The conversion's text is decoded after its message is shown.
+    // Data that is not base64 text: the success text is not shown for it.
     wrongType: { field: '', value: 12345 },
-    setUp: async (ctx) => {
-      await addDocument(ctx);
-      okMessage = await conversionMessage(ctx, kind);
-    },
+    setUp: addDocument,
     prepare: openSheet,
     trigger: (ctx) => sheetEntry(ctx, label),
     held: stillListed,
-    get messages() {
-      return { wrongType: [okMessage], code5001: [EXPIRED] };
-    },
+    messages: { ...FAILURES, wrongType: [NO_DATA] },
   };
 }
 
@@ -355,7 +352,7 @@ export const SCENARIOS: Scenario[] = [
       await stillListed(ctx);
       await expect(byTestId(ctx.page, 'html-web-view')).toHaveCount(0);
     },
-    messages: { code5001: [EXPIRED] },
+    messages: FAILURES,
   },
   {
     name: 'create document',
@@ -398,8 +395,16 @@ export const SCENARIOS: Scenario[] = [
     },
     trigger: (ctx) =>
       byTestId(ctx.page, 'rename-dialog').getByRole('button', { name: '修改' }).click(),
-    held: stillListed,
-    messages: { code5001: [EXPIRED] },
+    held: async (ctx, fault) => {
+      await stillListed(ctx);
+      // The dialog waits for an answer: without one it keeps the name typed; an answer, usable
+      // or not, closes it.
+      if (fault === 'stall' || fault === 'http500') {
+        const field = byTestId(ctx.page, 'rename-dialog').getByRole('textbox');
+        await expect(field).toHaveValue('改过的名字');
+      }
+    },
+    messages: FAILURES,
   },
   {
     name: 'copy',
@@ -414,7 +419,7 @@ export const SCENARIOS: Scenario[] = [
       // Without a reply the sheet stays; a reply that came, usable or not, closes it.
       if (fault === 'stall' || fault === 'http500') await expect(sheet(ctx.page)).toBeVisible();
     },
-    messages: { code5001: [EXPIRED] },
+    messages: FAILURES,
   },
   {
     name: 'delete',
@@ -427,16 +432,15 @@ export const SCENARIOS: Scenario[] = [
       await sheetEntry(ctx, '删除');
       await expect(ctx.page.getByRole('alertdialog')).toBeVisible();
     },
-    trigger: (ctx) =>
-      ctx.page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click(),
-    held: async (ctx, fault) => {
-      await stillListed(ctx);
-      if (fault === 'stall' || fault === 'http500') await expect(sheet(ctx.page)).toBeVisible();
-      if (fault === 'code5001') await expect(byTestId(ctx.page, 'login-page')).toHaveCount(0);
+    trigger: async (ctx) => {
+      await ctx.page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
+      // The delete is sent once it can no longer be taken back.
+      await expect(byTestId(ctx.page, 'undo-delete-bar')).toBeVisible();
+      await ctx.page.clock.fastForward(5_100);
     },
-    // The delete reply is not inspected for 5001: its msg is the only reaction.
-    messages: { code5001: [EXPIRED] },
-    expiresOn5001: false,
+    // A delete that fails brings its row back.
+    held: stillListed,
+    messages: FAILURES,
   },
   conversion('PDF', '分享PDF', 'convertToPdf'),
   conversion('PNG', '分享图片', 'convertPng'),
@@ -481,7 +485,7 @@ export const SCENARIOS: Scenario[] = [
       await expect(ctx.page.getByRole('button', { name: '导入文档' })).toBeVisible();
       await expect(byTestId(ctx.page, 'my-files-page')).toHaveCount(0);
     },
-    messages: { code5001: [EXPIRED] },
+    messages: FAILURES,
   },
   {
     name: 'recognition',
@@ -507,7 +511,7 @@ export const SCENARIOS: Scenario[] = [
       await expect(byTestId(ctx.page, 'take-picture-button')).toBeEnabled();
       await expect(byTestId(ctx.page, 'my-files-page')).toHaveCount(0);
     },
-    messages: { code5001: [EXPIRED] },
+    messages: FAILURES,
   },
   {
     name: 'banners',
@@ -596,7 +600,7 @@ export const SCENARIOS: Scenario[] = [
       await expect(form.getByRole('textbox', { name: '我要反馈' })).toHaveValue('故障时的反馈');
       await expect(form.getByRole('textbox', { name: '联系方式' })).toHaveValue('13800000000');
     },
-    messages: { code5001: [EXPIRED] },
+    messages: FAILURES,
   },
   {
     name: 'logout',
@@ -614,7 +618,7 @@ export const SCENARIOS: Scenario[] = [
       await expect(byTestId(ctx.page, 'login-page')).toHaveCount(0);
       expect(await storedToken(ctx.page)).toBe(JSON.stringify({ loginToken: ctx.user.token }));
     },
-    messages: { code5001: [EXPIRED] },
+    messages: FAILURES,
   },
   {
     name: 'activation',

@@ -72,7 +72,8 @@ beforeEach(() => {
 describe('CoursePage list', () => {
   it('lists the tutorials in reply order without the banner ones', async () => {
     await renderCourses();
-    expect(entryNames()).toEqual(['新建表格', LONG_TITLE, '导出']);
+    // Each is named by what it shows: its title, then its description.
+    expect(entryNames()).toEqual(['新建表格三步', `${LONG_TITLE}${LONG_TEXT}`, '导出']);
     expect(screen.getByRole('header', { name: '教程' })).toBeTruthy();
   });
 
@@ -115,7 +116,8 @@ describe('CoursePage list', () => {
     switchAwayAndBack();
     await waitFor(() => expect(server.requestsTo(VIDEOS)).toHaveLength(2));
     await settle();
-    expect(entryNames()).toEqual(['新建表格', LONG_TITLE, '导出']);
+    // Each is named by what it shows: its title, then its description.
+    expect(entryNames()).toEqual(['新建表格三步', `${LONG_TITLE}${LONG_TEXT}`, '导出']);
   });
 });
 
@@ -128,7 +130,7 @@ describe('CoursePage reloads', () => {
     expect(server.requestsTo(VIDEOS)).toHaveLength(1);
     server.envelope(`GET ${VIDEOS}`, 200, [TUTORIALS[0]]);
     act(() => Session.selectTab(COURSE_TAB));
-    await waitFor(() => expect(entryNames()).toEqual(['新建表格']));
+    await waitFor(() => expect(entryNames()).toEqual(['新建表格三步']));
     expect(server.requestsTo(VIDEOS)).toHaveLength(2);
   });
 
@@ -145,9 +147,9 @@ describe('CoursePage reloads', () => {
         .writeHead(200, { 'content-type': 'application/json' })
         .end(JSON.stringify({ code: 200, msg: '', data }));
     answer(waiting[1], [TUTORIALS[0]]);
-    await waitFor(() => expect(entryNames()).toEqual(['新建表格']));
+    await waitFor(() => expect(entryNames()).toEqual(['新建表格三步']));
     answer(waiting[0], TUTORIALS);
     await settle();
-    expect(entryNames()).toEqual(['新建表格']);
+    expect(entryNames()).toEqual(['新建表格三步']);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { keptOf, type Loaded } from '@/api/kept_list_call';
+import { type KeptBecause, keptOf, type Loaded } from '@/api/kept_list_call';
 import { getVideos } from '@/api/support';
 import { debugLog } from '@/debug/debug_log';
 import { type Course } from '@/model/course_model';
@@ -41,6 +41,7 @@ export class CoursePageState {
   private all: readonly Course[] = [];
   private shown: readonly Course[] = [];
   private keptAt: Date | undefined = undefined;
+  private keptBecause: KeptBecause | undefined = undefined;
   /** A list has come from the service since the tab was made. */
   private received = false;
   private readonly tickets = new LoadTickets();
@@ -56,6 +57,8 @@ export class CoursePageState {
   /** When the list shown was received, while it is a kept one. */
   getKeptAt = (): Date | undefined => this.keptAt;
 
+  getKeptBecause = (): KeptBecause | undefined => this.keptBecause;
+
   loadData = async (): Promise<void> => {
     const ticket = this.tickets.start();
     const loaded = await loadItems();
@@ -64,6 +67,7 @@ export class CoursePageState {
     if (loaded.keptAt !== undefined && this.received) return;
     if (loaded.keptAt === undefined) this.received = true;
     this.keptAt = loaded.keptAt;
+    this.keptBecause = loaded.keptBecause;
     this.all = loaded.data;
     this.shown = this.all.filter((course) => !course.isBanner);
     for (const listener of this.listeners) listener();
@@ -84,7 +88,8 @@ export function selectCard(shown: readonly Course[], index: number): void {
 function CourseEntry({ course, onPress }: { course: Course; onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <AppPressable label={course.title || course.description || '教程'} onPress={onPress}>
+    // Named by the words it shows, title then description, as a reader that reads them expects.
+    <AppPressable label={[course.title, course.description].join('') || '教程'} onPress={onPress}>
       <View style={[styles.separator, { backgroundColor: theme.divider }]} />
       <View style={styles.row}>
         <NetworkPicture uri={course.icon} contentFit="cover" style={styles.picture} />
@@ -108,6 +113,7 @@ export function CoursePage() {
   const [state] = useState(() => new CoursePageState());
   const shown = useSyncExternalStore(state.subscribe, state.getShown);
   const keptAt = useSyncExternalStore(state.subscribe, state.getKeptAt);
+  const keptBecause = useSyncExternalStore(state.subscribe, state.getKeptBecause);
 
   useEffect(() => {
     void state.loadData();
@@ -129,6 +135,7 @@ export function CoursePage() {
         <KeptListNotice
           testID="tutorials-kept"
           receivedAt={keptAt}
+          because={keptBecause}
           onRetry={() => void state.loadData()}
         />
       )}

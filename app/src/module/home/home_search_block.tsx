@@ -9,8 +9,10 @@ import { SearchIcon } from '@/ui/small_icons';
 import { HomeImages } from './home_images';
 import { decorative } from '@/ui/decorative';
 
-const PILL_BLUE = '#3D7BFA';
-const HINT_GREY = '#9AA0A8';
+// Dark enough for small text on white (4.5:1 and more).
+const PILL_BLUE = '#2563EB';
+const HINT_GREY = '#6B7280';
+const HINT = '海量表格模板，搜一搜';
 
 type SearchBlockProps = {
   categories: readonly string[];
@@ -29,10 +31,16 @@ export function HomeSearchBlock({ categories, onSearch, onCategory }: SearchBloc
         contentFit="cover"
         {...decorative}
       />
-      <AppPressable testID="home-search-entry" label="搜索" style={styles.pill} onPress={onSearch}>
+      {/* Named by the words it shows, as a reader that reads them expects. */}
+      <AppPressable
+        testID="home-search-entry"
+        label={`${HINT}搜索`}
+        style={styles.pill}
+        onPress={onSearch}
+      >
         <SearchIcon color={HINT_GREY} />
         <Text numberOfLines={1} style={styles.hint}>
-          海量表格模板，搜一搜
+          {HINT}
         </Text>
         <View style={styles.divider} />
         <Text testID="home-search-button" style={styles.searchWord}>

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from '
 import { AppPressable } from '@/ui/pressable';
 
 import { Colors } from '@/ui/colors';
+import { decorative } from '@/ui/decorative';
 import { useAppTheme } from '@/ui/theme';
 
 const SIDE = 16;
@@ -34,6 +35,7 @@ export function QuickActionButton({ testID, icon, label, onPress, busy }: QuickA
       onPress={onPress}
     >
       <Image
+        {...decorative}
         accessibilityIgnoresInvertColors
         source={icon}
         style={[styles.quickIcon, busy === true && styles.quickIconBusy]}
@@ -61,6 +63,7 @@ export function EntryCard({ testID, label, background, onPress }: EntryCardProps
       onPress={onPress}
     >
       <Image
+        {...decorative}
         accessibilityIgnoresInvertColors
         source={background}
         style={StyleSheet.absoluteFill}

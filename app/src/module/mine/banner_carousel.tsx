@@ -1,4 +1,6 @@
 import { Image } from 'expo-image';
+
+import { decorative } from '@/ui/decorative';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, type LayoutChangeEvent, PanResponder, StyleSheet, View } from 'react-native';
 
@@ -199,6 +201,7 @@ type PageProps = {
 function BannerPage({ testID, banner, label, focusable, onTap }: PageProps) {
   const picture = (
     <Image
+      {...decorative}
       accessibilityIgnoresInvertColors
       testID={testID}
       source={{ uri: banner.url }}

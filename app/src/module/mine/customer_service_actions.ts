@@ -1,3 +1,4 @@
+import { failureMessage } from '@/api/failure_message';
 import { addAdvise } from '@/api/support';
 import { config } from '@/config';
 import { debugLog } from '@/debug/debug_log';
@@ -10,7 +11,8 @@ const STRONG_TOAST = { position: 'center', look: 'dark16' } as const;
 
 /**
  * Validates and sends the feedback. Resolves with whether the service took it; an empty text is
- * refused here, and so is one of blanks only, which the service refuses without a word.
+ * refused here, and so is one of blanks only, which the service refuses without a word. A
+ * request that got no answer, or the service's error, is said; the form keeps its texts.
  */
 export async function submit(content: string, phone: string): Promise<boolean> {
   if (content.trim().length === 0) {
@@ -23,7 +25,10 @@ export async function submit(content: string, phone: string): Promise<boolean> {
     showToast('提交成功!', STRONG_TOAST);
     return true;
   }
-  if (reply.kind === 'failed') debugLog(`addAdvise: ${String(reply.error)}`);
+  if (reply.kind === 'failed') {
+    debugLog(`addAdvise: ${String(reply.error)}`);
+    showToast(failureMessage(reply));
+  }
   return false;
 }
 

@@ -9,7 +9,7 @@ import { openScreen } from '@/navigation/routes';
 import { wechatDouble } from '@/platform/wechat/testing';
 import { renderScreen } from '@/testing/render_screen';
 import { settleRequests } from '@/testing/settle';
-import { ScriptedServer } from '@/testing/scripted_server';
+import { type ScriptedReply, ScriptedServer } from '@/testing/scripted_server';
 import * as toast from '@/ui/toast';
 import { currentToastText } from '@/ui/toast';
 
@@ -110,17 +110,18 @@ describe('CustomerServicePage form', () => {
     expect(JSON.parse(sent[0].body)).toEqual({ content, phone });
   });
 
-  it.each([
-    ['a refused reply', { json: { code: 500, msg: '失败', data: null } }],
-    ['HTTP 502', { json: { code: 200, msg: '', data: null }, status: 502 }],
-  ])('after %s stays with the texts as entered, and may send again', async (_name, reply) => {
+  it.each<[string, ScriptedReply, string | undefined]>([
+    ['a refused reply', { json: { code: 500, msg: '失败', data: null } }, undefined],
+    ['HTTP 502', { json: {}, status: 502 }, '服务暂时不可用，请稍后重试'],
+    ['no answer', { handle: (_req, res) => res.destroy() }, '网络连接失败，请稍后重试'],
+  ])('after %s stays with the texts as entered, and may send again', async (_name, reply, said) => {
     server.on(`POST ${ADVISE}`, reply);
     await openPage();
     fireEvent.changeText(contentField(), '意见');
     fireEvent.press(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(server.requestsTo(ADVISE)).toHaveLength(1));
     await settle();
-    expect(currentToastText()).toBeUndefined();
+    expect(currentToastText()).toBe(said);
     expect(contentField().props.value).toBe('意见');
     fireEvent.press(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(server.requestsTo(ADVISE)).toHaveLength(2));
@@ -174,11 +175,22 @@ describe('CustomerServicePage form', () => {
 });
 
 describe('CustomerServicePage QR code and WeChat chat', () => {
-  it('shows the QR picture and the service icon from the service', async () => {
+  it('shows the QR picture and the service icon from the service, the icon beside the QR', async () => {
     await openPage();
     const qr = screen.getByTestId('customer-service-qr');
     expect([qr.props.source].flat()[0]).toEqual({ uri: 'https://img.example/qr.png' });
-    expect(screen.getByRole('button', { name: '微信客服' })).toBeTruthy();
+    const icon = StyleSheet.flatten(screen.getByRole('button', { name: '微信客服' }).props.style);
+    // The QR leaves free the column the icon floats in, whatever the scroll position.
+    const card = StyleSheet.flatten(screen.getByTestId('customer-service-qr-card').props.style);
+    expect(card.paddingRight).toBeGreaterThan(icon.right + icon.width);
+  });
+
+  it('gives the QR the full width without a service icon', async () => {
+    server.on(`GET ${SERVICE}`, { json: { code: 200, msg: '', data: { ...CONFIG, status: 0 } } });
+    await openPage();
+    await settle();
+    const card = StyleSheet.flatten(screen.getByTestId('customer-service-qr-card').props.style);
+    expect(card.paddingRight).toBe(0);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { debugLog } from '@/debug/debug_log';
 import { type ServiceModel } from '@/model/service_model';
 import { Navigator } from '@/navigation/navigator';
 import { Colors } from '@/ui/colors';
+import { decorative } from '@/ui/decorative';
 import { AppPressable } from '@/ui/pressable';
 import { ScreenFrame } from '@/ui/screen_frame';
 import { AppTextField } from '@/ui/text_field';
@@ -54,21 +55,26 @@ function FormField({ label, value, limit, hint, multiline, onChange }: FieldProp
   );
 }
 
-/** The QR code picture, full width, in its own proportions once it has loaded. */
-function QRCard({ address }: { address: string }) {
+/**
+ * The QR code picture, in its own proportions once it has loaded: full width, or leaving the
+ * column of the floating service icon free (`clearRight`), so that the icon never lies on it.
+ */
+function QRCard({ address, clearRight }: { address: string; clearRight: number }) {
   const [aspectRatio, setAspectRatio] = useState(1);
   return (
-    <Image
-      accessibilityIgnoresInvertColors
-      testID="customer-service-qr"
-      source={{ uri: address }}
-      accessibilityLabel="客服二维码"
-      contentFit="cover"
-      style={[styles.qr, { aspectRatio }]}
-      onLoad={({ source }) => {
-        if (source.width > 0 && source.height > 0) setAspectRatio(source.width / source.height);
-      }}
-    />
+    <View testID="customer-service-qr-card" style={{ paddingRight: clearRight }}>
+      <Image
+        accessibilityIgnoresInvertColors
+        testID="customer-service-qr"
+        source={{ uri: address }}
+        accessibilityLabel="客服二维码"
+        contentFit="cover"
+        style={[styles.qr, { aspectRatio }]}
+        onLoad={({ source }) => {
+          if (source.width > 0 && source.height > 0) setAspectRatio(source.width / source.height);
+        }}
+      />
+    </View>
   );
 }
 
@@ -76,6 +82,9 @@ const CHAT_SIZE = 80;
 const CHAT_BOTTOM = 330;
 const CHAT_GAP = 8;
 const CHAT_LOWEST = 10;
+const CHAT_RIGHT = 10;
+/** What the QR code leaves free on its right while the service icon floats there. */
+export const CHAT_COLUMN = CHAT_SIZE + CHAT_RIGHT + CHAT_GAP;
 
 /**
  * The service icon's distance from the bottom: 330, or lower on a short screen, so that it does
@@ -176,7 +185,9 @@ export function CustomerServicePage() {
         >
           <Text style={styles.submitText}>提交</Text>
         </AppPressable>
-        {qrCode !== '' && <QRCard address={qrCode} />}
+        {qrCode !== '' && (
+          <QRCard address={qrCode} clearRight={service?.offersChat === true ? CHAT_COLUMN : 0} />
+        )}
       </ScrollView>
       {service?.offersChat === true && (
         <AppPressable
@@ -186,6 +197,7 @@ export function CustomerServicePage() {
           onPress={() => void shareUrlToWeChat(service, service.serviceUrl)}
         >
           <Image
+            {...decorative}
             accessibilityIgnoresInvertColors
             source={{ uri: service.imgUrl }}
             contentFit="cover"
@@ -215,6 +227,6 @@ const styles = StyleSheet.create({
   sending: { opacity: 0.6 },
   submitText: { color: Colors.white, fontSize: 16 },
   qr: { width: '100%' },
-  chat: { position: 'absolute', right: 10, width: CHAT_SIZE, height: CHAT_SIZE },
+  chat: { position: 'absolute', right: CHAT_RIGHT, width: CHAT_SIZE, height: CHAT_SIZE },
   chatIcon: { width: 80, height: 80 },
 });

@@ -7,7 +7,7 @@ import { showAlert } from '@/ui/alert_dialog';
 import { showToast } from '@/ui/toast';
 
 import { MineImages } from './mine_images';
-import { logout } from './mine_requests';
+import { deleteAccount, logout } from './mine_requests';
 import { StatisticsItem } from './statistics_item';
 
 /** The settings card's entries, in display order; `selectCard` receives the index. */
@@ -45,15 +45,12 @@ export async function logoutTap(): Promise<void> {
   if (await confirm('确定退出登录吗？', 'logout')) void logout();
 }
 
-/**
- * "注销账号": asks first; "确定" sends the sign-out request, the road the service offers for a
- * deletion request (it has no call of its own).
- */
+/** "注销账号": asks first; "确定" deletes the account and everything in it. */
 export async function zhuxiaoTap(): Promise<void> {
   debugLog('logout');
   const content =
     '确定注销账号吗？注销后将清空您账号中的所有内容，请谨慎操作(注销后72小时请勿登录)';
-  if (await confirm(content, 'zhuxiao')) void logout();
+  if (await confirm(content, 'zhuxiao')) void deleteAccount();
 }
 
 export function selectCard(index: number): void {

@@ -8,7 +8,7 @@ import { secureStoreRecords } from '@/platform/secure_store/testing';
 import { Session } from '@/session/session';
 import { renderScreen } from '@/testing/render_screen';
 import { settleRequests } from '@/testing/settle';
-import { ScriptedServer } from '@/testing/scripted_server';
+import { type ScriptedReply, ScriptedServer } from '@/testing/scripted_server';
 import { currentToastText } from '@/ui/toast';
 import { userController } from '@/session/user_controller';
 import { TabFrame } from '@/shell/tab_frame';
@@ -20,6 +20,9 @@ const PROFILE = `${API}/getProfile`;
 const BANNERS = `${API}/image/getBanner`;
 const LOGOUT = `${API}/logout`;
 const server = new ScriptedServer();
+const NO_ANSWER: ScriptedReply = { handle: (_req, res) => res.destroy() };
+const NO_NETWORK = '网络连接失败，请稍后重试';
+const SERVICE_DOWN = '服务暂时不可用，请稍后重试';
 
 const BANNER_LIST = [
   { id: 'b1', title: '上新', url: 'https://img.example/b1.png', url2: 'https://site.example/b1' },
@@ -312,33 +315,39 @@ describe('MinePage entries', () => {
 });
 
 describe('MinePage sign-out and account deletion', () => {
+  const DELETE_ACCOUNT = `${API}/deleteAccount`;
   const flows = [
-    ['退出登录', 'logout', '确定退出登录吗？'],
+    ['退出登录', 'logout', '确定退出登录吗？', LOGOUT, ''],
     [
       '注销账号',
       'zhuxiao',
       '确定注销账号吗？注销后将清空您账号中的所有内容，请谨慎操作(注销后72小时请勿登录)',
+      DELETE_ACCOUNT,
+      '账号已注销',
     ],
   ] as const;
 
   it.each(flows)(
-    '"%s" then "确定" sends one sign-out and signs out here',
-    async (name, id, text) => {
+    '"%s" then "确定" sends one request and signs out here once the service agreed',
+    async (name, id, text, path, said) => {
+      server.envelope(`POST ${path}`, 200, null, '成功');
       await renderMine();
       fireEvent.press(screen.getByRole('button', { name }));
       expect(screen.getByTestId('alert-title')).toHaveTextContent('提示');
       expect(screen.getByTestId('alert-content')).toHaveTextContent(text);
       fireEvent.press(screen.getByTestId(`mine-${id}-confirm`));
       await waitFor(() => expect(userController().isLogin).toBe(false));
-      expect(server.requestsTo(LOGOUT)).toHaveLength(1);
-      expect(server.requestsTo(LOGOUT)[0].body).toBe('');
+      expect(server.requests.filter((r) => r.method === 'POST' && r.path !== PROFILE)).toEqual([
+        expect.objectContaining({ path, body: '' }),
+      ]);
       expect(secureStoreRecords.get('login_token')).toBe('{"loginToken":""}');
       expect(userController().authorization).toBe('');
       expect(screen.queryByTestId('alert-dialog')).toBeNull();
+      expect(currentToastText()).toBe(said === '' ? undefined : said);
     },
   );
 
-  it.each(flows)('"%s": "取消" or a tap outside sends nothing', async (name, id) => {
+  it.each(flows)('"%s": "取消" or a tap outside sends nothing', async (name, id, _t, path) => {
     await renderMine();
     fireEvent.press(screen.getByRole('button', { name }));
     fireEvent.press(screen.getByTestId(`mine-${id}-cancel`));
@@ -347,24 +356,37 @@ describe('MinePage sign-out and account deletion', () => {
     fireEvent.press(screen.getByTestId('overlay-barrier'));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
     await settle();
-    expect(server.requestsTo(LOGOUT)).toHaveLength(0);
+    expect(server.requestsTo(path)).toHaveLength(0);
     expect(userController().isLogin).toBe(true);
   });
 
   it.each([
-    ['a refused reply', envelope(500, null, '退出失败')],
-    ['HTTP 500', { json: { code: 200, msg: '', data: null }, status: 500 }],
-  ])('stays signed in, and says nothing, after %s', async (_name, reply) => {
-    server.on(`POST ${LOGOUT}`, reply);
-    await renderMine();
-    fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
-    fireEvent.press(screen.getByTestId('mine-logout-confirm'));
-    await waitFor(() => expect(server.requestsTo(LOGOUT)).toHaveLength(1));
-    await settle();
-    expect(userController().isLogin).toBe(true);
-    expect(secureStoreRecords.get('login_token')).toBe('{"loginToken":"token-1"}');
-    expect(currentToastText()).toBeUndefined();
-  });
+    ['退出登录', 'logout', LOGOUT, 'a refusal', envelope(500, null, '退出失败'), '退出失败'],
+    ['退出登录', 'logout', LOGOUT, 'HTTP 500', { json: {}, status: 500 }, SERVICE_DOWN],
+    ['退出登录', 'logout', LOGOUT, 'no answer', NO_ANSWER, NO_NETWORK],
+    [
+      '注销账号',
+      'zhuxiao',
+      DELETE_ACCOUNT,
+      "the trial account's refusal",
+      envelope(403, null, '试用账号为共享账号，不能注销'),
+      '试用账号为共享账号，不能注销',
+    ],
+    ['注销账号', 'zhuxiao', DELETE_ACCOUNT, 'HTTP 502', { json: {}, status: 502 }, SERVICE_DOWN],
+    ['注销账号', 'zhuxiao', DELETE_ACCOUNT, 'no answer', NO_ANSWER, NO_NETWORK],
+  ] as [string, string, string, string, ScriptedReply, string][])(
+    '"%s" stays signed in and says why after %4$s',
+    async (name, id, path, _case, reply, said) => {
+      server.on(`POST ${path}`, reply);
+      await renderMine();
+      fireEvent.press(screen.getByRole('button', { name }));
+      fireEvent.press(screen.getByTestId(`mine-${id}-confirm`));
+      await waitFor(() => expect(server.requestsTo(path)).toHaveLength(1));
+      await waitFor(() => expect(currentToastText()).toBe(said));
+      expect(userController().isLogin).toBe(true);
+      expect(secureStoreRecords.get('login_token')).toBe('{"loginToken":"token-1"}');
+    },
+  );
 
   it('a sign-out answered with 5001 forgets the stored token as well', async () => {
     server.envelope(`POST ${LOGOUT}`, 5001, null, '登录已过期');

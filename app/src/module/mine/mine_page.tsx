@@ -1,10 +1,12 @@
 import { Image } from 'expo-image';
+
+import { decorative } from '@/ui/decorative';
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type HomeBanner } from '@/model/home_banner';
-import { type Loaded } from '@/api/kept_list_call';
+import { type KeptBecause, type Loaded } from '@/api/kept_list_call';
 import { type UserInfoModel } from '@/model/user_info_model';
 import { Session } from '@/session/session';
 import { KeptListNotice } from '@/ui/kept_list_notice';
@@ -28,6 +30,7 @@ const TOP_BACKGROUND_HEIGHT = 260;
 export class MinePageState {
   private banners: readonly HomeBanner[] = [];
   private profileKeptAt: Date | undefined = undefined;
+  private profileKeptBecause: KeptBecause | undefined = undefined;
   /** A profile has come from the service since the tab was made. */
   private profileReceived = false;
   private readonly tickets = new LoadTickets();
@@ -43,15 +46,18 @@ export class MinePageState {
   /** When the profile card's content was received, while it is the kept one. */
   getProfileKeptAt = (): Date | undefined => this.profileKeptAt;
 
+  getProfileKeptBecause = (): KeptBecause | undefined => this.profileKeptBecause;
+
   private notify(): void {
     for (const listener of this.listeners) listener();
   }
 
   /** The kept profile stands in only until one has come from the service. */
-  private showKept = ({ data, keptAt }: Loaded<UserInfoModel>): void => {
+  private showKept = ({ data, keptAt, keptBecause }: Loaded<UserInfoModel>): void => {
     if (this.profileReceived) return;
     Session.setProfile(data);
     this.profileKeptAt = keptAt;
+    this.profileKeptBecause = keptBecause;
     this.notify();
   };
 
@@ -88,6 +94,7 @@ export function MinePage() {
   const insets = useSafeAreaInsets();
   const banners = useSyncExternalStore(state.subscribe, state.getBanners);
   const profileKeptAt = useSyncExternalStore(state.subscribe, state.getProfileKeptAt);
+  const profileKeptBecause = useSyncExternalStore(state.subscribe, state.getProfileKeptBecause);
 
   // Of the tab frame's start-up loads, profile then banners is the longest chain: its first
   // request goes out before those the other tabs send from their effects.
@@ -100,6 +107,7 @@ export function MinePage() {
   return (
     <View testID="mine-page" style={[styles.page, { backgroundColor: theme.page }]}>
       <Image
+        {...decorative}
         accessibilityIgnoresInvertColors
         source={MineImages.topBackground}
         contentFit="cover"
@@ -116,6 +124,7 @@ export function MinePage() {
           <KeptListNotice
             testID="profile-kept"
             receivedAt={profileKeptAt}
+            because={profileKeptBecause}
             // The tab draws under the status bar; the card below keeps its own distance.
             style={{ marginTop: insets.top + 10 }}
             onRetry={() => void state.loadData()}

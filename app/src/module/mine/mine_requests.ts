@@ -1,4 +1,9 @@
-import { getProfile, logout as logoutRequest } from '@/api/accounts';
+import {
+  deleteAccount as deleteAccountRequest,
+  getProfile,
+  logout as logoutRequest,
+} from '@/api/accounts';
+import { failureMessage } from '@/api/failure_message';
 import { keptOf, type Loaded } from '@/api/kept_list_call';
 import { isLoginExpired } from '@/api/result';
 import { getAdBanner } from '@/api/support';
@@ -6,6 +11,7 @@ import { debugLog } from '@/debug/debug_log';
 import { type HomeBanner } from '@/model/home_banner';
 import { type UserInfoModel } from '@/model/user_info_model';
 import { Session } from '@/session/session';
+import { showToast } from '@/ui/toast';
 
 export type ProfileSteps = {
   /** A kept profile, when no reply came. */
@@ -60,14 +66,32 @@ export async function getAdInfo(): Promise<HomeBanner[] | undefined> {
   return [];
 }
 
-/** Ends the login at the service and, once it agreed, here. */
+/** Ends the login at the service and, once it agreed, here; otherwise says why not. */
 export async function logout(): Promise<void> {
   const reply = await logoutRequest();
   if (reply.kind === 'failed') {
     debugLog(`logout: ${String(reply.error)}`);
+    showToast(failureMessage(reply));
     return;
   }
-  // A token the service no longer knows is as good as signed out; any other refusal changes
-  // nothing here.
+  // A token the service no longer knows is as good as signed out (the API client has said so).
   if (reply.kind === 'ok' || isLoginExpired(reply)) await Session.signOut();
+  else showToast(reply.msg);
+}
+
+/**
+ * Deletes the account at the service and, once that is done, signs out here. A refusal (the
+ * shared trial account) or a failure says so and leaves the user signed in.
+ */
+export async function deleteAccount(): Promise<void> {
+  const reply = await deleteAccountRequest();
+  if (reply.kind === 'ok') {
+    showToast('账号已注销');
+    await Session.signOut();
+  } else if (reply.kind === 'failed') {
+    debugLog(`deleteAccount: ${String(reply.error)}`);
+    showToast(failureMessage(reply));
+  } else if (isLoginExpired(reply)) {
+    await Session.signOut();
+  } else showToast(reply.msg);
 }

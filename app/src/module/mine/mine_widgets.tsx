@@ -7,6 +7,7 @@ import { ForwardArrowIcon } from '@/ui/small_icons';
 import { type UserInfoModel } from '@/model/user_info_model';
 import { useSession } from '@/session/session';
 import { Colors } from '@/ui/colors';
+import { decorative } from '@/ui/decorative';
 import { AppPressable } from '@/ui/pressable';
 import { useAppTheme } from '@/ui/theme';
 
@@ -31,6 +32,7 @@ export function UserCard() {
     <View testID="mine-user-card" style={[styles.userCard, { marginTop: insets.top + 24 }]}>
       <View style={styles.ring}>
         <Image
+          {...decorative}
           accessibilityIgnoresInvertColors
           testID="mine-avatar"
           source={{ uri: logoUrl(userInfo) }}
@@ -97,6 +99,7 @@ export function SettingsCard({ entries, onSelect }: SettingsProps) {
             onPress={() => onSelect(index)}
           >
             <Image
+              {...decorative}
               accessibilityIgnoresInvertColors
               source={item.icon}
               contentFit="contain"

@@ -4,6 +4,7 @@ import { AppPressable } from '@/ui/pressable';
 
 import { type MyFile } from '@/model/my_file';
 import { Colors } from '@/ui/colors';
+import { decorative } from '@/ui/decorative';
 import { showOverlay } from '@/ui/overlay_host';
 
 import { type SheetHandle } from './document_operations';
@@ -34,6 +35,7 @@ function _buildActionItem(item: ActionItem, width: number) {
       onPress={item.action}
     >
       <Image
+        {...decorative}
         accessibilityIgnoresInvertColors
         source={item.icon}
         style={styles.icon}

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type ServerResponse } from 'http';
+import { AppState, View } from 'react-native';
 
 import { useServiceOrigin } from '@/config';
 import { Navigator } from '@/navigation/navigator';
+import { openScreen } from '@/navigation/routes';
 import { networkDouble } from '@/platform/network/testing';
 import { shareSheetDouble } from '@/platform/share_sheet/testing';
 import { wechatDouble } from '@/platform/wechat/testing';
@@ -10,6 +12,7 @@ import { auditAccessibility } from '@/testing/a11y_audit';
 import { renderScreen } from '@/testing/render_screen';
 import { type ScriptedReply, ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
+import { userController } from '@/session/user_controller';
 import * as toast from '@/ui/toast';
 
 import { MyFilesPage } from './my_files_page';
@@ -63,6 +66,15 @@ async function openSheet(id = 'd1') {
   expect(screen.getByTestId('document-action-sheet')).toBeTruthy();
 }
 
+/** What React Native tells its listeners when the app changes state. */
+function appStateChange(next: string) {
+  const calls = (AppState.addEventListener as jest.Mock).mock.calls as [
+    string,
+    (state: string) => void,
+  ][];
+  for (const [event, listener] of calls) if (event === 'change') listener(next);
+}
+
 const sheetOpen = () => screen.queryByTestId('document-action-sheet') !== null;
 
 beforeAll(async () => useServiceOrigin(await server.start()));
@@ -85,7 +97,7 @@ describe('openDoc', () => {
   it.each([
     ['code 200', { code: 200, msg: '文档已打开', data: null }, ['文档已打开']],
     ['another code', { code: 404, msg: '文档不存在', data: null }, ['文档不存在']],
-    ['JSON without code', { msg: '无码' }, []],
+    ['JSON without code', { msg: '无码' }, ['服务暂时不可用，请稍后重试']],
   ])('a JSON reply with %s opens no editor', async (_name, json, toasts) => {
     server.on(`GET ${API}/openDocument`, { json });
     const showToast = jest.spyOn(toast, 'showToast');
@@ -150,17 +162,21 @@ describe('rename', () => {
     ['a new name', ' 新 预算 ', 200, '修改成功', 2],
     ['an emptied field', '', 400, '名字不能为空', 1],
   ])('sends %s exactly as typed; the reply msg is toasted', async (_n, text, code, msg, lists) => {
-    server.envelope(`GET ${API}/renameFile/d1`, code, null, msg);
+    const route = holdRoute(`GET ${API}/renameFile/d1`);
     const showToast = jest.spyOn(toast, 'showToast');
     await openRename();
     fireEvent.changeText(screen.getByTestId('rename-input'), text);
     fireEvent.press(screen.getByTestId('rename-confirm'));
-    expect(screen.queryByTestId('rename-dialog')).toBeNull();
+    await waitFor(() => expect(route.held).toHaveLength(1));
+    // The dialog waits for the answer, and takes no second tap meanwhile.
+    expect(screen.getByTestId('rename-dialog')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rename-confirm'));
+    route.releaseAll({ code, msg, data: null });
     await waitFor(() => expect(toastTexts(showToast)).toEqual([msg]));
-    expect(server.requestsTo(`${API}/renameFile/d1`)[0].query).toEqual({
-      id: 'd1',
-      newFileName: text,
-    });
+    expect(screen.queryByTestId('rename-dialog')).toBeNull();
+    expect(server.requestsTo(`${API}/renameFile/d1`).map((r) => r.query)).toEqual([
+      { id: 'd1', newFileName: text },
+    ]);
     await waitFor(() => expect(listRequests()).toHaveLength(lists));
   });
 
@@ -173,20 +189,6 @@ describe('rename', () => {
     fireEvent.press(screen.getByTestId('rename-confirm'));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     expect(listRequests()[1].query).toMatchObject({ pageIndex: '1', keyword: '预算' });
-  });
-
-  it('ignores a second rename of the same document while the first is waiting', async () => {
-    const route = holdRoute(`GET ${API}/renameFile/d1`);
-    await openRename();
-    fireEvent.press(screen.getByTestId('rename-confirm'));
-    fireEvent.press(screen.getByTestId('my-file-menu-d1'));
-    fireEvent.press(screen.getByTestId('sheet-rename'));
-    fireEvent.press(screen.getByTestId('rename-confirm'));
-    await waitFor(() => expect(route.held).toHaveLength(1));
-    route.releaseAll({ code: 200, msg: '修改成功', data: null });
-    await waitFor(() => expect(listRequests()).toHaveLength(2));
-    await settle();
-    expect(server.requestsTo(`${API}/renameFile/d1`)).toHaveLength(1);
   });
 });
 
@@ -242,34 +244,116 @@ describe('copy', () => {
 });
 
 describe('delete', () => {
-  it('"取消" in the confirmation keeps the sheet and sends nothing', async () => {
-    await openSheet();
+  const DELETE_D2 = `DELETE ${API}/deleteFile/d2`;
+  const deletes = () => server.requests.filter((r) => r.method === 'DELETE');
+
+  async function confirmDelete(id = 'd2') {
+    await openSheet(id);
+    fireEvent.press(screen.getByTestId('sheet-delete'));
+    fireEvent.press(screen.getByTestId('delete-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('undo-delete-bar')).not.toBeNull());
+  }
+
+  it('"取消" in the confirmation, which names the file, keeps the sheet and sends nothing', async () => {
+    await openSheet('d2');
     fireEvent.press(screen.getByTestId('sheet-delete'));
     expect(screen.getByTestId('alert-title')).toHaveTextContent('提示');
-    expect(screen.getByTestId('alert-content')).toHaveTextContent('确定删除文件吗？');
+    expect(screen.getByTestId('alert-content')).toHaveTextContent('确定删除“会议纪要.docx”吗？');
     expect(screen.getByTestId('delete-cancel')).toHaveTextContent('取消');
     fireEvent.press(screen.getByTestId('delete-cancel'));
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
     expect(sheetOpen()).toBe(true);
     await settle();
-    expect(server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(deletes()).toEqual([]);
   });
 
-  it('"确定" closes the dialog, sends DELETE, closes the sheet with the reply, reloads', async () => {
-    const replies: ScriptedReply = { json: { code: 200, msg: '删除成功', data: null } };
-    server.on(`DELETE ${API}/deleteFile/d2`, replies);
+  it('"确定" takes the row away at once and sends DELETE once the undo time is over', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server.envelope(DELETE_D2, 200, null, '删除成功');
     const showToast = jest.spyOn(toast, 'showToast');
-    await openSheet('d2');
-    fireEvent.press(screen.getByTestId('sheet-delete'));
-    fireEvent.press(screen.getByTestId('delete-confirm'));
+    await confirmDelete();
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
-    await waitFor(() => expect(sheetOpen()).toBe(false));
-    expect(toastTexts(showToast)).toEqual(['删除成功']);
-    expect(server.requestsTo(`${API}/deleteFile/d2`)[0]).toMatchObject({
-      method: 'DELETE',
-      query: {},
-    });
+    expect(sheetOpen()).toBe(false);
+    expect(screen.queryByTestId('my-file-row-d2')).toBeNull();
+    expect(screen.getByTestId('undo-delete-bar')).toHaveTextContent('已删除撤销');
+    act(() => jest.advanceTimersByTime(4900));
+    expect(deletes()).toEqual([]);
+    act(() => jest.advanceTimersByTime(100));
+    jest.useRealTimers();
+    expect(screen.queryByTestId('undo-delete-bar')).toBeNull();
     await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(deletes()).toMatchObject([{ path: `${API}/deleteFile/d2`, query: {} }]);
+    expect(toastTexts(showToast)).toEqual(['删除成功']);
+  });
+
+  it('"撤销" brings the row back and nothing is ever sent', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await confirmDelete();
+    fireEvent.press(screen.getByRole('button', { name: '撤销' }));
+    expect(screen.getByTestId('my-file-row-d2')).toBeTruthy();
+    expect(screen.queryByTestId('undo-delete-bar')).toBeNull();
+    act(() => jest.advanceTimersByTime(10_000));
+    jest.useRealTimers();
+    await settle();
+    expect(deletes()).toEqual([]);
+  });
+
+  it.each([
+    ['leaving the screen', () => act(() => Navigator.pop()), false],
+    ['the app going to the background', () => act(() => appStateChange('background')), true],
+    [
+      'a second delete',
+      async () => {
+        server.envelope(`DELETE ${API}/deleteFile/d1`, 200, null, '删除成功');
+        fireEvent.press(screen.getByTestId('my-file-menu-d1'));
+        fireEvent.press(screen.getByTestId('sheet-delete'));
+        fireEvent.press(screen.getByTestId('delete-confirm'));
+      },
+      true,
+    ],
+  ] as [string, () => unknown, boolean][])(
+    '%s sends the waiting delete at once',
+    async (_name, leave, stays) => {
+      server.envelope(DELETE_D2, 200, null, '删除成功');
+      renderScreen(<View />);
+      act(() => void openScreen('MyFilesPage', {}));
+      fireEvent.press(await screen.findByTestId('my-file-menu-d2'));
+      fireEvent.press(screen.getByTestId('sheet-delete'));
+      fireEvent.press(screen.getByTestId('delete-confirm'));
+      await waitFor(() => expect(screen.queryByTestId('undo-delete-bar')).not.toBeNull());
+      await leave();
+      await waitFor(() => expect(server.requestsTo(`${API}/deleteFile/d2`)).toHaveLength(1));
+      // Nothing is left waiting to be sent after the test.
+      act(() => appStateChange('background'));
+      await settle();
+      // The list is loaded again after the delete only while it is still on screen.
+      expect(listRequests().length > 1).toBe(stays);
+    },
+  );
+
+  it.each([
+    ['no answer', { handle: (_q, res) => res.destroy() }, '网络连接失败，请稍后重试'],
+    ['an HTTP 500', { json: {}, status: 500 }, '服务暂时不可用，请稍后重试'],
+    ['a refusal', { json: { code: 404, msg: '文档不存在' } }, '文档不存在'],
+  ] as [string, ScriptedReply, string][])(
+    'after %s the row comes back with the reason',
+    async (_name, reply, message) => {
+      server.on(DELETE_D2, reply);
+      const showToast = jest.spyOn(toast, 'showToast');
+      await confirmDelete();
+      act(() => appStateChange('background'));
+      await waitFor(() => expect(toastTexts(showToast)).toEqual([message]));
+      expect(screen.getByTestId('my-file-row-d2')).toBeTruthy();
+      expect(listRequests()).toHaveLength(1);
+    },
+  );
+
+  it('a 5001 answer goes to the login screen', async () => {
+    server.envelope(DELETE_D2, 5001, null, '登录已过期，请重新登录');
+    userController().update({ isLogin: true, authorization: 'tok' });
+    await confirmDelete();
+    act(() => appStateChange('background'));
+    await waitFor(() => expect(userController().isLogin).toBe(false));
   });
 });
 
@@ -351,7 +435,7 @@ describe("a screen reader's actions on a row", () => {
     ['open', `GET ${API}/openDocument`, { text: '<html></html>' }, undefined],
     ['copy', `GET ${API}/copyFile/d1`, { json: { code: 200, msg: '复制成功' } }, undefined],
     ['rename', `GET ${API}/renameFile/d1`, { json: { code: 200, msg: '' } }, 'rename-confirm'],
-    ['delete', `DELETE ${API}/deleteFile/d1`, { json: { code: 200, msg: '' } }, 'delete-confirm'],
+    ['delete', `DELETE ${API}/deleteFile/d1`, { json: { code: 200, msg: '' } }, 'undo-delete'],
     [
       'sharePdf',
       `GET ${API}/convertToPdf/d1`,
@@ -366,7 +450,11 @@ describe("a screen reader's actions on a row", () => {
       server.on(route, reply);
       await showList();
       act11y(actionName);
-      if (confirm !== undefined) await waitFor(pressIn(confirm));
+      if (confirm === 'undo-delete') {
+        await waitFor(pressIn('delete-confirm'));
+        await screen.findByTestId(confirm);
+        act(() => appStateChange('background'));
+      } else if (confirm !== undefined) await waitFor(pressIn(confirm));
       const path = route.slice(route.indexOf(' ') + 1);
       await waitFor(() => expect(server.requestsTo(path)).toHaveLength(1));
       await settle();

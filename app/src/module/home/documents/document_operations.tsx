@@ -4,7 +4,8 @@ import {
   openDocument,
   renameFile,
 } from '@/api/documents';
-import { type ApiResult } from '@/api/result';
+import { failureMessage } from '@/api/failure_message';
+import { type ApiResult, isLoginExpired } from '@/api/result';
 import { debugLog } from '@/debug/debug_log';
 import { type MyFile } from '@/model/my_file';
 import { openScreen } from '@/navigation/routes';
@@ -38,12 +39,16 @@ function answered(reply: ApiResult<unknown>): boolean {
   return reply.kind !== 'failed' || reply.received;
 }
 
-/** Toasts the service's msg and, on success, reloads the list from page 1. */
+/** Says why a request got no usable reply: the connection, or the service. */
+function reportFailure(reply: ApiResult<unknown>, what: string): void {
+  if (reply.kind !== 'failed') return;
+  debugLog(`${what} failed: ${String(reply.error)}`);
+  showToast(failureMessage(reply));
+}
+
+/** Toasts the service's msg (or why there is none) and, on success, reloads the list. */
 function report(reply: ApiResult<null>, page: MyFilesPageState, what: string): void {
-  if (reply.kind === 'failed') {
-    debugLog(`${what} failed: ${String(reply.error)}`);
-    return;
-  }
+  if (reply.kind === 'failed') return reportFailure(reply, what);
   showToast(reply.msg);
   if (reply.kind === 'ok') void page.onRefresh();
 }
@@ -56,11 +61,14 @@ export function openDoc(record: MyFile): Promise<void> {
     if (reply.kind === 'ok') {
       void openScreen('HTMLWebView', { htmlData: reply.data, title: record.displayName });
     } else if (reply.kind === 'refused') showToast(reply.msg);
-    else debugLog(`openDocument failed: ${String(reply.error)}`);
+    else reportFailure(reply, 'openDocument');
   });
 }
 
-/** Closes the sheet and asks for the new name, prefilled with the name without its type. */
+/**
+ * Closes the sheet and asks for the new name, prefilled with the name without its type. The
+ * dialog stays until the service has answered, so that a rename that got no answer keeps its text.
+ */
 export function _showRenameDialog(
   page: MyFilesPageState,
   record: MyFile,
@@ -76,9 +84,8 @@ export function _showRenameDialog(
           page.renameText = text;
         }}
         onCancel={() => close()}
-        onConfirm={() => {
-          void renameDoc(page, record);
-          close();
+        onConfirm={async () => {
+          if (await renameDoc(page, record)) close();
         }}
       />
     ),
@@ -86,12 +93,16 @@ export function _showRenameDialog(
   );
 }
 
-/** Sends the rename text exactly as typed. */
-export function renameDoc(page: MyFilesPageState, record: MyFile): Promise<void> {
-  if (stopWhenOffline()) return Promise.resolve();
-  return once(renaming, record.id, async () => {
-    report(await renameFile(record.id, page.renameText), page, 'renameFile');
+/** Sends the rename text exactly as typed; resolves with whether the service answered. */
+export async function renameDoc(page: MyFilesPageState, record: MyFile): Promise<boolean> {
+  if (stopWhenOffline()) return false;
+  let done = false;
+  await once(renaming, record.id, async () => {
+    const reply = await renameFile(record.id, page.renameText);
+    done = answered(reply);
+    report(reply, page, 'renameFile');
   });
+  return done;
 }
 
 /** Copies the document; the sheet closes when the reply is in (if the user has not closed it). */
@@ -106,7 +117,10 @@ export async function copyMyFile(
   report(reply, page, 'copyFile');
 }
 
-/** Asks for confirmation over the sheet, then deletes; the sheet closes with the reply. */
+/**
+ * Asks for confirmation over the sheet, naming the file; "确定" closes the sheet and takes the row
+ * away at once, and the delete is sent when it can no longer be taken back (see `deleteLater`).
+ */
 export async function deleteFile(
   page: MyFilesPageState,
   record: MyFile,
@@ -115,14 +129,22 @@ export async function deleteFile(
   if (stopWhenOffline()) return;
   const choice = await showAlert({
     title: '提示',
-    content: '确定删除文件吗？',
+    content: `确定删除“${record.displayName}”吗？`,
     actions: [
       { text: '取消', testID: 'delete-cancel' },
       { text: '确定', testID: 'delete-confirm', primary: true },
     ],
   });
   if (choice !== 1) return;
+  sheet.close();
+  page.deleteLater(record, () => sendDelete(page, record));
+}
+
+/** The delete itself: on success the list is loaded again, otherwise the row comes back. */
+async function sendDelete(page: MyFilesPageState, record: MyFile): Promise<void> {
   const reply = await deleteStoredFile(record.id);
-  if (answered(reply)) sheet.close();
+  // The API client has shown its toast and gone to the login screen.
+  if (isLoginExpired(reply)) return;
+  if (reply.kind !== 'ok') page.showAgain(record.id);
   report(reply, page, 'deleteFile');
 }

@@ -20,6 +20,12 @@ export function spokenRow(record: MyFile): string {
   return time === '' ? record.displayName : `${record.displayName}，${time}`;
 }
 
+/** A row's name as its visible texts say it: the name, then the creation time as shown. */
+export function visibleRow(record: MyFile): string {
+  const time = record.createTime.trim();
+  return time === '' ? record.displayName : `${record.displayName} ${time}`;
+}
+
 const READER_ORDER: readonly DocumentActionName[] = [
   'rename',
   'copy',

@@ -8,7 +8,7 @@ import { documentFilesDouble } from '@/platform/files/testing';
 import { shareSheetDouble } from '@/platform/share_sheet/testing';
 import { WECHAT_FILE_LIMIT_BYTES } from '@/platform/wechat';
 import { wechatDouble } from '@/platform/wechat/testing';
-import { ScriptedServer } from '@/testing/scripted_server';
+import { type ScriptedReply, ScriptedServer } from '@/testing/scripted_server';
 import * as toast from '@/ui/toast';
 
 import {
@@ -26,6 +26,7 @@ const DIRECTORY = documentFilesDouble.directory;
 const PDF_BYTES = Uint8Array.from([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31, 0x2e, 0x37]); // "%PDF-1.7"
 const PNG_BYTES = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+const NO_DATA = '数据获取失败';
 
 const server = new ScriptedServer();
 const sheet = new MyFile('f 1', '月度报表', 'docs/a1.xlsx', 'xlsx', '2024-05-01 10:00:00');
@@ -172,28 +173,29 @@ describe.each([
   });
 
   it.each([
-    ['a transport failure', { json: { code: 200, msg: '', data: '' }, status: 502 }, []],
-    ['a body that is not an envelope', { text: '<html></html>' }, []],
+    ['no answer at all', { handle: (_q, res) => res.destroy() }, ['网络连接失败，请稍后重试']],
     [
-      'data that is not base64',
-      { json: { code: 200, msg: '转换成功', data: '%%%' } },
-      ['转换成功'],
+      'an HTTP 502',
+      { json: { code: 200, msg: '', data: '' }, status: 502 },
+      ['服务暂时不可用，请稍后重试'],
     ],
-    [
-      'data that is not text',
-      { json: { code: 200, msg: '转换成功', data: { a: 1 } } },
-      ['转换成功'],
-    ],
-  ])('ends without a further message on %s', async (_case, reply, messages) => {
-    server.on(route, reply);
-    const onRequestEnd = jest.fn();
-    await run(sheet, { onRequestEnd });
-    expect(toastTexts()).toEqual(messages);
-    expect(onRequestEnd).toHaveBeenCalledTimes(1);
-    expect(documentFilesDouble.writes).toEqual([]);
-    expect(shareSheetDouble.shares).toEqual([]);
-    expect(loggedLines().length).toBeGreaterThan(0);
-  });
+    ['a body that is not an envelope', { text: '<html></html>' }, ['服务暂时不可用，请稍后重试']],
+    // Never the success text for a file that cannot be used.
+    ['data that is not base64', { json: { code: 200, msg: '转换成功', data: '%%%' } }, [NO_DATA]],
+    ['data that is not text', { json: { code: 200, msg: '转换成功', data: { a: 1 } } }, [NO_DATA]],
+  ] as [string, ScriptedReply, string[]][])(
+    'says so, once, on %s',
+    async (_case, reply, messages) => {
+      server.on(route, reply);
+      const onRequestEnd = jest.fn();
+      await run(sheet, { onRequestEnd });
+      expect(toastTexts()).toEqual(messages);
+      expect(onRequestEnd).toHaveBeenCalledTimes(1);
+      expect(documentFilesDouble.writes).toEqual([]);
+      expect(shareSheetDouble.shares).toEqual([]);
+      expect(loggedLines().length).toBeGreaterThan(0);
+    },
+  );
 
   it('ends silently when the file cannot be written', async () => {
     server.envelope(route, 200, base64(bytes), '转换成功');

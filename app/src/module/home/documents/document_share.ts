@@ -4,6 +4,7 @@ import {
   downloadFile,
   UnexpectedStatus,
 } from '@/api/documents';
+import { failureMessage } from '@/api/failure_message';
 import { type ApiResult } from '@/api/result';
 import { config } from '@/config';
 import { debugLog } from '@/debug/debug_log';
@@ -106,6 +107,16 @@ async function requestConversion(
   }
 }
 
+/** The converted file's bytes, or undefined when the reply's data is not base64 text. */
+function decodedFile(data: unknown): Uint8Array | undefined {
+  if (typeof data !== 'string') return undefined;
+  try {
+    return base64ToUint8List(data);
+  } catch {
+    return undefined;
+  }
+}
+
 async function convertAndShare(
   record: MyFile,
   conversion: Conversion,
@@ -114,18 +125,26 @@ async function convertAndShare(
   const reply = await requestConversion(record, conversion, options);
   if (reply.kind === 'failed') {
     debugLog(`convert ${record.id}${conversion.suffix}: ${String(reply.error)}`);
+    showToast(failureMessage(reply));
     return;
   }
-  showToast(reply.msg);
-  if (reply.kind === 'refused') return;
-  if (reply.data === null || reply.data === undefined) {
+  if (reply.kind === 'refused') {
+    showToast(reply.msg);
+    return;
+  }
+  // The service's success text only for a file that can be used.
+  const bytes = decodedFile(reply.data);
+  if (bytes === undefined) {
+    if (reply.data !== null && reply.data !== undefined) {
+      debugLog(`convert ${record.id}${conversion.suffix}: the data is not base64 text`);
+    } else showToast(reply.msg);
     showToast(NO_DATA);
     return;
   }
+  showToast(reply.msg);
   try {
-    if (typeof reply.data !== 'string') throw new Error('the reply data is not text');
     const name = record.fileName + conversion.suffix;
-    const path = await saveExcelToLocal(base64ToUint8List(reply.data), name);
+    const path = await saveExcelToLocal(bytes, name);
     await shareSheet.shareFiles([{ path, name, mimeType: conversion.mimeType }], conversion.text);
   } catch (error) {
     debugLog(`share ${record.id}${conversion.suffix}: ${String(error)}`);

@@ -61,27 +61,33 @@ async function visit(pages: number) {
   view.unmount();
 }
 
-it('a first page without a reply shows the first three pages last received, under the line', async () => {
-  serve({ 1: ok(page(1)), 2: ok(page(2)), 3: ok(page(3)), 4: ok(page(4)) });
-  await visit(4);
-  serve({ 1: { json: {}, status: 503 } });
-  await open();
-  expect(listed()).toEqual([...page(1), ...page(2), ...page(3)].map((d) => d.id));
-  expect(notice()).toHaveTextContent(/^网络不可用，显示的是上次的内容/);
-  const time = screen.getByTestId('kept-list-notice-time').props.children as string;
-  expect(time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-  expect(Date.now() - new Date(`${time.replace(' ', 'T')}+08:00`).getTime()).toBeLessThan(60_000);
-  expect(time).toBe(chinaDateTime(new Date(`${time.replace(' ', 'T')}+08:00`)));
+it.each<[string, ScriptedReply, RegExp]>([
+  ['an HTTP 503', { json: {}, status: 503 }, /^服务暂时不可用，显示的是上次的内容/],
+  ['no answer', NO_REPLY, /^网络不可用，显示的是上次的内容/],
+])(
+  'a first page after %s shows the first three pages last received, under the line',
+  async (_n, reply, line) => {
+    serve({ 1: ok(page(1)), 2: ok(page(2)), 3: ok(page(3)), 4: ok(page(4)) });
+    await visit(4);
+    serve({ 1: reply });
+    await open();
+    expect(listed()).toEqual([...page(1), ...page(2), ...page(3)].map((d) => d.id));
+    expect(notice()).toHaveTextContent(line);
+    const time = screen.getByTestId('kept-list-notice-time').props.children as string;
+    expect(time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(Date.now() - new Date(`${time.replace(' ', 'T')}+08:00`).getTime()).toBeLessThan(60_000);
+    expect(time).toBe(chinaDateTime(new Date(`${time.replace(' ', 'T')}+08:00`)));
 
-  // Further pages are asked for after the kept ones; the next reply replaces them all.
-  endReached();
-  await settleRequests();
-  expect(server.requestsTo(LIST).at(-1)?.query.pageIndex).toBe('4');
-  serve({ 1: ok(page(1, 2)) });
-  fireEvent.press(screen.getByRole('button', { name: '重试' }));
-  await waitFor(() => expect(listed()).toEqual(['p1-0', 'p1-1']));
-  expect(notice()).toBeNull();
-});
+    // Further pages are asked for after the kept ones; the next reply replaces them all.
+    endReached();
+    await settleRequests();
+    expect(server.requestsTo(LIST).at(-1)?.query.pageIndex).toBe('4');
+    serve({ 1: ok(page(1, 2)) });
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(listed()).toEqual(['p1-0', 'p1-1']));
+    expect(notice()).toBeNull();
+  },
+);
 
 it('with the device offline the kept list shows at once, without a request', async () => {
   serve({ 1: ok(page(1, 2)) });
@@ -90,7 +96,7 @@ it('with the device offline the kept list shows at once, without a request', asy
   networkDouble.offline = true;
   await open();
   expect(listed()).toEqual(['p1-0', 'p1-1']);
-  expect(notice()).not.toBeNull();
+  expect(notice()).toHaveTextContent(/^网络不可用/);
   expect(server.requests).toEqual([]);
 });
 

@@ -5,7 +5,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { useServiceOrigin } from '@/config';
-import { renderScreen } from '@/testing/render_screen';
+import { Navigator, renderScreen } from '@/testing/render_screen';
 import { type RecordedRequest, ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
 import { type MyFile } from '@/model/my_file';
@@ -133,17 +133,32 @@ describe('the first page', () => {
     );
   });
 
-  it('an empty account shows a blank list; pulling down asks again and stays blank', async () => {
+  it('an empty account shows "暂无文件" with the shortcuts to create and import', async () => {
     servePages({});
+    server.on('GET /excel-api/app/weboffice/createDocument/1', { text: '<html>新表</html>' });
     renderScreen(<MyFilesPage />);
-    await waitFor(() => expect(pageRequests()).toHaveLength(1));
-    // A pull while the first load still runs is not taken: let that load end first.
+    const empty = await screen.findByTestId('my-files-empty');
+    expect(empty).toHaveTextContent('暂无文件新建表格导入文件');
+    fireEvent.press(screen.getByRole('button', { name: '新建表格' }));
+    expect(await screen.findByTestId('html-web-view')).toBeTruthy();
+    expect(screen.getAllByTestId('app-bar-title').pop()).toHaveTextContent('新建表格');
+    act(() => Navigator.pop());
+    await waitFor(() => expect(Navigator.depth()).toBe(0));
+    fireEvent.press(screen.getByRole('button', { name: '导入文件' }));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('app-bar-title').pop()).toHaveTextContent('导入文档'),
+    );
+  });
+
+  it('does not call the list empty while it loads, nor after a failed load', async () => {
+    let held: ServerResponse | undefined;
+    server.on(`GET ${LIST}`, { handle: (_req, res) => (held = res) });
+    renderScreen(<MyFilesPage />);
+    await waitFor(() => expect(held).toBeDefined());
+    expect(screen.queryByTestId('my-files-empty')).toBeNull();
+    held?.writeHead(503).end();
     await settle();
-    pullToRefresh();
-    await waitFor(() => expect(pageRequests()).toHaveLength(2));
-    await settle();
-    expect(rowIds()).toEqual([]);
-    expect(screen.queryByText(/暂无/)).toBeNull();
+    expect(screen.queryByTestId('my-files-empty')).toBeNull();
   });
 });
 

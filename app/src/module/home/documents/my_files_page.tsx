@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { type MyFile } from '@/model/my_file';
+import { openScreen } from '@/navigation/routes';
 import { KeptListNotice } from '@/ui/kept_list_notice';
 import { ScreenFrame } from '@/ui/screen_frame';
 
@@ -11,11 +12,16 @@ import { type RowActionName } from './document_reading';
 import { openDoc } from './document_operations';
 import { MyFilesPullList } from './my_files_pull_list';
 import { MyFileRow } from './my_files_row';
+import { MyFilesEmpty, UndoDeleteBar } from './my_files_notes';
 import { MyFilesSearchRow } from './my_files_search_row';
 import { FadingCircleSpinner } from './my_files_spinner';
 import { loadItems, MyFilesPageState } from './my_files_state';
+import { createExcel } from '../home_requests';
 
 const keyOf = (record: MyFile, index: number) => `${index}:${record.id}`;
+
+const onCreate = () => void createExcel();
+const onImport = () => void openScreen('InputFilePage', { path: '' });
 
 /** "我的文件": the user's documents with search, pull-to-refresh and automatic load-more. */
 export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {}) {
@@ -24,7 +30,14 @@ export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {})
 
   useEffect(() => {
     void state.onRefresh();
-    return () => state.dispose();
+    // A delete still waiting for its undo time is sent when the app goes to the background.
+    const appState = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') state.sendPendingDelete();
+    });
+    return () => {
+      appState.remove();
+      state.dispose();
+    };
   }, [state]);
 
   const onOpen = useCallback((record: MyFile) => void openDoc(record), []);
@@ -49,7 +62,11 @@ export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {})
     <ScreenFrame testID="my-files-page" title="我的文件">
       <MyFilesSearchRow state={state} />
       {snapshot.keptAt !== undefined && (
-        <KeptListNotice receivedAt={snapshot.keptAt} onRetry={onRefresh} />
+        <KeptListNotice
+          receivedAt={snapshot.keptAt}
+          because={snapshot.keptBecause}
+          onRetry={onRefresh}
+        />
       )}
       <View style={styles.body}>
         <MyFilesPullList
@@ -64,11 +81,17 @@ export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {})
           onRefresh={onRefresh}
           onLoad={onLoad}
         />
+        {snapshot.listed && snapshot.items.length === 0 && (
+          <View style={styles.emptyLayer} pointerEvents="box-none">
+            <MyFilesEmpty onCreate={onCreate} onImport={onImport} />
+          </View>
+        )}
         {snapshot.busy && (
           <View pointerEvents="none" style={styles.busyLayer}>
             <FadingCircleSpinner testID="my-files-busy" />
           </View>
         )}
+        {snapshot.undoable !== undefined && <UndoDeleteBar onUndo={state.undoDelete} />}
       </View>
     </ScreenFrame>
   );
@@ -76,5 +99,6 @@ export function MyFilesPage({ state: given }: { state?: MyFilesPageState } = {})
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  emptyLayer: { ...StyleSheet.absoluteFill },
   busyLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

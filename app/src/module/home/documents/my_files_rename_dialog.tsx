@@ -10,7 +10,8 @@ type RenameDialogProps = {
   initialText: string;
   onChange: (text: string) => void;
   onCancel: () => void;
-  onConfirm: () => void;
+  /** Sends the name; the dialog is busy until it has ended. */
+  onConfirm: () => Promise<void>;
 };
 
 /** "新的文档名字": one field and the two buttons "取消" and "修改". */
@@ -18,6 +19,15 @@ export function RenameDialog({ initialText, onChange, onCancel, onConfirm }: Ren
   const theme = useAppTheme();
   const [text, setText] = useState(initialText);
   const [focused, setFocused] = useState(false);
+  const [sending, setSending] = useState(false);
+  const confirm = async () => {
+    setSending(true);
+    try {
+      await onConfirm();
+    } finally {
+      setSending(false);
+    }
+  };
   return (
     <View testID="rename-dialog" style={[styles.box, { backgroundColor: theme.surface }]}>
       <Text style={[styles.heading, { color: theme.text }]}>新的文档名字</Text>
@@ -48,8 +58,9 @@ export function RenameDialog({ initialText, onChange, onCancel, onConfirm }: Ren
         <AppPressable
           testID="rename-confirm"
           label="修改"
-          style={styles.button}
-          onPress={onConfirm}
+          disabled={sending}
+          style={[styles.button, sending && styles.sending]}
+          onPress={() => void confirm()}
         >
           <Text style={[styles.buttonText, { color: Colors.accent }]}>修改</Text>
         </AppPressable>
@@ -64,5 +75,6 @@ const styles = StyleSheet.create({
   field: { height: 40, borderWidth: 1, borderRadius: 6, paddingHorizontal: 10, fontSize: 15 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { paddingHorizontal: 16, paddingVertical: 10 },
+  sending: { opacity: 0.5 },
   buttonText: { fontSize: 15 },
 });

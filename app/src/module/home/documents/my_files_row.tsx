@@ -12,10 +12,11 @@ import { AppPressable } from '@/ui/pressable';
 import { type MyFile } from '@/model/my_file';
 import { screenReader } from '@/platform/screen_reader';
 import { Colors } from '@/ui/colors';
+import { decorative } from '@/ui/decorative';
 import { MenuIcon } from '@/ui/small_icons';
 import { useAppTheme } from '@/ui/theme';
 
-import { ROW_ACTIONS, type RowActionName, spokenRow } from './document_reading';
+import { ROW_ACTIONS, type RowActionName, spokenRow, visibleRow } from './document_reading';
 import { typeIconOf } from './my_files_images';
 
 /** The row's fixed parts (margins, icon, gaps, menu area) take this much of the screen's width. */
@@ -55,30 +56,41 @@ export const MyFileRow = memo(function MyFileRow({
     if (isRowAction(name)) onAction(record, name);
   };
   return (
-    <AppPressable
-      testID={`my-file-row-${record.id}`}
-      label={withActions ? spokenRow(record) : record.displayName}
-      accessibilityActions={withActions ? ROW_ACTIONS : undefined}
-      onAccessibilityAction={withActions ? onAccessibilityAction : undefined}
+    <View
+      testID={`my-file-card-${record.id}`}
       style={[styles.card, { backgroundColor: theme.surface }]}
-      onPress={() => onOpen(record)}
     >
-      <Image
-        accessibilityIgnoresInvertColors
-        testID={`my-file-icon-${record.id}`}
-        source={icon}
-        style={styles.icon}
-        contentFit="contain"
-      />
-      <View style={[styles.texts, { width: Math.max(width - FIXED_WIDTH, 40) }]}>
-        <Text testID={`my-file-name-${record.id}`} style={[styles.name, { color: theme.text }]}>
-          {record.displayName}
-        </Text>
-        <Text testID={`my-file-time-${record.id}`} style={styles.time}>
-          {record.createTime}
-        </Text>
-      </View>
-      <View style={styles.gap} />
+      {/* The open control and the menu are siblings: a control inside a control is one that
+          browsers and readers cannot tell apart. */}
+      <AppPressable
+        testID={`my-file-row-${record.id}`}
+        label={withActions ? spokenRow(record) : visibleRow(record)}
+        accessibilityActions={withActions ? ROW_ACTIONS : undefined}
+        onAccessibilityAction={withActions ? onAccessibilityAction : undefined}
+        style={styles.open}
+        onPress={() => onOpen(record)}
+      >
+        <Image
+          {...decorative}
+          accessibilityIgnoresInvertColors
+          testID={`my-file-icon-${record.id}`}
+          source={icon}
+          style={styles.icon}
+          contentFit="contain"
+        />
+        <View style={[styles.texts, { width: Math.max(width - FIXED_WIDTH, 40) }]}>
+          {/* One text of two lines: the line break keeps name and time apart for every
+              reader, as the row's name says them. */}
+          <Text style={[styles.name, { color: theme.text }]}>
+            <Text testID={`my-file-name-${record.id}`}>{record.displayName}</Text>
+            {'\n'}
+            <Text testID={`my-file-time-${record.id}`} style={styles.time}>
+              {record.createTime}
+            </Text>
+          </Text>
+        </View>
+        <View style={styles.gap} />
+      </AppPressable>
       <AppPressable
         testID={`my-file-menu-${record.id}`}
         label="更多操作"
@@ -88,24 +100,35 @@ export const MyFileRow = memo(function MyFileRow({
       >
         <MenuIcon color={Colors.tabGrey} />
       </AppPressable>
-    </AppPressable>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'stretch',
     marginHorizontal: 16,
     marginTop: 10,
+    borderRadius: 10,
+  },
+  open: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingLeft: 14,
     paddingVertical: 12,
-    borderRadius: 10,
   },
   icon: { width: 40, height: 40 },
   texts: { marginLeft: 12 },
   name: { fontSize: 14 },
-  time: { marginTop: 4, fontSize: 12, color: Colors.tabGrey },
+  time: { fontSize: 12, lineHeight: 22, color: Colors.tabGrey },
   gap: { flex: 1 },
-  menu: { width: 35, height: 50, alignItems: 'center', justifyContent: 'center' },
+  menu: {
+    width: 35,
+    minHeight: 50,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,4 +1,5 @@
 import { keptDocuments, myDocument } from '@/api/documents';
+import { isTransportFailure } from '@/api/failure_message';
 import { debugLog } from '@/debug/debug_log';
 import { type MyFile } from '@/model/my_file';
 import { showToast } from '@/ui/toast';
@@ -6,6 +7,9 @@ import { showToast } from '@/ui/toast';
 export const PAGE_SIZE = 20;
 /** How long "刷新成功" / "Succeeded" stay after a load has finished. */
 export const FINISHED_TEXT_MS = 1000;
+
+/** How long a delete can be taken back before it is sent. */
+export const UNDO_DELETE_MS = 5000;
 
 /** Where the refresh header or the load-more footer stands. */
 export type LoadIndicator = 'idle' | 'running' | 'finished' | 'failed';
@@ -22,10 +26,16 @@ export type MyFilesSnapshot = {
   readonly lastUpdated: Date | undefined;
   /** Set while the list shown is the last one received, kept from before the network went. */
   readonly keptAt: Date | undefined;
+  /** What made the list keep the kept one: no answer at all, or an answer of the service's. */
+  readonly keptBecause: 'network' | 'service' | undefined;
+  /** The last refresh brought a list (possibly empty) from the service. */
+  readonly listed: boolean;
+  /** The document whose delete can still be taken back. */
+  readonly undoable: MyFile | undefined;
 };
 
 /** The list's first pages as last received, for a first load that got no reply. */
-export type KeptPages = { kept: MyFile[][]; receivedAt: Date };
+export type KeptPages = { kept: MyFile[][]; receivedAt: Date; because: 'network' | 'service' };
 
 /**
  * One page's records, or undefined when the reply cannot be used (the page is asked again); a
@@ -52,7 +62,14 @@ export class MyFilesPageState {
     footer: 'idle',
     lastUpdated: undefined,
     keptAt: undefined,
+    keptBecause: undefined,
+    listed: false,
+    undoable: undefined,
   };
+  /** Documents deleted here whose delete has not been confirmed yet: the list leaves them out. */
+  private readonly hidden = new Set<string>();
+  private pendingDelete:
+    { record: MyFile; send: () => Promise<void>; timer: ReturnType<typeof setTimeout> } | undefined;
   private generation = 0;
   private loadingMore = false;
   private refreshing = false;
@@ -88,11 +105,18 @@ export class MyFilesPageState {
 
   /** Starts again from page 1 with the keyword the field holds now. */
   onRefresh = async (): Promise<void> => {
+    if (this.disposed) return;
     const generation = ++this.generation;
     this.refreshing = true;
     this.loadingMore = false;
     this.records = [];
-    this.update({ items: this.records, pageNumber: 1, header: 'running', footer: 'idle' });
+    this.update({
+      items: this.records,
+      pageNumber: 1,
+      header: 'running',
+      footer: 'idle',
+      listed: false,
+    });
     const reply = await this.fetchPage(1, this.searchText);
     if (generation !== this.generation || this.disposed) return;
     this.refreshing = false;
@@ -132,7 +156,45 @@ export class MyFilesPageState {
     }
   }
 
+  /**
+   * Takes the row away and sends the delete once it can no longer be taken back: after
+   * `UNDO_DELETE_MS`, when another delete starts, or when the screen goes (`sendPendingDelete`).
+   */
+  deleteLater(record: MyFile, send: () => Promise<void>): void {
+    this.sendPendingDelete();
+    this.hidden.add(record.id);
+    const timer = setTimeout(() => this.sendPendingDelete(), UNDO_DELETE_MS);
+    this.pendingDelete = { record, send, timer };
+    this.update({ undoable: record });
+  }
+
+  /** "撤销": the row comes back and nothing is sent. */
+  undoDelete = (): void => {
+    const pending = this.pendingDelete;
+    if (pending === undefined) return;
+    clearTimeout(pending.timer);
+    this.pendingDelete = undefined;
+    this.hidden.delete(pending.record.id);
+    this.update({ undoable: undefined });
+  };
+
+  /** Sends the delete waiting for its undo time, at once. */
+  sendPendingDelete = (): void => {
+    const pending = this.pendingDelete;
+    if (pending === undefined) return;
+    clearTimeout(pending.timer);
+    this.pendingDelete = undefined;
+    this.update({ undoable: undefined });
+    void pending.send();
+  };
+
+  /** A delete the service did not carry out: its row is shown again. */
+  showAgain(id: string): void {
+    if (this.hidden.delete(id)) this.update({});
+  }
+
   dispose(): void {
+    this.sendPendingDelete();
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -144,11 +206,17 @@ export class MyFilesPageState {
     } else if (!Array.isArray(reply)) {
       // Only a refresh brings kept pages, to a list it has just emptied.
       for (const kept of reply.kept) for (const record of kept) this.records.push(record);
-      this.update({ pageNumber: reply.kept.length, [where]: 'failed', keptAt: reply.receivedAt });
+      this.update({
+        pageNumber: reply.kept.length,
+        [where]: 'failed',
+        keptAt: reply.receivedAt,
+        keptBecause: reply.because,
+      });
     } else {
       // Appending in place keeps a page's cost independent of the pages before it.
       for (const record of reply) this.records.push(record);
-      const kept = where === 'header' ? { keptAt: undefined } : {};
+      const kept =
+        where === 'header' ? { keptAt: undefined, keptBecause: undefined, listed: true } : {};
       this.update({ pageNumber: page, [where]: 'finished', lastUpdated: new Date(), ...kept });
     }
     const generation = this.generation;
@@ -161,9 +229,16 @@ export class MyFilesPageState {
     this.timers.add(timer);
   }
 
+  /** The records as shown: without those whose delete is under way. */
+  private shown(): MyFile[] {
+    if (this.hidden.size === 0) return this.records;
+    return this.records.filter((record) => !this.hidden.has(record.id));
+  }
+
   private update(change: Partial<MyFilesSnapshot>): void {
     if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...change, version: this.snapshot.version + 1 };
+    const version = this.snapshot.version + 1;
+    this.snapshot = { ...this.snapshot, ...change, items: this.shown(), version };
     for (const listener of this.listeners) listener();
   }
 }
@@ -185,5 +260,6 @@ export async function loadItems(page: number, keyword: string): Promise<PageRepl
     const more = kept.length === next - 1 ? await keptDocuments(next) : undefined;
     if (more !== undefined) kept.push(more.data);
   }
-  return { kept, receivedAt: reply.kept.receivedAt };
+  const because = reply.kind === 'failed' && isTransportFailure(reply) ? 'network' : 'service';
+  return { kept, receivedAt: reply.kept.receivedAt, because };
 }

@@ -10,7 +10,11 @@ import { permissionsDouble } from '@/platform/permissions/testing';
 import { pickersDouble } from '@/platform/pickers/testing';
 import { preloadDocumentList } from '@/testing/preload';
 import { renderScreen } from '@/testing/render_screen';
-import { type RecordedRequest, ScriptedServer } from '@/testing/scripted_server';
+import {
+  type RecordedRequest,
+  type ScriptedReply,
+  ScriptedServer,
+} from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
 import * as toast from '@/ui/toast';
 
@@ -228,18 +232,19 @@ describe('importing', () => {
     await waitFor(() => expect(server.requestsTo(IMPORT)).toHaveLength(2));
   });
 
-  it('no reply logs the failure without a toast and clears busy', async () => {
+  it.each<[string, ScriptedReply, string]>([
+    ['HTTP 502', { text: 'oops', status: 502 }, '服务暂时不可用，请稍后重试'],
+    ['no answer', { handle: (_req, res) => res.destroy() }, '网络连接失败，请稍后重试'],
+  ])('after %s says why, clears busy and keeps the file', async (_name, reply, said) => {
     const spy = toasts();
-    server.on(`POST ${IMPORT}`, { text: 'oops', status: 502 });
+    server.on(`POST ${IMPORT}`, reply);
     await openInputFile();
     await pickDocument('a.csv', 10);
     fireEvent.press(button());
-    await waitFor(() =>
-      expect(debugLines().some((l) => l.startsWith('Failed to upload image. Error: '))).toBe(true),
-    );
+    await waitFor(() => expect(toastTexts(spy)).toEqual([said]));
+    expect(debugLines().some((l) => l.startsWith('Failed to upload image. Error: '))).toBe(true);
     expect(await screen.findByRole('button', { name: '导入文档' })).toBeTruthy();
-    expect(toastTexts(spy)).toEqual([]);
-    expect(screen.getByTestId('input-file-page')).toBeTruthy();
+    expect(screen.getByTestId('input-file-name')).toHaveTextContent('文件名：a.csv');
   });
 
   it('with the device offline says so at once, sends nothing and keeps the file', async () => {

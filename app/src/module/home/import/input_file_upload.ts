@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type UploadProgressListener } from '@/api/media';
+import { failureMessage } from '@/api/failure_message';
 import { type ApiResult } from '@/api/result';
 import { debugLog } from '@/debug/debug_log';
 import { Navigator } from '@/navigation/navigator';
@@ -126,5 +127,6 @@ export async function uploadLocalFile(options: UploadOptions): Promise<void> {
     showToast(result.msg);
   } else {
     debugLog(`Failed to upload image. Error: ${String(result.error)}`);
+    showToast(failureMessage(result));
   }
 }

@@ -312,7 +312,7 @@ describe('recognising', () => {
     expect(screen.getByTestId('take-picture-picture')).toBeTruthy();
   });
 
-  it('no reply logs the failure without a toast', async () => {
+  it('no reply logs the failure and says the service is down', async () => {
     const spy = jest.spyOn(toast, 'showToast');
     server.on(`POST ${RECOGNISE}`, { text: 'down', status: 503 });
     await openTakePicture();
@@ -322,7 +322,7 @@ describe('recognising', () => {
       expect(debugLines().some((l) => l.startsWith('Failed to upload image. Error: '))).toBe(true),
     );
     expect(await screen.findByRole('button', { name: '图片识别' })).toBeTruthy();
-    expect(toastTexts(spy)).toEqual([]);
+    expect(toastTexts(spy)).toEqual(['服务暂时不可用，请稍后重试']);
   });
 
   it('a picture gone before the upload toasts that it cannot be read and sends nothing', async () => {
