@@ -46,6 +46,8 @@ import { ShareLog } from './wechat/share-log.js';
 import { WeChatStandIn } from './wechat/stand-in.js';
 import { weChatApiRoutes, weChatDevRoutes } from './wechat/wechat-routes.js';
 import { agreementRoutes, registerWebApp } from './web/web-routes.js';
+import { isAllowedJob } from './engine/job-paths.js';
+import { EngineError, OfficeEngine } from './engine/office-engine.js';
 import { WorkPool } from './work/work-pool.js';
 
 const api = '/excel-api/app';
@@ -162,7 +164,15 @@ export async function buildServer(
   const quota = new StorageQuota(documents, settings.quota);
   const documentStore = new DocumentStore(documents, storage, quota);
   documentStore.measureUnmeasured();
-  const work = new WorkPool(settings.work);
+  const engine = new OfficeEngine(settings.engine);
+  const work = new WorkPool(
+    settings.work,
+    (job) =>
+      isAllowedJob(job, path.join(settings.dataDir, 'storage'))
+        ? engine.convert(job)
+        : Promise.reject(new EngineError('failed', 'a file outside the work folders')),
+    (cause) => app.log.warn({ cause }, 'a work process ended in the middle of a task'),
+  );
   const ctx: ServiceContext = {
     settings,
     db,
@@ -192,6 +202,7 @@ export async function buildServer(
   });
   app.addHook('onClose', async () => {
     await work.close();
+    await engine.close();
     db.close();
   });
 

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { parsePortRange, type PortRange } from './http/listen.js';
 import { parseNetwork, type Network } from './http/networks.js';
 import type { QuotaLimits } from './documents/storage-quota.js';
+import type { OfficeEngineOptions } from './engine/office-engine.js';
 import type { WorkPoolOptions } from './work/work-pool.js';
 
 export interface ServiceSettings {
@@ -38,8 +39,10 @@ export interface ServiceSettings {
   requestTimeoutMs: number;
   /** How long a request body may pause without a byte before its connection is closed. */
   bodyIdleMs: number;
-  /** The worker threads that read, write and convert document files (see `WorkPoolOptions`). */
+  /** The work processes that read, write and convert document files (see `WorkPoolOptions`). */
   work: WorkPoolOptions;
+  /** The office processes that import, recalculate and export documents. */
+  engine: OfficeEngineOptions;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -101,11 +104,14 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
   const corsOrigins = text(env, 'SERVICE_CORS_ORIGINS');
   const devNetworks = text(env, 'SERVICE_DEV_WECHAT_NETWORKS');
   const testMode = flag(env, 'SERVICE_TEST_MODE', false);
+  const dataDir = path.resolve(
+    text(env, 'SERVICE_DATA_DIR') ?? path.join(repoRoot, '.data', 'service'),
+  );
   return {
     host: text(env, 'SERVICE_HOST') ?? '127.0.0.1',
     port,
     portRange: portRange ? range(portRange) : null,
-    dataDir: path.resolve(text(env, 'SERVICE_DATA_DIR') ?? path.join(repoRoot, '.data', 'service')),
+    dataDir,
     webDir: path.resolve(text(env, 'SERVICE_WEB_DIR') ?? path.join(repoRoot, 'app', 'dist')),
     publicOrigin: publicOrigin ? origin(publicOrigin, 'SERVICE_PUBLIC_ORIGIN') : null,
     testMode,
@@ -133,6 +139,13 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
       queueWaitMs: 30_000,
       maxQueued: 64,
       perOwner: { running: 1, queued: 4 },
+    },
+    engine: {
+      instances: 2,
+      jobTimeMs: Math.round(positiveNumber(env, 'SERVICE_ENGINE_JOB_S', 45) * 1000),
+      memoryMb: positiveNumber(env, 'SERVICE_ENGINE_MEMORY_MB', 1024),
+      idleMs: Math.round(positiveNumber(env, 'SERVICE_ENGINE_IDLE_S', 120) * 1000),
+      workDir: path.join(dataDir, 'engine'),
     },
   };
 }

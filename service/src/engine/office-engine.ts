@@ -1,0 +1,321 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+export interface OfficeEngineOptions {
+  /** How many office processes may run at once. */
+  instances: number;
+  /** How long one conversion may take before its office is killed. */
+  jobTimeMs: number;
+  /** The resident memory an office may reach before it is killed. */
+  memoryMb: number;
+  /** An office that had nothing to do this long is stopped. */
+  idleMs: number;
+  /** Holds the offices' profile folders. */
+  workDir: string;
+  /** How long an office may take to start. */
+  startTimeMs?: number;
+}
+
+/** One conversion: `input` is read, `output` written with the office's export filter `filter`. */
+export interface EngineJob {
+  input: string;
+  output: string;
+  filter: string;
+  /** The office's import filter; by default it recognises the file itself. */
+  inputFilter?: string;
+  filterOptions?: string;
+  /** Every formula is computed again before the file is written. */
+  recalc?: boolean;
+}
+
+export type EngineFailure = 'time' | 'memory' | 'failed' | 'unavailable';
+
+export class EngineError extends Error {
+  constructor(
+    readonly reason: EngineFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'EngineError';
+  }
+}
+
+const BRIDGE = fileURLToPath(new URL('./bridge.py', import.meta.url));
+const PYTHON = '/usr/bin/python3';
+const WATCH_MS = 200;
+
+type Answer = { ok: boolean; error?: string };
+
+interface Pending {
+  job: EngineJob;
+  resolve: () => void;
+  reject: (error: EngineError) => void;
+}
+
+function rssMb(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const match = /^VmRSS:\s+(\d+)\s+kB/m.exec(status);
+    return match ? Number(match[1]) / 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * One headless office and the bridge that drives it. Both run in a process group of their own, so
+ * that killing the group ends every process the office started.
+ */
+class Office {
+  private readonly child: ChildProcess;
+  private officePid = 0;
+  private readonly answers: ((answer: Answer) => void)[] = [];
+  private ended = false;
+  private readonly endedHandlers: (() => void)[] = [];
+  readonly ready: Promise<void>;
+  private nextId = 1;
+
+  constructor(profile: string, pipe: string, startTimeMs: number) {
+    this.child = spawn(PYTHON, [BRIDGE, profile, pipe], {
+      detached: true,
+      stdio: ['pipe', 'pipe', 'ignore'],
+    });
+    this.child.stdin?.on('error', () => undefined);
+    const lines = createInterface({ input: this.child.stdout! });
+    this.ready = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.kill();
+        reject(new EngineError('unavailable', 'the office did not start in time'));
+      }, startTimeMs);
+      lines.once('line', (line) => {
+        clearTimeout(timer);
+        try {
+          const hello = JSON.parse(line) as { ready?: boolean; pid?: number };
+          if (hello.ready && typeof hello.pid === 'number') {
+            this.officePid = hello.pid;
+            resolve();
+            lines.on('line', (next) => this.answered(next));
+            return;
+          }
+        } catch {
+          // not the greeting
+        }
+        this.kill();
+        reject(new EngineError('unavailable', 'the office did not start'));
+      });
+      this.onEnd(() => {
+        clearTimeout(timer);
+        reject(new EngineError('unavailable', 'the office ended while starting'));
+      });
+    });
+    this.ready.catch(() => undefined);
+    this.child.on('exit', () => {
+      this.ended = true;
+      for (const answer of this.answers.splice(0)) answer({ ok: false, error: 'the office ended' });
+      for (const handler of this.endedHandlers.splice(0)) handler();
+    });
+    this.child.on('error', () => this.kill());
+  }
+
+  get alive(): boolean {
+    return !this.ended;
+  }
+
+  onEnd(handler: () => void): void {
+    if (this.ended) handler();
+    else this.endedHandlers.push(handler);
+  }
+
+  /** The office and its bridge together. */
+  memoryMb(): number {
+    return (this.officePid ? rssMb(this.officePid) : 0) + rssMb(this.child.pid ?? 0);
+  }
+
+  private answered(line: string): void {
+    let answer: Answer;
+    try {
+      const parsed = JSON.parse(line) as { ok?: unknown; error?: unknown };
+      answer = {
+        ok: parsed.ok === true,
+        error: typeof parsed.error === 'string' ? parsed.error : undefined,
+      };
+    } catch {
+      answer = { ok: false, error: 'an unreadable answer' };
+    }
+    this.answers.shift()?.(answer);
+  }
+
+  run(job: EngineJob): Promise<Answer> {
+    return new Promise((resolve) => {
+      if (this.ended) {
+        resolve({ ok: false, error: 'the office ended' });
+        return;
+      }
+      this.answers.push(resolve);
+      this.child.stdin?.write(JSON.stringify({ id: this.nextId++, op: 'convert', ...job }) + '\n');
+    });
+  }
+
+  kill(): void {
+    if (this.ended || this.child.pid === undefined) return;
+    try {
+      process.kill(-this.child.pid, 'SIGKILL');
+    } catch {
+      this.child.kill('SIGKILL');
+    }
+  }
+
+  /** Asks the office to close, and kills it if it does not soon. */
+  stop(): void {
+    if (this.ended) return;
+    this.child.stdin?.end();
+    const timer = setTimeout(() => this.kill(), 5_000);
+    timer.unref();
+    this.onEnd(() => clearTimeout(timer));
+  }
+}
+
+interface Slot {
+  index: number;
+  office?: Office;
+  busy: boolean;
+  idleTimer?: NodeJS.Timeout;
+}
+
+/**
+ * The service's office engine: a few headless LibreOffice processes kept warm between
+ * conversions, each with a profile folder of its own. An office is started when a conversion
+ * first needs it and stopped after `idleMs` without work. A conversion past its time or memory
+ * limit has its office killed; the next conversion starts a fresh one. Conversions wait their turn
+ * in the order they came: who may ask for one, and how often, is the work pool's to decide.
+ */
+export class OfficeEngine {
+  private readonly slots: Slot[];
+  private readonly waiting: Pending[] = [];
+  private closed = false;
+
+  constructor(private readonly options: OfficeEngineOptions) {
+    this.slots = Array.from({ length: Math.max(1, options.instances) }, (_, index) => ({
+      index,
+      busy: false,
+    }));
+  }
+
+  convert(job: EngineJob): Promise<void> {
+    if (this.closed) return Promise.reject(new EngineError('unavailable', 'the engine is closed'));
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.push({ job, resolve, reject });
+      this.next();
+    });
+  }
+
+  /** The offices running now (for tests and the bench). */
+  get runningOffices(): number {
+    return this.slots.filter((slot) => slot.office?.alive).length;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const pending of this.waiting.splice(0))
+      pending.reject(new EngineError('unavailable', 'the engine is closed'));
+    await Promise.all(
+      this.slots.map(
+        (slot) =>
+          new Promise<void>((resolve) => {
+            clearTimeout(slot.idleTimer);
+            const office = slot.office;
+            if (!office) return resolve();
+            office.onEnd(resolve);
+            office.stop();
+          }),
+      ),
+    );
+  }
+
+  private next(): void {
+    for (;;) {
+      const slot = this.slots.find((candidate) => !candidate.busy && candidate.office?.alive);
+      const free = slot ?? this.slots.find((candidate) => !candidate.busy);
+      if (!free || this.waiting.length === 0) return;
+      const pending = this.waiting.shift()!;
+      free.busy = true;
+      clearTimeout(free.idleTimer);
+      void this.perform(free, pending).finally(() => {
+        free.busy = false;
+        this.rest(free);
+        this.next();
+      });
+    }
+  }
+
+  private rest(slot: Slot): void {
+    clearTimeout(slot.idleTimer);
+    if (!slot.office?.alive || this.closed) return;
+    slot.idleTimer = setTimeout(() => {
+      slot.office?.stop();
+      slot.office = undefined;
+    }, this.options.idleMs);
+    slot.idleTimer.unref();
+  }
+
+  private async officeOf(slot: Slot): Promise<Office> {
+    if (slot.office?.alive) return slot.office;
+    const profile = path.join(this.options.workDir, `office-${slot.index}`);
+    await mkdir(profile, { recursive: true });
+    const pipe = `zorvik-office-${process.pid}-${slot.index}-${Date.now()}`;
+    const start = this.options.startTimeMs ?? 60_000;
+    let office = new Office(profile, pipe, start);
+    try {
+      await office.ready;
+    } catch {
+      // A profile left broken by a killed office is made again once.
+      await rm(profile, { recursive: true, force: true });
+      await mkdir(profile, { recursive: true });
+      office = new Office(profile, `${pipe}-again`, start);
+      await office.ready;
+    }
+    slot.office = office;
+    return office;
+  }
+
+  private async perform(slot: Slot, pending: Pending): Promise<void> {
+    let office: Office;
+    try {
+      office = await this.officeOf(slot);
+    } catch (error) {
+      pending.reject(
+        error instanceof EngineError ? error : new EngineError('unavailable', String(error)),
+      );
+      return;
+    }
+    let stopped: EngineFailure | undefined;
+    const timer = setTimeout(() => {
+      stopped = 'time';
+      office.kill();
+    }, this.options.jobTimeMs);
+    const watch = setInterval(() => {
+      if (office.memoryMb() > this.options.memoryMb) {
+        stopped = 'memory';
+        office.kill();
+      }
+    }, WATCH_MS);
+    try {
+      const answer = await office.run(pending.job);
+      if (stopped === 'time')
+        pending.reject(new EngineError('time', 'the conversion took too long'));
+      else if (stopped === 'memory')
+        pending.reject(new EngineError('memory', 'the conversion needed too much memory'));
+      else if (!answer.ok)
+        pending.reject(new EngineError('failed', answer.error ?? 'the conversion failed'));
+      else pending.resolve();
+    } finally {
+      clearTimeout(timer);
+      clearInterval(watch);
+      if (!office.alive) slot.office = undefined;
+    }
+  }
+}
