@@ -160,7 +160,9 @@ class WorkProcess {
   /** Why the process ended, for the log: its signal or exit code and its last stderr lines. */
   get cause(): string {
     const { signalCode, exitCode } = this.child;
-    const lines = this.stderr.trim().split('\n').slice(-5).join(' | ');
+    const all = this.stderr.trim().split('\n');
+    const fatal = all.filter((line) => /FATAL ERROR|Error/.test(line)).slice(0, 2);
+    const lines = [...fatal, ...all.slice(-3)].join(' | ');
     return `${signalCode ?? `exit ${exitCode}`}${lines ? `: ${lines}` : ''}`;
   }
 

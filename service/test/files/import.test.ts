@@ -5,7 +5,6 @@ import {
   encodeDocument,
   FileRefusedError,
   importUpload,
-  renderPdf,
   type DocumentContent,
 } from '../../src/files/index.js';
 import { makeForeignDocx, makeSimplePdf, makeWord97, makeXls, tempFile } from './fixtures.js';
@@ -136,14 +135,6 @@ describe('importUpload accepts each supported type', () => {
       'u16.txt',
       'doc',
       ['你好', 'world'],
-    ],
-    [
-      'a PDF of ours',
-      () =>
-        renderPdf({ kind: 'doc', paragraphs: [{ runs: [{ text: '导出的文字' }] }] }, '我的文档'),
-      'image.pdf',
-      'doc',
-      ['我的文档', '导出的文字'],
     ],
     [
       'a PDF of another producer',

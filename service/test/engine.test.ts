@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import {
+  EngineError,
+  OfficeEngine,
+  type OfficeEngineOptions,
+} from '../src/engine/office-engine.js';
+
+let dir: string;
+before(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'engine-'));
+});
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function engineWith(options: Partial<OfficeEngineOptions>): OfficeEngine {
+  return new OfficeEngine({
+    instances: 1,
+    jobTimeMs: 60_000,
+    memoryMb: 2048,
+    idleMs: 60_000,
+    workDir: path.join(dir, 'work'),
+    ...options,
+  });
+}
+
+function csv(name: string, rows: number): string {
+  const target = path.join(dir, name);
+  const lines = Array.from({ length: rows }, (_, r) => `row${r},${r},=B${r + 1}*2`);
+  fs.writeFileSync(target, lines.join('\n'));
+  return target;
+}
+
+const toPdf = (input: string, output: string) => ({ input, output, filter: 'calc_pdf_Export' });
+
+async function until(condition: () => boolean, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('the condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof EngineError ? error.reason : String(error);
+}
+
+test(
+  'a conversion prints the file; the office stays warm and stops once idle',
+  { timeout: 120_000 },
+  async () => {
+    const engine = engineWith({ idleMs: 1_500 });
+    try {
+      const output = path.join(dir, 'small.pdf');
+      await engine.convert(toPdf(csv('small.csv', 3), output));
+      assert.match(execFileSync('pdftotext', [output, '-']).toString(), /row2[\s\S]*4/);
+      assert.equal(engine.runningOffices, 1);
+      const warm = Date.now();
+      await engine.convert(toPdf(csv('again.csv', 3), path.join(dir, 'again.pdf')));
+      assert.ok(Date.now() - warm < 5_000, 'the second conversion reuses the office');
+      await until(() => engine.runningOffices === 0);
+    } finally {
+      await engine.close();
+    }
+  },
+);
+
+test(
+  'a conversion past its time or memory limit has its office killed; the next one works',
+  { timeout: 180_000 },
+  async () => {
+    const big = csv('big.csv', 200_000);
+    for (const [limits, reason] of [
+      [{ jobTimeMs: 1_000 }, 'time'],
+      [{ memoryMb: 120 }, 'memory'],
+    ] as const) {
+      const engine = engineWith(limits);
+      try {
+        const started = Date.now();
+        await assert.rejects(engine.convert(toPdf(big, path.join(dir, 'big.pdf'))), (error) => {
+          assert.equal(reasonOf(error), reason);
+          return true;
+        });
+        assert.ok(Date.now() - started < 20_000, `stopped after ${Date.now() - started} ms`);
+        await until(() => engine.runningOffices === 0);
+        await engine.convert(toPdf(csv('after.csv', 2), path.join(dir, 'after.pdf')));
+      } finally {
+        await engine.close();
+      }
+    }
+  },
+);
+
+test(
+  'a file the office cannot open is a failed conversion, not a stopped engine',
+  { timeout: 120_000 },
+  async () => {
+    const engine = engineWith({});
+    try {
+      const broken = path.join(dir, 'broken.xlsx');
+      fs.writeFileSync(broken, Buffer.from('PK\u0003\u0004 not really a workbook'));
+      await assert.rejects(
+        engine.convert({
+          ...toPdf(broken, path.join(dir, 'broken.pdf')),
+          inputFilter: 'Calc MS Excel 2007 XML',
+        }),
+        (error) => reasonOf(error) === 'failed',
+      );
+      assert.equal(fs.existsSync(path.join(dir, 'broken.pdf')), false);
+      await engine.convert(toPdf(csv('fine.csv', 2), path.join(dir, 'fine.pdf')));
+    } finally {
+      await engine.close();
+    }
+  },
+);
