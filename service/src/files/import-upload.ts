@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { acceptedUploadExtensions } from './accepted-extensions.js';
 import { parseCsv } from './csv-parse.js';
-import { UnreadableWordFileError } from './doc-read-error.js';
+import { EngineError } from '../engine/office-engine.js';
 import { checkDocumentLimits, DocTally } from './limits.js';
 import { plainParagraph } from './runs.js';
 import { decodeTextFile, textLines } from './text-decode.js';
@@ -20,6 +20,7 @@ import { ZipArchive, ZipError } from './zip-read.js';
 // large, and a reader that refuses a file early should not have paid for the others.
 const ole2 = () => import('./ole2.js');
 const docx = () => import('./docx-decode.js');
+const office = () => import('../engine/convert-upload.js');
 
 /** What the parts of one package may inflate to together. */
 const MAX_PACKAGE_BYTES = 64 * 1024 * 1024;
@@ -67,9 +68,8 @@ const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 async function openZip(bytes: Buffer): Promise<ZipArchive> {
   if (!bytes.subarray(0, 4).equals(ZIP_MAGIC)) {
     // Office files protected by a password are OLE2 containers holding an encrypted package.
-    const { readOle2Streams } = await ole2();
-    if (readOle2Streams(bytes)?.has('EncryptedPackage'))
-      throw new FileRefusedError(REFUSAL.encrypted);
+    const { holdsEncryptedPackage } = await ole2();
+    if (holdsEncryptedPackage(bytes)) throw new FileRefusedError(REFUSAL.encrypted);
     throw mismatch();
   }
   return orMismatch(() => new ZipArchive(bytes, MAX_PACKAGE_BYTES));
@@ -107,17 +107,26 @@ async function importDocx(bytes: Buffer): Promise<DocContent> {
   });
 }
 
+/**
+ * A legacy Office file in the current format, converted by the office engine; a file the office
+ * cannot read does not fit its extension. The engine's own limits (time, memory) are told as such.
+ */
+async function converted(bytes: Buffer, from: 'xls' | 'doc'): Promise<Buffer> {
+  const { isOle2, holdsEncryptedPackage } = await ole2();
+  if (!isOle2(bytes)) throw mismatch();
+  if (holdsEncryptedPackage(bytes)) throw new FileRefusedError(REFUSAL.encrypted);
+  const { officeConverted } = await office();
+  try {
+    return await officeConverted(bytes, from);
+  } catch (error) {
+    if (error instanceof EngineError && error.reason === 'failed') throw mismatch();
+    throw error;
+  }
+}
+
 /** A legacy workbook is kept as the same workbook in the current format. */
 async function importXls(bytes: Buffer): Promise<ImportedUpload> {
-  const { readOle2Streams } = await ole2();
-  const { xlsAsXlsx } = await import('./xls-read.js');
-  const streams = readOle2Streams(bytes);
-  if (!streams) throw mismatch();
-  if (streams.has('EncryptedPackage')) throw new FileRefusedError(REFUSAL.encrypted);
-  if (!streams.has('Workbook') && !streams.has('Book')) throw mismatch();
-  const workbook = orMismatch(() => xlsAsXlsx(bytes));
-  const { decodeSheet } = await import('./xlsx-codec.js');
-  return { content: await orMismatchAsync(() => decodeSheet(workbook)), workbook };
+  return importXlsx(await converted(bytes, 'xls'));
 }
 
 function importText(bytes: Buffer): DocContent {
@@ -132,19 +141,7 @@ function importText(bytes: Buffer): DocContent {
 }
 
 async function importDoc(bytes: Buffer): Promise<DocContent> {
-  const { isOle2 } = await ole2();
-  const { readWordBinary } = await import('./doc-read.js');
-  if (!isOle2(bytes)) throw mismatch();
-  try {
-    return { kind: 'doc', paragraphs: readWordBinary(bytes) };
-  } catch (error) {
-    if (error instanceof FileRefusedError) throw error;
-    if (error instanceof UnreadableWordFileError && error.reason === 'encrypted')
-      throw new FileRefusedError(REFUSAL.encrypted);
-    if (error instanceof UnreadableWordFileError && error.reason === 'tooOld')
-      throw new FileRefusedError(REFUSAL.oldWord);
-    throw mismatch();
-  }
+  return importDocx(await converted(bytes, 'doc'));
 }
 
 function textOf(bytes: Buffer): string {
