@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -50,6 +50,25 @@ const WATCH_MS = 200;
 
 type Answer = { ok: boolean; error?: string };
 
+let offline: string[] | undefined;
+
+/**
+ * How an office is started without a network: in a network namespace of its own, where the
+ * machine lets an unprivileged process make one. A document's links to other hosts (linked
+ * pictures, remote templates) then lead nowhere.
+ */
+function withoutNetwork(): string[] {
+  if (offline) return offline;
+  const probe = spawnSync('unshare', ['--map-root-user', '--net', 'true'], { timeout: 5_000 });
+  offline = probe.status === 0 ? ['unshare', '--map-root-user', '--net'] : [];
+  return offline;
+}
+
+/** Whether the offices run without a network on this machine. */
+export function officesAreOffline(): boolean {
+  return withoutNetwork().length > 0;
+}
+
 interface Pending {
   job: EngineJob;
   resolve: () => void;
@@ -80,7 +99,8 @@ class Office {
   private nextId = 1;
 
   constructor(profile: string, pipe: string, startTimeMs: number) {
-    this.child = spawn(PYTHON, [BRIDGE, profile, pipe], {
+    const [command, ...prefix] = [...withoutNetwork(), PYTHON];
+    this.child = spawn(command as string, [...prefix, BRIDGE, profile, pipe], {
       detached: true,
       stdio: ['pipe', 'pipe', 'ignore'],
     });
