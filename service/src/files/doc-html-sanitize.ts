@@ -5,6 +5,8 @@ import { pictureOfBytes } from './pictures.js';
 
 type Node = DefaultTreeAdapterMap['node'];
 type Element = DefaultTreeAdapterMap['element'];
+/** The style a span gives its text, by property, in the order it is written. */
+type SpanStyle = Map<string, string>;
 
 /**
  * The HTML the document editor page and the service speak (see ARCHITECTURE.md): paragraphs,
@@ -26,6 +28,8 @@ export interface SanitizeOptions {
    * are read.
    */
   localPicture?: (name: string) => Buffer | undefined;
+  /** The document's own font, which needs no span of its own (as the office writes it). */
+  baseFamily?: string;
 }
 
 const DROPPED_WHOLE = new Set([
@@ -239,15 +243,23 @@ class Writer {
     return `<img src="data:image/${picture.format};base64,${picture.data}" width="${picture.width}" height="${picture.height}">`;
   }
 
-  /** The inline content of `nodes`. */
-  inline(nodes: Node[], depth: number, pre = false): string {
+  /**
+   * The inline content of `nodes`. The spans' styles are carried down to the text they hold, so
+   * each run of text has one span with all of its style.
+   */
+  inline(nodes: Node[], depth: number, pre = false, style: SpanStyle = new Map()): string {
     let out = '';
-    for (const node of nodes) out += this.inlineNode(node, depth, pre);
+    for (const node of nodes) out += this.inlineNode(node, depth, pre, style);
     return out;
   }
 
-  private inlineNode(node: Node, depth: number, pre: boolean): string {
-    if (node.nodeName === '#text') return layoutText((node as { value: string }).value, pre);
+  private inlineNode(node: Node, depth: number, pre: boolean, style: SpanStyle): string {
+    if (node.nodeName === '#text') {
+      const text = layoutText((node as { value: string }).value, pre);
+      if (!text.trim() || style.size === 0) return text;
+      const css = [...style].map(([name, value]) => `${name}: ${value}`).join('; ');
+      return styled('span', css, text);
+    }
     if (!('tagName' in node)) return '';
     const element = node as Element;
     const tag = element.tagName;
@@ -259,32 +271,34 @@ class Writer {
     }
     if (tag === 'br') return '<br>';
     if (tag === 'img') return this.picture(element);
-    const inner = this.inline(element.childNodes, depth + 1, pre || tag === 'pre');
     const mapped = INLINE_TAGS[tag];
-    if (mapped) return inner ? `<${mapped}>${inner}</${mapped}>` : '';
+    if (mapped) {
+      const inner = this.inline(element.childNodes, depth + 1, pre, style);
+      return inner ? `<${mapped}>${inner}</${mapped}>` : '';
+    }
     if (tag === 'span' || tag === 'font') {
       const styles = styleOf(element);
-      const parts: string[] = [];
+      const own: SpanStyle = new Map(style);
       const fg = color(styles.get('color') ?? attr(element, 'color'));
-      if (fg) parts.push(`color: ${fg}`);
+      if (fg) own.set('color', fg);
       const bg = color(styles.get('background-color') ?? styles.get('background'));
-      if (bg) parts.push(`background-color: ${bg}`);
+      if (bg) own.set('background-color', bg);
       const htmlSize = count(attr(element, 'size'));
       const size =
         fontSize(styles.get('font-size')) ??
         (htmlSize ? `${FONT_SIZES[Math.min(htmlSize, 7) - 1]}pt` : undefined);
-      if (size) parts.push(`font-size: ${size}`);
+      if (size) own.set('font-size', size);
       const family = fontFamily(styles.get('font-family') ?? attr(element, 'face'));
-      if (family) parts.push(`font-family: ${family}`);
+      if (family && family !== this.options.baseFamily) own.set('font-family', family);
+      const inner = this.inline(element.childNodes, depth + 1, pre, own);
       if (styles.get('font-weight') === 'bold' || Number(styles.get('font-weight')) >= 600)
-        return styled('span', parts.join('; '), `<strong>${inner}</strong>`);
-      if (!inner) return '';
-      return parts.length > 0 ? styled('span', parts.join('; '), inner) : inner;
+        return inner ? `<strong>${inner}</strong>` : '';
+      return inner;
     }
     if (tag === 'a' && attr(element, 'href') && !/^#/.test(attr(element, 'href') ?? ''))
       this.dropped.add('链接');
     // Anything else keeps only its text and the formatting inside it.
-    return inner;
+    return this.inline(element.childNodes, depth + 1, pre || tag === 'pre', style);
   }
 
   /** The blocks of `nodes`; loose inline content is gathered into paragraphs. */
@@ -402,6 +416,18 @@ class Writer {
     }
     return out ? `<table><tbody>${out}</tbody></table>` : '';
   }
+}
+
+/** The font most of the text of the HTML is set in, as `fontFamily` writes it. */
+export function mostUsedFamily(html: string): string | undefined {
+  const counts = new Map<string, number>();
+  for (const match of html.matchAll(/<font\b[^>]*\bface="([^"]+)"/gi)) {
+    const family = fontFamily(match[1]);
+    if (family) counts.set(family, (counts.get(family) ?? 0) + 1);
+  }
+  let best: string | undefined;
+  for (const [family, uses] of counts) if (!best || uses > (counts.get(best) ?? 0)) best = family;
+  return best;
 }
 
 /** Any HTML as the document editor's HTML; what it held that cannot be kept is named. */

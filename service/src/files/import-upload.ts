@@ -75,8 +75,11 @@ async function openZip(bytes: Buffer): Promise<ZipArchive> {
   return orMismatch(() => new ZipArchive(bytes, MAX_PACKAGE_BYTES));
 }
 
-/** What an upload becomes: its content, and for a workbook the file to keep as it came. */
-export type ImportedUpload = { content: DocumentContent; workbook?: Buffer };
+/**
+ * What an upload becomes: its content, and for an Office file the file to store (the upload as it
+ * came, or a legacy file in the current format), so that what the editor does not show is kept.
+ */
+export type ImportedUpload = { content: DocumentContent; stored?: Buffer };
 
 function dropTrailingEmptyRows(rows: string[][]): string[][] {
   const kept = rows.map((row) => {
@@ -95,10 +98,14 @@ async function importXlsx(bytes: Buffer): Promise<ImportedUpload> {
   // The workbook reader inflates the whole package itself, so it is measured here first.
   orMismatch(() => scanWorkbook(zip));
   const { decodeSheet } = await import('./xlsx-codec.js');
-  return { content: await orMismatchAsync(() => decodeSheet(bytes)), workbook: bytes };
+  return { content: await orMismatchAsync(() => decodeSheet(bytes)), stored: bytes };
 }
 
-async function importDocx(bytes: Buffer): Promise<DocContent> {
+async function importDocx(bytes: Buffer): Promise<ImportedUpload> {
+  return { content: await docxContent(bytes), stored: bytes };
+}
+
+async function docxContent(bytes: Buffer): Promise<DocContent> {
   const zip = await openZip(bytes);
   const { decodeDocPackage, findMainDocumentPart } = await docx();
   return orMismatch(() => {
@@ -140,7 +147,7 @@ function importText(bytes: Buffer): DocContent {
   return { kind: 'doc', paragraphs };
 }
 
-async function importDoc(bytes: Buffer): Promise<DocContent> {
+async function importDoc(bytes: Buffer): Promise<ImportedUpload> {
   return importDocx(await converted(bytes, 'doc'));
 }
 
@@ -165,14 +172,10 @@ async function importPdf(bytes: Buffer): Promise<DocContent> {
   return { kind: 'doc', paragraphs: lines.map(plainParagraph) };
 }
 
-async function importContent(extension: Exclude<Extension, '.xlsx' | '.xls'>, bytes: Buffer) {
+async function importContent(extension: '.csv' | '.txt' | '.pdf', bytes: Buffer) {
   switch (extension) {
     case '.csv':
       return { kind: 'sheet', rows: dropTrailingEmptyRows(parseCsv(textOf(bytes))) } as const;
-    case '.docx':
-      return importDocx(bytes);
-    case '.doc':
-      return importDoc(bytes);
     case '.txt':
       return importText(bytes);
     case '.pdf':
@@ -183,14 +186,16 @@ async function importContent(extension: Exclude<Extension, '.xlsx' | '.xls'>, by
 function importBytes(extension: Extension, bytes: Buffer): Promise<ImportedUpload> {
   if (extension === '.xlsx') return importXlsx(bytes);
   if (extension === '.xls') return importXls(bytes);
+  if (extension === '.docx') return importDocx(bytes);
+  if (extension === '.doc') return importDoc(bytes);
   return importContent(extension, bytes).then((content) => ({ content }));
 }
 
 /**
  * Reads an uploaded file into document content. The reader is chosen by the extension of
  * `originalName`, and the bytes must fit that extension. Spreadsheet files (xlsx, xls, csv)
- * give a sheet, the others a doc; a workbook (xlsx, xls) also gives the file to store, so that
- * its other sheets, formulas and formatting are kept. The caller limits the size while
+ * give a sheet, the others a doc; an Office file (xlsx, xls, docx, doc) also gives the file to
+ * store, so that its other sheets, formulas, formatting, lists and tables are kept. The caller limits the size while
  * receiving the upload.
  */
 export async function importUpload(

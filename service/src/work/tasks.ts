@@ -26,23 +26,35 @@ async function encoded(content: DocumentContent): Promise<EncodedDocument> {
 
 async function imported(path: string, originalName: string): Promise<EncodedDocument> {
   const { importUpload } = await import('../files/import-upload.js');
-  const { content, workbook } = await importUpload(path, originalName);
-  if (!workbook) return encoded(content);
+  const { content, stored } = await importUpload(path, originalName);
+  if (!stored) return encoded(content);
   await checkContent(content);
-  return { kind: 'sheet', bytes: workbook };
+  return { kind: content.kind, bytes: stored };
 }
 
 /**
  * A sheet's edits are applied to its stored workbook, so that what the editor does not show
  * stays; a stored file that cannot be read any more is replaced by the edited grid.
  */
-async function saved(content: DocumentContent, storedPath: string | undefined) {
-  if (content.kind !== 'sheet' || storedPath === undefined) return encoded(content);
+async function saved(content: DocumentContent, body: string, storedPath: string | undefined) {
+  if (content.kind === 'doc') {
+    await checkContent(content);
+    const { pageToDocx } = await import('../files/doc-html.js');
+    return { kind: content.kind, bytes: await pageToDocx(savedHtml(body)) };
+  }
+  if (storedPath === undefined)
+    return { kind: content.kind, bytes: await recalculated((await encoded(content)).bytes) };
   await checkContent(content);
   const stored = await readFile(storedPath).catch(() => undefined);
   const { applySheetEdits } = await import('../files/xlsx-codec.js');
   const bytes = stored && (await applySheetEdits(stored, content.rows).catch(() => undefined));
   return { kind: content.kind, bytes: await recalculated(bytes ?? (await encoded(content)).bytes) };
+}
+
+/** The HTML of a document's save, whose body the save request has already read and checked. */
+function savedHtml(body: string): string {
+  const parsed = JSON.parse(body) as { content?: { html?: unknown } };
+  return typeof parsed.content?.html === 'string' ? parsed.content.html : '';
 }
 
 /** Whether any worksheet of the workbook holds a formula. */
@@ -101,11 +113,16 @@ async function perform(task: Task): Promise<TaskResults[TaskName]> {
     case 'save': {
       const { readSaveRequest } = await import('../editor/save-request.js');
       const { revision, content } = readSaveRequest(task.body);
-      return { revision, document: await saved(content, task.storedPath) };
+      return { revision, document: await saved(content, task.body, task.storedPath) };
     }
     case 'editorMarkup': {
       const { editorMainMarkup } = await import('../editor/editor-page.js');
-      return editorMainMarkup(await storedContent(task.path, task.kind));
+      const content = await storedContent(task.path, task.kind);
+      if (content.kind === 'doc') {
+        const { docxToPage } = await import('../files/doc-html.js');
+        Object.assign(content, await docxToPage(task.path));
+      }
+      return editorMainMarkup(content);
     }
     case 'convert': {
       const { exportPdf, exportPng } = await import('../engine/exports.js');

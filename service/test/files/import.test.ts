@@ -1,10 +1,5 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { OfficeEngine } from '../../src/engine/office-engine.js';
-import { useEngineDirectly } from '../../src/work/engine-client.js';
+import { describe, it } from 'node:test';
 import {
   acceptedUploadExtensions,
   encodeDocument,
@@ -13,23 +8,9 @@ import {
   type DocumentContent,
 } from '../../src/files/index.js';
 import { makeForeignDocx, makeSimplePdf, makeWord97, makeXls, tempFile } from './fixtures.js';
+import { withDirectEngine } from './direct-engine.js';
 
-// Legacy Office files are converted by the office engine, which a work process asks the service
-// for; read here in the test's own process, the importer is handed an engine directly.
-const engineDir = fs.mkdtempSync(path.join(os.tmpdir(), 'import-engine-'));
-const engine = new OfficeEngine({
-  instances: 1,
-  jobTimeMs: 60_000,
-  memoryMb: 2048,
-  idleMs: 60_000,
-  workDir: engineDir,
-});
-before(() => useEngineDirectly((job) => engine.convert(job)));
-after(async () => {
-  useEngineDirectly(undefined);
-  await engine.close();
-  fs.rmSync(engineDir, { recursive: true, force: true });
-});
+withDirectEngine();
 
 const textOf = (content: DocumentContent): string[] =>
   content.kind === 'doc'
