@@ -137,3 +137,92 @@ for (const entry of sheetCases) {
     assert.ok(picture.height > 3 * 1700, `every sheet's page is in the picture: ${picture.height}`);
   });
 }
+
+interface DocCase {
+  name: string;
+  fixture: string;
+  as: 'docx' | 'doc';
+  /** Markup the page shows before the edit. */
+  page: RegExp[];
+  /** Notes the page shows above the document. */
+  notes: RegExp[];
+  /** The edit: a piece of the page's HTML and what the user made of it. */
+  edit: [string, string];
+  /** Text the office reads from the stored file after the edit, and the PDF shows. */
+  text: RegExp[];
+}
+
+const minutesPage = [
+  /<h1>会议纪要<\/h1>/,
+  /<p style="text-align: center">居中的<span style="color: #c00000; font-size: 18pt">红色大字<\/span><\/p>/,
+  /<p>项目\t负责人<\/p>/,
+  /<ol><li>确定预算<\/li><li>安排人员<\/li><\/ol>/,
+  /<ul><li>北京<\/li><li>上海<\/li><\/ul>/,
+  /<tr><td colspan="2"><p>A1合并<\/p><\/td><td><p>C1<\/p><\/td><\/tr>/,
+  /<img src="data:image\/png;base64,[^"]+" width="48" height="48">/,
+];
+const minutesText = [
+  /1\.\s*确定预算/,
+  /2\.\s*安排人员/,
+  /•\s*北京/,
+  /项目\t负责人/,
+  /末段改过的文字/,
+];
+
+const docCases: DocCase[] = [
+  {
+    name: 'a .docx with lists, a merged table cell, colours, a tab, a picture and a comment',
+    fixture: 'minutes.fodt',
+    as: 'docx',
+    page: minutesPage,
+    notes: [/文档中的批注在这里无法显示/],
+    edit: ['末段文字', '末段改过的文字'],
+    text: minutesText,
+  },
+  {
+    name: 'the same document as a .doc',
+    fixture: 'minutes.fodt',
+    as: 'doc',
+    page: minutesPage,
+    notes: [/文档中的批注在这里无法显示/],
+    edit: ['末段文字', '末段改过的文字'],
+    text: minutesText,
+  },
+];
+
+async function pageOf(id: string): Promise<string> {
+  const response = await user.client.request('GET', '/excel-api/app/weboffice/openDocument', {
+    query: { id },
+  });
+  assert.equal(response.status, 200);
+  return response.text();
+}
+
+const bodyOf = (page: string) => /<div id="doc-body"[^>]*>(.*)<\/div>/s.exec(page)?.[1] ?? '';
+
+for (const entry of docCases) {
+  test(`round trip: ${entry.name}`, { timeout: 180_000 }, async () => {
+    const file = await imported(`纪要.${entry.as}`, await office.fixture(entry.fixture, entry.as));
+    const page = await pageOf(file.id);
+    const body = bodyOf(page);
+    for (const pattern of entry.page) assert.match(body, pattern, 'the page before the edit');
+    const notes = [...page.matchAll(/role="note">([^<]*)</g)].map((match) => match[1]).join('\n');
+    for (const pattern of entry.notes) assert.match(notes, pattern, 'the page says what it drops');
+
+    const [from, to] = entry.edit;
+    assert.ok(body.includes(from));
+    const html = body.replace(from, to);
+    const saved = (await (
+      await saveFromEditor(editorConfigOf(page), 1, { kind: 'doc', html })
+    ).json()) as { code: number };
+    assert.equal(saved.code, 200);
+
+    const text = await office.text(await storedFile(file.id));
+    for (const pattern of entry.text) assert.match(text, pattern, 'the stored file');
+    const reopened = bodyOf(await pageOf(file.id));
+    for (const pattern of entry.page) assert.match(reopened, pattern, 'the page after the save');
+    const pdf = pdfText(await exported(`/weboffice/convertToPdf/${file.id}`));
+    for (const pattern of [/确定预算/, /A1\s*合并\s+C1/, /末段改过的文字/])
+      assert.match(pdf, pattern, 'the PDF export');
+  });
+}

@@ -80,7 +80,8 @@ def start_office(profile, pipe):
 
 
 def convert(desktop, job):
-    load = [prop("Hidden", True), prop("ReadOnly", False), prop("MacroExecutionMode", 0)]
+    # Read-only: no lock file is left beside the stored file, and nothing writes to it.
+    load = [prop("Hidden", True), prop("ReadOnly", True), prop("MacroExecutionMode", 0)]
     # Links to other files and hosts are never followed (0 = never update).
     load.append(prop("UpdateDocMode", 0))
     if job.get("inputFilter"):
@@ -117,6 +118,14 @@ def main():
             answer = {"id": job.get("id"), "ok": True}
         except Exception as error:  # every failure of one job is that job's answer
             answer = {"id": job.get("id"), "ok": False, "error": str(error)[:500]}
+            time.sleep(0.1)
+            if office.poll() is not None or "disposed" in str(error):
+                # The office itself ended: so does the bridge, and the service starts another.
+                answer["officeEnded"] = True
+                out.write(json.dumps(answer) + "\n")
+                out.flush()
+                office.kill()
+                sys.exit(3)
         out.write(json.dumps(answer) + "\n")
         out.flush()
     try:

@@ -1,9 +1,9 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export interface OfficeEngineOptions {
   /** How many office processes may run at once. */
@@ -46,9 +46,10 @@ export class EngineError extends Error {
 
 const BRIDGE = fileURLToPath(new URL('./bridge.py', import.meta.url));
 const PYTHON = '/usr/bin/python3';
+const SOFFICE = '/usr/lib/libreoffice/program/soffice.bin';
 const WATCH_MS = 200;
 
-type Answer = { ok: boolean; error?: string };
+type Answer = { ok: boolean; error?: string; officeEnded?: boolean };
 
 let offline: string[] | undefined;
 
@@ -158,10 +159,11 @@ class Office {
   private answered(line: string): void {
     let answer: Answer;
     try {
-      const parsed = JSON.parse(line) as { ok?: unknown; error?: unknown };
+      const parsed = JSON.parse(line) as { ok?: unknown; error?: unknown; officeEnded?: unknown };
       answer = {
         ok: parsed.ok === true,
         error: typeof parsed.error === 'string' ? parsed.error : undefined,
+        officeEnded: parsed.officeEnded === true,
       };
     } catch {
       answer = { ok: false, error: 'an unreadable answer' };
@@ -172,7 +174,7 @@ class Office {
   run(job: EngineJob): Promise<Answer> {
     return new Promise((resolve) => {
       if (this.ended) {
-        resolve({ ok: false, error: 'the office ended' });
+        resolve({ ok: false, error: 'the office ended', officeEnded: true });
         return;
       }
       this.answers.push(resolve);
@@ -302,6 +304,89 @@ export class OfficeEngine {
     return office;
   }
 
+  /**
+   * The job done by a one-time `soffice --convert-to` in a profile of its own, with the same
+   * limits; it cannot recalculate, so a job that asks for it is refused.
+   */
+  private async cold(
+    slot: Slot,
+    job: EngineJob,
+    stop: (reason: EngineFailure) => void,
+  ): Promise<Answer> {
+    if (job.recalc) return { ok: false, error: 'the office ended' };
+    const profile = path.join(this.options.workDir, `cold-${slot.index}`);
+    const outDir = path.join(this.options.workDir, `cold-out-${slot.index}`);
+    await rm(outDir, { recursive: true, force: true });
+    await mkdir(outDir, { recursive: true });
+    const extension = path.extname(job.output).slice(1);
+    const target = [extension, job.filter, job.filterOptions].filter(Boolean).join(':');
+    const args = [
+      '--headless',
+      '--norestore',
+      '--nolockcheck',
+      `-env:UserInstallation=${pathToFileURL(profile).href}`,
+      ...(job.inputFilter ? [`--infilter=${job.inputFilter}`] : []),
+      '--convert-to',
+      target,
+      '--outdir',
+      outDir,
+      job.input,
+    ];
+    try {
+      // A new profile folder is made on the first run, which then asks to be started again (81).
+      for (let run = 0; run < 2; run += 1) {
+        if ((await this.coldRun(args, stop)) !== 81) break;
+      }
+      // What the export wrote beside its file (an HTML page's pictures) goes along with it.
+      const main = `${path.parse(job.input).name}.${extension}`;
+      for (const name of await readdir(outDir)) {
+        if (name !== main)
+          await rename(path.join(outDir, name), path.join(path.dirname(job.output), name));
+      }
+      await rename(path.join(outDir, main), job.output);
+      return { ok: true };
+    } catch {
+      return { ok: false, error: 'the file could not be converted' };
+    } finally {
+      await rm(outDir, { recursive: true, force: true });
+    }
+  }
+
+  /** One run of a cold office, killed past the limits; its exit code. */
+  private async coldRun(args: string[], stop: (reason: EngineFailure) => void): Promise<number> {
+    const [command, ...prefix] = [...withoutNetwork(), SOFFICE];
+    const child = spawn(command as string, [...prefix, ...args], {
+      detached: true,
+      stdio: 'ignore',
+    });
+    const kill = () => {
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already ended
+      }
+    };
+    const timer = setTimeout(() => {
+      stop('time');
+      kill();
+    }, this.options.jobTimeMs);
+    const watch = setInterval(() => {
+      if (rssMb(child.pid ?? 0) > this.options.memoryMb) {
+        stop('memory');
+        kill();
+      }
+    }, WATCH_MS);
+    try {
+      return await new Promise<number>((resolve) =>
+        child.once('exit', (code) => resolve(code ?? -1)),
+      );
+    } finally {
+      clearTimeout(timer);
+      clearInterval(watch);
+      kill();
+    }
+  }
+
   private async perform(slot: Slot, pending: Pending): Promise<void> {
     let office: Office;
     try {
@@ -324,7 +409,12 @@ export class OfficeEngine {
       }
     }, WATCH_MS);
     try {
-      const answer = await office.run(pending.job);
+      let answer = await office.run(pending.job);
+      if (!answer.ok && answer.officeEnded && !stopped) {
+        // Some files end a driven office where its own converter reads them whole (7.4 ends on
+        // closing a text document with comments): the job is done once more by a cold one.
+        answer = await this.cold(slot, pending.job, (reason) => (stopped = reason));
+      }
       if (stopped === 'time')
         pending.reject(new EngineError('time', 'the conversion took too long'));
       else if (stopped === 'memory')

@@ -349,6 +349,16 @@ class Writer {
     const start = tag === 'ol' ? count(attr(element, 'start')) : undefined;
     const items =
       loose ?? element.childNodes.filter((child): child is Element => 'tagName' in child);
+    // The office writes outline-numbered headings as items of a list of their own.
+    const headingOf = (item: Element) => {
+      const children = item.childNodes.filter(
+        (child) => 'tagName' in child || (child as { value?: string }).value?.trim(),
+      );
+      const only = children[0] as Element | undefined;
+      return children.length === 1 && only && HEADINGS[only.tagName] ? only : undefined;
+    };
+    if (items.length > 0 && items.every(headingOf))
+      return items.map((item) => this.block(headingOf(item) as Element, depth + 1, '')).join('');
     let out = '';
     for (const item of items) {
       if (item.tagName === 'ul' || item.tagName === 'ol') {
@@ -397,15 +407,28 @@ class Writer {
       }
     };
     collect(element, 0);
+    const empty = emptyColumns(element);
+    // The grid columns taken in each row by cells spanning rows from above.
+    const taken: number[][] = [];
     let out = '';
-    for (const row of rows) {
+    for (const [rowIndex, row] of rows.entries()) {
       let cells = '';
+      let column = 0;
       for (const cell of row.childNodes) {
         if (!('tagName' in cell)) continue;
         const tag = (cell as Element).tagName;
         if (tag !== 'td' && tag !== 'th') continue;
-        const colspan = count(attr(cell as Element, 'colspan'));
+        while (taken[rowIndex]?.includes(column)) column += 1;
+        const declared = count(attr(cell as Element, 'colspan')) ?? 1;
         const rowspan = count(attr(cell as Element, 'rowspan'));
+        for (let below = 1; below < (rowspan ?? 1); below += 1)
+          for (let c = column; c < column + declared; c += 1)
+            (taken[rowIndex + below] ??= []).push(c);
+        // Columns the office made of no width (a grid line of one row only) are not columns.
+        let spanned = 0;
+        for (let c = column; c < column + declared; c += 1) if (!empty.has(c)) spanned += 1;
+        column += declared;
+        const colspan = Math.max(1, spanned);
         const spans =
           (colspan && colspan > 1 ? ` colspan="${colspan}"` : '') +
           (rowspan && rowspan > 1 ? ` rowspan="${rowspan}"` : '');
@@ -428,6 +451,27 @@ export function mostUsedFamily(html: string): string | undefined {
   let best: string | undefined;
   for (const [family, uses] of counts) if (!best || uses > (counts.get(best) ?? 0)) best = family;
   return best;
+}
+
+/** The columns of a table's grid the office wrote with no width (`<col width="0*">`). */
+function emptyColumns(table: Element): Set<number> {
+  const empty = new Set<number>();
+  let index = 0;
+  const visit = (node: Element) => {
+    for (const child of node.childNodes) {
+      if (!('tagName' in child)) continue;
+      const element = child as Element;
+      if (element.tagName === 'colgroup') visit(element);
+      else if (element.tagName === 'col') {
+        const span = count(attr(element, 'span')) ?? 1;
+        const zero = /^\s*0+(\.0+)?\s*\*?\s*$/.test(attr(element, 'width') ?? '');
+        for (let n = 0; n < span && index < MAX_SPAN; n += 1, index += 1)
+          if (zero) empty.add(index);
+      }
+    }
+  };
+  visit(table);
+  return empty;
 }
 
 /** Any HTML as the document editor's HTML; what it held that cannot be kept is named. */
