@@ -164,12 +164,22 @@ export async function buildServer(
   const quota = new StorageQuota(documents, settings.quota);
   const documentStore = new DocumentStore(documents, storage, quota);
   documentStore.measureUnmeasured();
-  const engine = new OfficeEngine(settings.engine);
+  const engine = new OfficeEngine({
+    ...settings.engine,
+    workDir: path.join(settings.dataDir, 'engine'),
+  });
   const work = new WorkPool(
     settings.work,
     (job) =>
       isAllowedJob(job, path.join(settings.dataDir, 'storage'))
-        ? engine.convert(job)
+        ? engine.convert(job).catch((error: unknown) => {
+            if (error instanceof EngineError && error.reason !== 'failed')
+              app.log.warn(
+                { reason: error.reason, cause: error.message },
+                'a conversion was stopped',
+              );
+            throw error;
+          })
         : Promise.reject(new EngineError('failed', 'a file outside the work folders')),
     (cause) => app.log.warn({ cause }, 'a work process ended in the middle of a task'),
   );

@@ -41,8 +41,8 @@ export interface ServiceSettings {
   bodyIdleMs: number;
   /** The work processes that read, write and convert document files (see `WorkPoolOptions`). */
   work: WorkPoolOptions;
-  /** The office processes that import, recalculate and export documents. */
-  engine: OfficeEngineOptions;
+  /** The office processes that import, recalculate and export documents (their profiles live in the data folder). */
+  engine: Omit<OfficeEngineOptions, 'workDir'>;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -104,14 +104,11 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
   const corsOrigins = text(env, 'SERVICE_CORS_ORIGINS');
   const devNetworks = text(env, 'SERVICE_DEV_WECHAT_NETWORKS');
   const testMode = flag(env, 'SERVICE_TEST_MODE', false);
-  const dataDir = path.resolve(
-    text(env, 'SERVICE_DATA_DIR') ?? path.join(repoRoot, '.data', 'service'),
-  );
   return {
     host: text(env, 'SERVICE_HOST') ?? '127.0.0.1',
     port,
     portRange: portRange ? range(portRange) : null,
-    dataDir,
+    dataDir: path.resolve(text(env, 'SERVICE_DATA_DIR') ?? path.join(repoRoot, '.data', 'service')),
     webDir: path.resolve(text(env, 'SERVICE_WEB_DIR') ?? path.join(repoRoot, 'app', 'dist')),
     publicOrigin: publicOrigin ? origin(publicOrigin, 'SERVICE_PUBLIC_ORIGIN') : null,
     testMode,
@@ -145,7 +142,6 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
       jobTimeMs: Math.round(positiveNumber(env, 'SERVICE_ENGINE_JOB_S', 45) * 1000),
       memoryMb: positiveNumber(env, 'SERVICE_ENGINE_MEMORY_MB', 1024),
       idleMs: Math.round(positiveNumber(env, 'SERVICE_ENGINE_IDLE_S', 120) * 1000),
-      workDir: path.join(dataDir, 'engine'),
     },
   };
 }

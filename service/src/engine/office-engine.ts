@@ -98,12 +98,18 @@ class Office {
   private readonly endedHandlers: (() => void)[] = [];
   readonly ready: Promise<void>;
   private nextId = 1;
+  /** The bridge's last words, for the reason an office did not start. */
+  stderr = '';
 
   constructor(profile: string, pipe: string, startTimeMs: number) {
     const [command, ...prefix] = [...withoutNetwork(), PYTHON];
     this.child = spawn(command as string, [...prefix, BRIDGE, profile, pipe], {
       detached: true,
-      stdio: ['pipe', 'pipe', 'ignore'],
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
+    this.child.stderr?.setEncoding('utf8');
+    this.child.stderr?.on('data', (chunk: string) => {
+      this.stderr = (this.stderr + chunk).slice(-2_000);
     });
     this.child.stdin?.on('error', () => undefined);
     const lines = createInterface({ input: this.child.stdout! });
@@ -130,7 +136,12 @@ class Office {
       });
       this.onEnd(() => {
         clearTimeout(timer);
-        reject(new EngineError('unavailable', 'the office ended while starting'));
+        reject(
+          new EngineError(
+            'unavailable',
+            `the office ended while starting: ${this.stderr.trim().split('\n').slice(-2).join(' | ')}`,
+          ),
+        );
       });
     });
     this.ready.catch(() => undefined);
