@@ -9,6 +9,14 @@ import {
   OfficeEngine,
   type OfficeEngineOptions,
 } from '../src/engine/office-engine.js';
+import {
+  asFiles,
+  createDocument,
+  createTestUser,
+  expectFailure,
+  expectOk,
+  startService,
+} from './helpers.js';
 
 let dir: string;
 before(() => {
@@ -113,6 +121,41 @@ test(
       await engine.convert(toPdf(csv('fine.csv', 2), path.join(dir, 'fine.pdf')));
     } finally {
       await engine.close();
+    }
+  },
+);
+
+test(
+  'a runaway export is killed and told as such, while another account is answered as usual',
+  { timeout: 180_000 },
+  async () => {
+    const service = await startService({
+      engine: { instances: 2, jobTimeMs: 1_500, memoryMb: 2048, idleMs: 60_000 },
+    });
+    try {
+      const attacker = await createTestUser(service);
+      const neighbour = await createTestUser(service);
+      const rows = Array.from({ length: 10_000 }, (_, r) =>
+        Array.from({ length: 10 }, (_, c) => `第${r}行${c}列的内容`),
+      );
+      const csv = Buffer.from(rows.map((row) => row.join(',')).join('\n'));
+      expectOk(await attacker.client.upload('/app/files', '大表.csv', csv));
+      const [big] = asFiles(
+        expectOk(await attacker.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 1 })),
+      );
+      // the neighbour's engine is warm, as on a service in use
+      const { file } = await createDocument(neighbour, '1');
+      expectOk(await neighbour.client.get(`/weboffice/convertToPdf/${file.id}`));
+
+      const runaway = attacker.client.get(`/weboffice/convertToPdf/${big?.id}`);
+      const started = Date.now();
+      expectOk(await neighbour.client.get(`/weboffice/convertToPdf/${file.id}`));
+      expectOk(await neighbour.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 5 }));
+      assert.ok(Date.now() - started < 3_000, `the neighbour waited ${Date.now() - started} ms`);
+      expectFailure(await runaway, 413, /超时/);
+      assert.match(service.logs(), /a conversion was stopped/);
+    } finally {
+      await service.close();
     }
   },
 );
