@@ -131,7 +131,10 @@ async function main(): Promise<void> {
 
     // The engine stops after its idle time and the work processes after theirs (10 s).
     await sleep((Math.max(idleSeconds, 10) + 5) * 1000);
-    const { stdout } = await run('ps', ['-o', 'pid=', '--ppid', String(service.child.pid)]);
+    // ps answers 1 when it lists nothing
+    const { stdout } = await run('ps', ['-o', 'pid=', '--ppid', String(service.child.pid)]).catch(
+      () => ({ stdout: '' }),
+    );
     const children = stdout.trim().split('\n').filter(Boolean).length;
     const restMb = service.rss() / 1024 / 1024;
     console.log(
