@@ -122,7 +122,10 @@ async function perform(task: Task): Promise<TaskResults[TaskName]> {
         const { docxToPage } = await import('../files/doc-html.js');
         Object.assign(content, await docxToPage(task.path));
       }
-      return editorMainMarkup(content);
+      const markup = editorMainMarkup(content);
+      if (Buffer.byteLength(markup) > documentLimits.editorPageBytes)
+        throw new ContentTooLargeError('editorPage');
+      return markup;
     }
     case 'convert': {
       const { exportPdf, exportPng } = await import('../engine/exports.js');
