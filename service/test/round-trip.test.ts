@@ -43,12 +43,12 @@ async function imported(name: string, bytes: Buffer): Promise<MyFileJson> {
   return newest;
 }
 
-async function editorOf(id: string) {
+async function pageOf(id: string): Promise<string> {
   const response = await user.client.request('GET', '/excel-api/app/weboffice/openDocument', {
     query: { id },
   });
   assert.equal(response.status, 200);
-  return editorConfigOf(await response.text());
+  return response.text();
 }
 
 async function exported(path: string): Promise<Buffer> {
@@ -108,7 +108,7 @@ for (const entry of sheetCases) {
   test(`round trip: ${entry.name}`, { timeout: 180_000 }, async () => {
     const upload = await office.fixture(entry.fixture, entry.as);
     const file = await imported(`测试.${entry.as}`, upload);
-    const config = await editorOf(file.id);
+    const config = editorConfigOf(await pageOf(file.id));
     const before = await decodeDocument('sheet', await storedFile(file.id));
     assert.equal(before.kind, 'sheet');
     const rows = before.rows.map((row) => [...row]);
@@ -189,14 +189,6 @@ const docCases: DocCase[] = [
     text: minutesText,
   },
 ];
-
-async function pageOf(id: string): Promise<string> {
-  const response = await user.client.request('GET', '/excel-api/app/weboffice/openDocument', {
-    query: { id },
-  });
-  assert.equal(response.status, 200);
-  return response.text();
-}
 
 const bodyOf = (page: string) => /<div id="doc-body"[^>]*>(.*)<\/div>/s.exec(page)?.[1] ?? '';
 
