@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import { isAllowedJob } from '../src/engine/job-paths.js';
 import {
   EngineError,
   OfficeEngine,
@@ -159,3 +160,22 @@ test(
     }
   },
 );
+
+test('a work process may have the engine read stored and scratch files and write only scratch ones', () => {
+  const storage = path.join(dir, 'storage');
+  const scratch = path.join(os.tmpdir(), 'zorvik-engine-abc');
+  const cases: [string, string, boolean][] = [
+    [path.join(storage, 'documents/a.xlsx'), path.join(scratch, 'out.pdf'), true],
+    [path.join(scratch, 'in.html'), path.join(scratch, 'out.docx'), true],
+    ['/etc/passwd', path.join(scratch, 'out.pdf'), false],
+    [path.join(storage, '../elsewhere.xlsx'), path.join(scratch, 'out.pdf'), false],
+    [path.join(scratch, 'in.html'), path.join(storage, 'documents/a.docx'), false],
+    [path.join(scratch, 'in.html'), path.join(os.tmpdir(), 'other/out.pdf'), false],
+  ];
+  for (const [input, output, allowed] of cases)
+    assert.equal(
+      isAllowedJob({ input, output, filter: 'x' }, storage),
+      allowed,
+      `${input} -> ${output}`,
+    );
+});
