@@ -91,10 +91,25 @@ ensure_cjk_font() {
   has_cjk_font || ensure_apt_packages fonts-wqy-microhei
 }
 
+# The service's office engine: LibreOffice's Calc and Writer without a display, and the Python
+# bridge the service drives them through.
+office_engine_missing() {
+  command -v soffice >/dev/null 2>&1 || echo libreoffice-calc-nogui libreoffice-writer-nogui
+  /usr/bin/python3 -c 'import uno' >/dev/null 2>&1 || echo python3-uno
+  command -v pdftoppm >/dev/null 2>&1 || echo poppler-utils
+}
+
+ensure_office_engine() {
+  # shellcheck disable=SC2046
+  ensure_apt_packages $(office_engine_missing)
+}
+
 # Debian's chromium and a CJK font for the browser journeys and the service's renderings; a JDK
-# and the Kotlin compiler for the checks of the patched WeChat and share modules.
+# for the checks of the patched WeChat and share modules, with the Kotlin compiler; the office engine.
 ensure_system_packages() {
   local missing=()
+  # shellcheck disable=SC2207
+  missing+=($(office_engine_missing))
   find_chromium >/dev/null 2>&1 || missing+=(chromium)
   has_cjk_font || missing+=(fonts-wqy-microhei)
   command -v javac >/dev/null 2>&1 || missing+=(default-jdk-headless)

@@ -24,6 +24,7 @@ echo $$ > "$DATA_DIR.lock.pid"
 
 ensure_node_modules || exit 1
 ensure_cjk_font || exit 1
+ensure_office_engine || exit 1
 SECRET="$(wechat_secret "$ROOT/.data/wechat-secret")"
 ensure_web_build || exit 1
 

@@ -50,6 +50,8 @@ import { ShareLog } from './wechat/share-log.js';
 import { WeChatStandIn } from './wechat/stand-in.js';
 import { weChatApiRoutes, weChatDevRoutes } from './wechat/wechat-routes.js';
 import { agreementRoutes, registerWebApp } from './web/web-routes.js';
+import { isAllowedJob } from './engine/job-paths.js';
+import { EngineError, OfficeEngine } from './engine/office-engine.js';
 import { WorkPool } from './work/work-pool.js';
 
 const api = '/excel-api/app';
@@ -163,7 +165,25 @@ export async function buildServer(
   const quota = new StorageQuota(documents, settings.quota);
   const documentStore = new DocumentStore(documents, storage, quota);
   documentStore.measureUnmeasured();
-  const work = new WorkPool(settings.work);
+  const engine = new OfficeEngine({
+    ...settings.engine,
+    workDir: path.join(settings.dataDir, 'engine'),
+  });
+  const work = new WorkPool(
+    settings.work,
+    (job) =>
+      isAllowedJob(job, path.join(settings.dataDir, 'storage'))
+        ? engine.convert(job).catch((error: unknown) => {
+            if (error instanceof EngineError && error.reason !== 'failed')
+              app.log.warn(
+                { reason: error.reason, cause: error.message },
+                'a conversion was stopped',
+              );
+            throw error;
+          })
+        : Promise.reject(new EngineError('failed', 'a file outside the work folders')),
+    (cause) => app.log.warn({ cause }, 'a work process ended in the middle of a task'),
+  );
   const wechat = new WeChatStandIn(settings.wechatAppId, settings.wechatAppSecret);
   isSecret = knownSecrets(db, wechat, settings.wechatAppSecret);
   const ctx: ServiceContext = {
@@ -195,6 +215,7 @@ export async function buildServer(
   });
   app.addHook('onClose', async () => {
     await work.close();
+    await engine.close();
     db.close();
   });
 

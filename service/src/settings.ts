@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { parsePortRange, type PortRange } from './http/listen.js';
 import { parseNetwork, type Network } from './http/networks.js';
 import type { QuotaLimits } from './documents/storage-quota.js';
+import type { OfficeEngineOptions } from './engine/office-engine.js';
 import type { WorkPoolOptions } from './work/work-pool.js';
 
 export interface ServiceSettings {
@@ -38,8 +39,10 @@ export interface ServiceSettings {
   requestTimeoutMs: number;
   /** How long a request body may pause without a byte before its connection is closed. */
   bodyIdleMs: number;
-  /** The worker threads that read, write and convert document files (see `WorkPoolOptions`). */
+  /** The work processes that read, write and convert document files (see `WorkPoolOptions`). */
   work: WorkPoolOptions;
+  /** The office processes that import, recalculate and export documents (their profiles live in the data folder). */
+  engine: Omit<OfficeEngineOptions, 'workDir'>;
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -133,6 +136,12 @@ export function settingsFromEnv(env: Env = process.env): ServiceSettings {
       queueWaitMs: 30_000,
       maxQueued: 64,
       perOwner: { running: 1, queued: 4 },
+    },
+    engine: {
+      instances: 2,
+      jobTimeMs: Math.round(positiveNumber(env, 'SERVICE_ENGINE_JOB_S', 45) * 1000),
+      memoryMb: positiveNumber(env, 'SERVICE_ENGINE_MEMORY_MB', 1024),
+      idleMs: Math.round(positiveNumber(env, 'SERVICE_ENGINE_IDLE_S', 120) * 1000),
     },
   };
 }

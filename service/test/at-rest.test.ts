@@ -12,7 +12,6 @@ const traceHook = fileURLToPath(new URL('./load-trace.mjs', import.meta.url));
 /** What reads, writes, converts and recognises files, or draws pictures. */
 const heavyPackages = [
   'exceljs',
-  'pdfkit',
   'pdfjs-dist',
   'tesseract.js',
   '@napi-rs/canvas',

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { loadImage } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { MAX_PNG_HEIGHT, PNG_WIDTH } from '../src/engine/exports.js';
 import { countPdfPages } from './files/fixtures.js';
 import {
   createDocument,
@@ -80,4 +81,21 @@ test('a long spreadsheet becomes a PDF of several pages', async () => {
   const rows = Array.from({ length: 150 }, (_, r) => [`第${r + 1}行`, String(r * 3)]);
   const file = await documentWith('1', { kind: 'sheet', rows });
   assert.ok(countPdfPages(await converted(`/weboffice/convertToPdf/${file.id}`)) >= 2);
+});
+
+test('a picture of a document longer than it may be is cut, and says so at its foot', async () => {
+  const rows = Array.from({ length: 700 }, (_, r) => [`第${r + 1}行`, String(r * 3)]);
+  const file = await documentWith('1', { kind: 'sheet', rows });
+  const png = await converted(`/weboffice/convertPng/${file.id}`);
+  const picture = await loadImage(png);
+  assert.equal(picture.width, PNG_WIDTH);
+  assert.equal(picture.height, MAX_PNG_HEIGHT);
+  // the notice's band at the foot is white, where a page ends in the page gap's grey
+  const canvas = createCanvas(picture.width, picture.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(picture, 0, 0);
+  const foot = context.getImageData(0, picture.height - 60, picture.width, 56).data;
+  let dark = 0;
+  for (let at = 0; at < foot.length; at += 4) if ((foot[at] as number) < 160) dark += 1;
+  assert.ok(dark > 200, `the notice is drawn (${dark} dark pixels)`);
 });

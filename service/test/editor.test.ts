@@ -39,8 +39,9 @@ async function open(id: string): Promise<string> {
     query: { id },
   });
   assert.equal(response.status, 200);
-  assert.match(response.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/);
-  return response.text();
+  const text = await response.text();
+  assert.match(response.headers.get('content-type') ?? '', /^text\/html; charset=utf-8/, text);
+  return text;
 }
 
 async function saved(response: Response) {
@@ -116,7 +117,11 @@ describe('the editor page', () => {
       page,
       /role="note">这里只显示第一个工作表。工作簿中的其他工作表（“汇率”）保存时原样保留。</,
     );
-    assert.match(page, /改写这样的单元格会用输入的内容替换公式/);
+    assert.doesNotMatch(
+      page,
+      /公式上次计算的结果/,
+      'every save recalculates: no note of stale results',
+    );
 
     const shown = [...page.matchAll(/data-row="(\d+)" data-col="(\d+)"[^>]*value="([^"]*)"/g)];
     const rows: string[][] = [];
@@ -137,7 +142,8 @@ describe('the editor page', () => {
       }),
       [
         { t: 'n', v: 200, f: undefined },
-        { t: 'n', v: 200.25, f: 'SUM(B2:B3)' },
+        // B2 80.25 + the edited B3 200, computed again by the save
+        { t: 'n', v: 280.25, f: 'SUM(B2:B3)' },
         { t: 'n', v: 45306, f: undefined },
       ],
     );
@@ -152,15 +158,21 @@ describe('the editor page', () => {
     assert.ok(file);
     const page = await open(file.id);
     const body = /<div id="doc-body"[^>]*>(.*)<\/div>/s.exec(page)?.[1] ?? '';
-    assert.match(body, /<table><tbody><tr><td>单元格<\/td><\/tr><\/tbody><\/table>/);
-    const html = body.replace('<td>单元格</td>', '<td>改过的<br>两行</td><td>新列</td>');
+    assert.match(
+      body,
+      /<table><tbody><tr><td><p>(<span[^>]*>)?单元格(<\/span>)?<\/p><\/td><\/tr><\/tbody><\/table>/,
+    );
+    const html = body.replace(
+      /<td>.*?<\/td>/,
+      '<td><p>改过的<br>两行</p></td><td><p>新列</p></td>',
+    );
     expectOk(await saved(await saveFromEditor(editorConfigOf(page), 1, { kind: 'doc', html })));
     const { value } = await mammoth.convertToHtml({
       buffer: await download(service, file.info),
     });
     assert.match(
       value,
-      /<table><tr><td><p>改过的<\/p><p>两行<\/p><\/td><td><p>新列<\/p><\/td><\/tr><\/table>/,
+      /<table><tr><td><p>改过的(<br \/>|<\/p><p>)两行<\/p><\/td><td><p>新列<\/p><\/td><\/tr><\/table>/,
     );
   });
 
@@ -206,7 +218,7 @@ describe('the editor page', () => {
     const reopened = await open(file.id);
     assert.match(
       reopened,
-      /<h1>周报<\/h1><p><b>重点<\/b>：<i>按时<\/i><u>交付<\/u><\/p><p>第二段<\/p>/,
+      /<h1>周报<\/h1><p><strong>重点<\/strong>：<em>按时<\/em><u>交付<\/u><\/p><p>第二段<\/p>/,
     );
     assert.doesNotMatch(reopened, /onerror/);
   });

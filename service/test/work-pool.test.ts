@@ -20,16 +20,17 @@ function file(name: string, bytes: Buffer): string {
   return target;
 }
 
+const poolOptions: WorkPoolOptions = {
+  threads: 1,
+  memoryMb: 256,
+  timeLimitMs: 2_000,
+  queueWaitMs: 10_000,
+  maxQueued: 64,
+  perOwner: { running: 1, queued: 4 },
+};
+
 function poolWith(options: Partial<WorkPoolOptions>): WorkPool {
-  return new WorkPool({
-    threads: 1,
-    memoryMb: 256,
-    timeLimitMs: 2_000,
-    queueWaitMs: 10_000,
-    maxQueued: 64,
-    perOwner: { running: 1, queued: 4 },
-    ...options,
-  });
+  return new WorkPool({ ...poolOptions, ...options });
 }
 
 /** Markup whose tags never close: from every "<" the reader looks for the end of the tag in vain. */
@@ -170,6 +171,54 @@ test(
       assert.deepEqual(finished, ['a1', 'b', 'a2', 'a3']);
     } finally {
       await one.close();
+    }
+  },
+);
+
+test(
+  'a work process that aborts or runs out of memory ends alone: its task is refused, the others are answered',
+  { timeout: 60_000 },
+  async () => {
+    const ended: string[] = [];
+    const options = { ...poolOptions, threads: 2, memoryMb: 64, timeLimitMs: 20_000 };
+    const pool = new WorkPool({ ...options, testHooks: true }, undefined, (cause) =>
+      ended.push(cause),
+    );
+    try {
+      for (const [fault, expected] of [
+        ['abort', '500 文件处理失败，请稍后重试'],
+        ['memory', '413 内容过多'],
+      ] as const) {
+        const faulty = outcome(pool.run({ name: 'testFault', fault }, 'attacker'));
+        assert.ok(await pool.run(small(), 'neighbour'));
+        assert.equal(refusal(await faulty), expected);
+        assert.ok(await pool.run(small(), 'attacker'), 'a fresh process');
+      }
+      assert.match(ended[0], /SIGABRT/, 'the log is told why the process ended');
+      assert.match(ended[1], /heap/i);
+    } finally {
+      await pool.close();
+    }
+    const normal = new WorkPool(
+      {
+        threads: 1,
+        memoryMb: 64,
+        timeLimitMs: 5_000,
+        queueWaitMs: 1_000,
+        maxQueued: 4,
+        perOwner: { running: 1, queued: 1 },
+      },
+      undefined,
+      (cause) => ended.push(cause),
+    );
+    try {
+      assert.equal(
+        refusal(await outcome(normal.run({ name: 'testFault', fault: 'abort' }, 'a'))),
+        busy,
+        'a pool made without test hooks takes no test fault',
+      );
+    } finally {
+      await normal.close();
     }
   },
 );

@@ -37,11 +37,6 @@ function sheetNotes(content: SheetContent): string {
       `工作簿中的${content.unkept.join('、')}在这里无法显示，保存修改后不再保留；需要保留时请在办公软件中编辑。`,
     );
   }
-  if (content.formulas && content.formulas.length > 0) {
-    notes.push(
-      '带“公式”标记的单元格显示公式上次计算的结果，用办公软件打开文件时会重新计算；改写这样的单元格会用输入的内容替换公式，不改写则公式保留。',
-    );
-  }
   return notes
     .map((note) => `<p class="sheet-note" role="note">${escapeHtml(note)}</p>`)
     .join('\n');
@@ -88,6 +83,12 @@ ${body}
 </tbody></table></div>`;
 }
 
+function docNotesMarkup(notes: readonly string[] | undefined): string {
+  return (notes ?? [])
+    .map((note) => `<p class="sheet-note" role="note">${escapeHtml(note)}</p>\n`)
+    .join('');
+}
+
 function docMarkup(html: string): string {
   const button = (id: string, command: string, label: string, title: string) =>
     `<button type="button" id="${id}" data-testid="${id}" data-command="${command}" title="${title}">${label}</button>`;
@@ -107,7 +108,8 @@ ${button('btn-p', 'p', '正文', '正文')}
 export function editorMainMarkup(content: DocumentContent): string {
   return content.kind === 'sheet'
     ? sheetMarkup(content)
-    : docMarkup(paragraphsToHtml(content.paragraphs));
+    : docNotesMarkup(content.notes) +
+        docMarkup(content.html ?? paragraphsToHtml(content.paragraphs));
 }
 
 /** The page's content security policy: everything it loads comes from `origin`. */

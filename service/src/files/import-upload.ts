@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { acceptedUploadExtensions } from './accepted-extensions.js';
 import { parseCsv } from './csv-parse.js';
-import { UnreadableWordFileError } from './doc-read-error.js';
+import { EngineError } from '../engine/office-engine.js';
 import { checkDocumentLimits, DocTally } from './limits.js';
 import { plainParagraph } from './runs.js';
 import { decodeTextFile, textLines } from './text-decode.js';
@@ -20,6 +20,7 @@ import { ZipArchive, ZipError } from './zip-read.js';
 // large, and a reader that refuses a file early should not have paid for the others.
 const ole2 = () => import('./ole2.js');
 const docx = () => import('./docx-decode.js');
+const office = () => import('../engine/convert-upload.js');
 
 /** What the parts of one package may inflate to together. */
 const MAX_PACKAGE_BYTES = 64 * 1024 * 1024;
@@ -67,16 +68,18 @@ const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 async function openZip(bytes: Buffer): Promise<ZipArchive> {
   if (!bytes.subarray(0, 4).equals(ZIP_MAGIC)) {
     // Office files protected by a password are OLE2 containers holding an encrypted package.
-    const { readOle2Streams } = await ole2();
-    if (readOle2Streams(bytes)?.has('EncryptedPackage'))
-      throw new FileRefusedError(REFUSAL.encrypted);
+    const { holdsEncryptedPackage } = await ole2();
+    if (holdsEncryptedPackage(bytes)) throw new FileRefusedError(REFUSAL.encrypted);
     throw mismatch();
   }
   return orMismatch(() => new ZipArchive(bytes, MAX_PACKAGE_BYTES));
 }
 
-/** What an upload becomes: its content, and for a workbook the file to keep as it came. */
-export type ImportedUpload = { content: DocumentContent; workbook?: Buffer };
+/**
+ * What an upload becomes: its content, and for an Office file the file to store (the upload as it
+ * came, or a legacy file in the current format), so that what the editor does not show is kept.
+ */
+export type ImportedUpload = { content: DocumentContent; stored?: Buffer };
 
 function dropTrailingEmptyRows(rows: string[][]): string[][] {
   const kept = rows.map((row) => {
@@ -95,10 +98,14 @@ async function importXlsx(bytes: Buffer): Promise<ImportedUpload> {
   // The workbook reader inflates the whole package itself, so it is measured here first.
   orMismatch(() => scanWorkbook(zip));
   const { decodeSheet } = await import('./xlsx-codec.js');
-  return { content: await orMismatchAsync(() => decodeSheet(bytes)), workbook: bytes };
+  return { content: await orMismatchAsync(() => decodeSheet(bytes)), stored: bytes };
 }
 
-async function importDocx(bytes: Buffer): Promise<DocContent> {
+async function importDocx(bytes: Buffer): Promise<ImportedUpload> {
+  return { content: await docxContent(bytes), stored: bytes };
+}
+
+async function docxContent(bytes: Buffer): Promise<DocContent> {
   const zip = await openZip(bytes);
   const { decodeDocPackage, findMainDocumentPart } = await docx();
   return orMismatch(() => {
@@ -107,19 +114,26 @@ async function importDocx(bytes: Buffer): Promise<DocContent> {
   });
 }
 
+/**
+ * A legacy Office file in the current format, converted by the office engine; a file the office
+ * cannot read does not fit its extension. The engine's own limits (time, memory) are told as such.
+ */
+async function converted(bytes: Buffer, from: 'xls' | 'doc'): Promise<Buffer> {
+  const { isOle2, holdsEncryptedPackage } = await ole2();
+  if (!isOle2(bytes)) throw mismatch();
+  if (holdsEncryptedPackage(bytes)) throw new FileRefusedError(REFUSAL.encrypted);
+  const { officeConverted } = await office();
+  try {
+    return await officeConverted(bytes, from);
+  } catch (error) {
+    if (error instanceof EngineError && error.reason === 'failed') throw mismatch();
+    throw error;
+  }
+}
+
 /** A legacy workbook is kept as the same workbook in the current format. */
 async function importXls(bytes: Buffer): Promise<ImportedUpload> {
-  const { readOle2Streams } = await ole2();
-  const { xlsAsXlsx } = await import('./xls-read.js');
-  const streams = readOle2Streams(bytes);
-  if (!streams) throw mismatch();
-  if (streams.has('EncryptedPackage')) throw new FileRefusedError(REFUSAL.encrypted);
-  if (!streams.has('Workbook') && !streams.has('Book')) throw mismatch();
-  const workbook = orMismatch(() => xlsAsXlsx(bytes));
-  // Its merges and column spans are filled in by the workbook reader as an .xlsx's are.
-  orMismatch(() => scanWorkbook(new ZipArchive(workbook, MAX_PACKAGE_BYTES)));
-  const { decodeSheet } = await import('./xlsx-codec.js');
-  return { content: await orMismatchAsync(() => decodeSheet(workbook)), workbook };
+  return importXlsx(await converted(bytes, 'xls'));
 }
 
 function importText(bytes: Buffer): DocContent {
@@ -133,20 +147,8 @@ function importText(bytes: Buffer): DocContent {
   return { kind: 'doc', paragraphs };
 }
 
-async function importDoc(bytes: Buffer): Promise<DocContent> {
-  const { isOle2 } = await ole2();
-  const { readWordBinary } = await import('./doc-read.js');
-  if (!isOle2(bytes)) throw mismatch();
-  try {
-    return { kind: 'doc', paragraphs: readWordBinary(bytes) };
-  } catch (error) {
-    if (error instanceof FileRefusedError) throw error;
-    if (error instanceof UnreadableWordFileError && error.reason === 'encrypted')
-      throw new FileRefusedError(REFUSAL.encrypted);
-    if (error instanceof UnreadableWordFileError && error.reason === 'tooOld')
-      throw new FileRefusedError(REFUSAL.oldWord);
-    throw mismatch();
-  }
+async function importDoc(bytes: Buffer): Promise<ImportedUpload> {
+  return importDocx(await converted(bytes, 'doc'));
 }
 
 function textOf(bytes: Buffer): string {
@@ -170,14 +172,10 @@ async function importPdf(bytes: Buffer): Promise<DocContent> {
   return { kind: 'doc', paragraphs: lines.map(plainParagraph) };
 }
 
-async function importContent(extension: Exclude<Extension, '.xlsx' | '.xls'>, bytes: Buffer) {
+async function importContent(extension: '.csv' | '.txt' | '.pdf', bytes: Buffer) {
   switch (extension) {
     case '.csv':
       return { kind: 'sheet', rows: dropTrailingEmptyRows(parseCsv(textOf(bytes))) } as const;
-    case '.docx':
-      return importDocx(bytes);
-    case '.doc':
-      return importDoc(bytes);
     case '.txt':
       return importText(bytes);
     case '.pdf':
@@ -188,14 +186,16 @@ async function importContent(extension: Exclude<Extension, '.xlsx' | '.xls'>, by
 function importBytes(extension: Extension, bytes: Buffer): Promise<ImportedUpload> {
   if (extension === '.xlsx') return importXlsx(bytes);
   if (extension === '.xls') return importXls(bytes);
+  if (extension === '.docx') return importDocx(bytes);
+  if (extension === '.doc') return importDoc(bytes);
   return importContent(extension, bytes).then((content) => ({ content }));
 }
 
 /**
  * Reads an uploaded file into document content. The reader is chosen by the extension of
  * `originalName`, and the bytes must fit that extension. Spreadsheet files (xlsx, xls, csv)
- * give a sheet, the others a doc; a workbook (xlsx, xls) also gives the file to store, so that
- * its other sheets, formulas and formatting are kept. The caller limits the size while
+ * give a sheet, the others a doc; an Office file (xlsx, xls, docx, doc) also gives the file to
+ * store, so that its other sheets, formulas, formatting, lists and tables are kept. The caller limits the size while
  * receiving the upload.
  */
 export async function importUpload(

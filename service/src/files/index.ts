@@ -12,7 +12,5 @@ export { encodeDocument } from './encode.js';
 export { decodeDocument } from './decode.js';
 export { paragraphsFromHtml } from './html-read.js';
 export { paragraphsToHtml } from './html-write.js';
-export { renderPdf } from './render-pdf.js';
-export { renderPng } from './render-png.js';
 export { acceptedUploadExtensions, importUpload } from './import-upload.js';
 export { recognizeImage, linesToSheet } from './recognize.js';

@@ -25,7 +25,12 @@ export type Paragraph = {
   table?: string[][];
   picture?: Picture;
 };
-export type DocContent = { kind: 'doc'; paragraphs: Paragraph[] };
+/**
+ * A text document. `html`, when present, is the document as the editor page's HTML (read from the
+ * stored file by the office engine) and is shown instead of `paragraphs`; `notes` tell what the
+ * stored file holds that the page cannot show.
+ */
+export type DocContent = { kind: 'doc'; paragraphs: Paragraph[]; html?: string; notes?: string[] };
 export type DocumentContent = SheetContent | DocContent;
 export type DocumentKind = DocumentContent['kind'];
 /** Thrown for an upload or picture the service refuses; `message` is the Chinese text for `msg`. */

@@ -1,7 +1,15 @@
+import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
-import { Piscina } from 'piscina';
+import { EngineError, type EngineJob } from '../engine/office-engine.js';
 import { Codes, EnvelopeError } from '../http/envelope.js';
-import type { Task, TaskName, TaskOutcome, TaskResults } from './task-types.js';
+import type {
+  ChildMessage,
+  ParentMessage,
+  Task,
+  TaskName,
+  TaskOutcome,
+  TaskResults,
+} from './task-types.js';
 
 export interface WorkPoolOptions {
   threads: number;
@@ -15,7 +23,12 @@ export interface WorkPoolOptions {
   maxQueued: number;
   /** What one owner (an account) may have running, and waiting, at a time. */
   perOwner: { running: number; queued: number };
+  /** Lets `testFault` tasks through to work processes that obey them; never set by a start. */
+  testHooks?: boolean;
 }
+
+/** What tasks ask of the office engine; the service passes its own. */
+export type EngineConvert = (job: EngineJob) => Promise<void>;
 
 /** Who a task is done for; an owner's tasks share the owner's fair part of the pool. */
 export type TaskOwner = string | number;
@@ -28,7 +41,11 @@ const stoppedMessages: Record<TaskName, { time: string; memory: string }> = {
   save: { time: '文档内容过多，保存超时', memory: '文档内容过多，无法保存' },
   editorMarkup: { time: '文档内容过多，打开超时', memory: '文档内容过多，无法打开' },
   convert: { time: '文档内容过多，转换超时', memory: '文档内容过多，无法转换' },
+  testFault: { time: '处理超时', memory: '内容过多' },
 };
+
+/** What the caller is told when the work process of its task ended without an answer. */
+const endedMessage = '文件处理失败，请稍后重试';
 
 /**
  * Tasks whose memory lies mostly outside the worker's heap limit (the recognition engine and the
@@ -39,8 +56,130 @@ const oneAtATime: ReadonlySet<TaskName> = new Set(['recognize']);
 export const busyMessage = '服务繁忙，请稍后重试';
 const busy = () => new EnvelopeError(Codes.busy, busyMessage);
 
-function isOutOfMemory(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'ERR_WORKER_OUT_OF_MEMORY';
+/** A work process idle this long is ended: it holds the document libraries its tasks loaded. */
+const IDLE_MS = 10_000;
+/** The last lines a work process wrote to stderr, kept to tell why it ended. */
+const STDERR_KEPT = 4_000;
+
+type Ended = { kind: 'time' } | { kind: 'ended'; outOfMemory: boolean };
+
+/**
+ * One work process. A V8 abort or an allocation failure while it reads a file ends only it: its
+ * task is refused and the next task gets a fresh process.
+ */
+class WorkProcess {
+  readonly child: ChildProcess;
+  private stderr = '';
+  private idleTimer?: NodeJS.Timeout;
+  exited = false;
+
+  constructor(memoryMb: number, testHooks: boolean, engine: EngineConvert | undefined) {
+    this.child = fork(
+      new URL('./child-entry.mjs', import.meta.url),
+      testHooks ? ['--work-test-hooks'] : [],
+      {
+        execArgv: [
+          `--max-old-space-size=${memoryMb}`,
+          `--max-semi-space-size=${Math.max(1, Math.min(16, Math.ceil(memoryMb / 64)))}`,
+        ],
+        serialization: 'advanced',
+        stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+        env: { ...process.env, MALLOC_ARENA_MAX: '2' },
+      },
+    );
+    this.child.stderr?.setEncoding('utf8');
+    this.child.stderr?.on('data', (chunk: string) => {
+      this.stderr = (this.stderr + chunk).slice(-STDERR_KEPT);
+    });
+    this.child.on('exit', () => {
+      this.exited = true;
+      clearTimeout(this.idleTimer);
+    });
+    this.child.on('error', () => this.kill());
+    this.child.on('message', (message: ChildMessage) => {
+      if (message.type !== 'engine') return;
+      const answer = (reply: ParentMessage) => {
+        if (!this.exited) this.child.send(reply);
+      };
+      if (!engine) {
+        answer({ type: 'engine', id: message.id, ok: false, reason: 'unavailable', message: '' });
+        return;
+      }
+      engine(message.job).then(
+        () => answer({ type: 'engine', id: message.id, ok: true }),
+        (error: unknown) =>
+          answer({
+            type: 'engine',
+            id: message.id,
+            ok: false,
+            reason: error instanceof EngineError ? error.reason : 'failed',
+            message: error instanceof Error ? error.message : String(error),
+          }),
+      );
+    });
+  }
+
+  get outOfMemory(): boolean {
+    return /heap out of memory|Allocation failed|CALL_AND_RETRY_LAST/i.test(this.stderr);
+  }
+
+  run(task: Task, timeLimitMs: number): Promise<TaskOutcome<TaskName>> {
+    clearTimeout(this.idleTimer);
+    return new Promise((resolve, reject) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.child.off('message', onMessage);
+        this.child.off('exit', onExit);
+      };
+      const onMessage = (message: ChildMessage) => {
+        if (message.type === 'engine') return;
+        done();
+        if (message.type === 'done') resolve(message.outcome);
+        else reject(new Error(message.message));
+      };
+      const onExit = () => {
+        done();
+        reject(Object.assign(new Error('work process ended'), { ended: this.ended() }));
+      };
+      const timer = setTimeout(() => {
+        done();
+        this.kill();
+        reject(Object.assign(new Error('work process timed out'), { ended: { kind: 'time' } }));
+      }, timeLimitMs);
+      this.child.on('message', onMessage);
+      this.child.on('exit', onExit);
+      const message: ParentMessage = { type: 'task', task };
+      this.child.send(message);
+    });
+  }
+
+  private ended(): Ended {
+    return { kind: 'ended', outOfMemory: this.outOfMemory };
+  }
+
+  /** Why the process ended, for the log: its signal or exit code and its last stderr lines. */
+  get cause(): string {
+    const { signalCode, exitCode } = this.child;
+    const all = this.stderr.trim().split('\n');
+    const fatal = all.filter((line) => /FATAL ERROR|Error/.test(line)).slice(0, 2);
+    const lines = [...fatal, ...all.slice(-3)].join(' | ');
+    return `${signalCode ?? `exit ${exitCode}`}${lines ? `: ${lines}` : ''}`;
+  }
+
+  rest(onIdle: () => void): void {
+    clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(onIdle, IDLE_MS);
+    this.idleTimer.unref();
+  }
+
+  kill(): void {
+    if (!this.exited) this.child.kill('SIGKILL');
+  }
+}
+
+function endedOf(error: unknown): Ended | undefined {
+  if (error instanceof Error && 'ended' in error) return error.ended as Ended;
+  return undefined;
 }
 
 interface Waiting {
@@ -51,16 +190,18 @@ interface Waiting {
 }
 
 /**
- * A small pool of worker threads for everything that reads, writes or converts document files,
- * so that no upload or document can hold up the requests of others. Each worker has a memory
- * limit and each task a time limit; a worker that passes either is stopped and replaced.
+ * A small pool of work processes for everything that reads, writes or converts document files,
+ * so that no upload or document can hold up the requests of others, nor end the service. Each
+ * process has a memory limit and each task a time limit; a process that passes either, or ends
+ * for any other reason, is replaced and its task refused.
  *
  * The pool keeps its own queue, so that a task's time limit starts when a worker takes it, and
  * shares the workers fairly: an owner runs at most `perOwner.running` tasks at a time, waiting
  * owners take turns, and a task that waited `queueWaitMs` is refused as busy.
  */
 export class WorkPool {
-  private readonly pool: Piscina<Task, unknown>;
+  private readonly idle: WorkProcess[] = [];
+  private readonly all = new Set<WorkProcess>();
   private readonly threads: number;
   private readonly waiting: Waiting[] = [];
   private readonly runningBy = new Map<TaskOwner, number>();
@@ -70,21 +211,13 @@ export class WorkPool {
   private readonly lastTurn = new Map<TaskOwner, number>();
   private turns = 0;
 
-  constructor(private readonly options: WorkPoolOptions) {
+  constructor(
+    private readonly options: WorkPoolOptions,
+    private readonly engine?: EngineConvert,
+    /** Told why a work process ended in the middle of a task. */
+    private readonly onProcessEnded?: (cause: string) => void,
+  ) {
     this.threads = Math.max(1, Math.min(options.threads, os.availableParallelism()));
-    this.pool = new Piscina<Task, unknown>({
-      filename: new URL('./worker-entry.mjs', import.meta.url).href,
-      minThreads: 0,
-      maxThreads: this.threads,
-      // A worker holds the document libraries it loaded (tens of MB each): an idle one goes soon.
-      idleTimeout: 10_000,
-      // Workers load TypeScript themselves (see worker-entry.mjs), whatever the service runs under.
-      execArgv: [],
-      resourceLimits: {
-        maxOldGenerationSizeMb: options.memoryMb,
-        maxYoungGenerationSizeMb: Math.min(64, Math.ceil(options.memoryMb / 8)),
-      },
-    });
   }
 
   /**
@@ -106,7 +239,17 @@ export class WorkPool {
 
   close(): Promise<void> {
     for (const entry of this.waiting.splice(0)) entry.refuse();
-    return this.pool.destroy();
+    const ends = [...this.all].map(
+      (worker) =>
+        new Promise<void>((resolve) => {
+          if (worker.exited) return resolve();
+          worker.child.once('exit', () => resolve());
+          worker.kill();
+        }),
+    );
+    this.all.clear();
+    this.idle.length = 0;
+    return Promise.all(ends).then(() => undefined);
   }
 
   private mayStart(task: Task, owner: TaskOwner): boolean {
@@ -187,21 +330,51 @@ export class WorkPool {
     }
   }
 
+  private takeProcess(): WorkProcess {
+    const ready = this.idle.pop();
+    if (ready && !ready.exited) return ready;
+    const worker = new WorkProcess(
+      this.options.memoryMb,
+      this.options.testHooks === true,
+      this.engine,
+    );
+    this.all.add(worker);
+    worker.child.once('exit', () => {
+      this.all.delete(worker);
+      const index = this.idle.indexOf(worker);
+      if (index !== -1) this.idle.splice(index, 1);
+    });
+    return worker;
+  }
+
   private async perform<N extends TaskName>(
     task: Extract<Task, { name: N }>,
   ): Promise<TaskResults[N]> {
+    if (task.name === 'testFault' && !this.options.testHooks) throw busy();
+    const worker = this.takeProcess();
     let outcome: TaskOutcome<N>;
     try {
-      outcome = (await this.pool.run(task, {
-        signal: AbortSignal.timeout(this.options.timeLimitMs),
-      })) as TaskOutcome<N>;
+      outcome = (await worker.run(task, this.options.timeLimitMs)) as TaskOutcome<N>;
     } catch (error) {
       const stopped = stoppedMessages[task.name];
-      if (error instanceof Error && error.name === 'AbortError')
+      const ended = endedOf(error);
+      if (ended?.kind === 'time')
         throw new EnvelopeError(Codes.tooLarge, stopped.time, { cause: error });
-      if (isOutOfMemory(error))
-        throw new EnvelopeError(Codes.tooLarge, stopped.memory, { cause: error });
+      if (ended?.kind === 'ended') {
+        this.onProcessEnded?.(worker.cause);
+        if (ended.outOfMemory)
+          throw new EnvelopeError(Codes.tooLarge, stopped.memory, { cause: error });
+        throw new EnvelopeError(Codes.serverError, endedMessage, { cause: error });
+      }
       throw error;
+    }
+    if (!worker.exited && this.all.has(worker)) {
+      this.idle.push(worker);
+      worker.rest(() => {
+        const index = this.idle.indexOf(worker);
+        if (index !== -1) this.idle.splice(index, 1);
+        worker.kill();
+      });
     }
     if (!outcome.ok) throw new EnvelopeError(outcome.code, outcome.msg);
     return outcome.value;

@@ -5,10 +5,12 @@ import {
   encodeDocument,
   FileRefusedError,
   importUpload,
-  renderPdf,
   type DocumentContent,
 } from '../../src/files/index.js';
 import { makeForeignDocx, makeSimplePdf, makeWord97, makeXls, tempFile } from './fixtures.js';
+import { withDirectEngine } from './direct-engine.js';
+
+withDirectEngine();
 
 const textOf = (content: DocumentContent): string[] =>
   content.kind === 'doc'
@@ -113,17 +115,6 @@ describe('importUpload accepts each supported type', () => {
       ],
     ],
     [
-      'a .doc',
-      () =>
-        makeWord97(
-          'Hello Word 97\r',
-          '\u4e2d\u6587\u6bb5\u843d\u000b\u6362\u884c\r\u0013 PAGE \u00143\u0015\r',
-        ),
-      'old.DOC',
-      'doc',
-      ['Hello Word 97', '中文段落\n换行', '3'],
-    ],
-    [
       'a UTF-8 .txt',
       () => Buffer.from('第一行\r\n\r\n第三行\n'),
       'note.txt',
@@ -136,14 +127,6 @@ describe('importUpload accepts each supported type', () => {
       'u16.txt',
       'doc',
       ['你好', 'world'],
-    ],
-    [
-      'a PDF of ours',
-      () =>
-        renderPdf({ kind: 'doc', paragraphs: [{ runs: [{ text: '导出的文字' }] }] }, '我的文档'),
-      'image.pdf',
-      'doc',
-      ['我的文档', '导出的文字'],
     ],
     [
       'a PDF of another producer',
@@ -174,43 +157,6 @@ describe('importUpload accepts each supported type', () => {
       assert.deepEqual(textOf(content), expected);
     });
   }
-
-  it('keeps the headings, bold, italic and underline of a .doc', async () => {
-    // "Report\r" in 8-bit text, then the rest in UTF-16.
-    const bytes = makeWord97('Report\r', '季度粗体普通斜体线\r正文\r', {
-      runs: [
-        { from: 0, to: 9 },
-        { from: 9, to: 11, bold: true },
-        { from: 11, to: 13 },
-        { from: 13, to: 15, italic: true },
-        { from: 15, to: 16, underline: true },
-        { from: 16, to: 20 },
-      ],
-      paragraphs: [
-        { from: 0, to: 7, style: 1 },
-        { from: 7, to: 17, style: 2 },
-        { from: 17, to: 20, style: 0 },
-      ],
-    });
-    const { content } = await importUpload(tempFile(bytes), '报告.doc');
-    assert.deepEqual(content, {
-      kind: 'doc',
-      paragraphs: [
-        { heading: 1, runs: [{ text: 'Report' }] },
-        {
-          heading: 2,
-          runs: [
-            { text: '季度' },
-            { text: '粗体', bold: true },
-            { text: '普通' },
-            { text: '斜体', italic: true },
-            { text: '线', underline: true },
-          ],
-        },
-        { runs: [{ text: '正文' }] },
-      ],
-    });
-  });
 
   it('keeps the formatting of an imported .docx', async () => {
     const { content } = await importUpload(tempFile(await makeForeignDocx()), 'f.docx');

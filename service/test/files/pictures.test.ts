@@ -6,7 +6,6 @@ import {
   encodeDocument,
   paragraphsFromHtml,
   paragraphsToHtml,
-  renderPdf,
   type DocContent,
 } from '../../src/files/index.js';
 import { PICTURE_NOTICE, TABLE_PICTURE_NOTICE } from '../../src/files/pictures.js';
@@ -48,8 +47,6 @@ describe('pictures of text documents', () => {
     );
 
     assert.deepEqual(paragraphsFromHtml(paragraphsToHtml(doc.paragraphs)), doc.paragraphs);
-    const pdf = (await renderPdf(doc, '图')).toString('latin1');
-    assert.match(pdf, /\/Subtype \/Image/);
   });
 
   it('keeps from the editor only PNG and JPEG pictures it can measure, of bounded size', async () => {

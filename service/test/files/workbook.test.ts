@@ -6,7 +6,10 @@ import XLSX from 'xlsx';
 import { decodeDocument, encodeDocument, importUpload } from '../../src/files/index.js';
 import { editorMainMarkup } from '../../src/editor/editor-page.js';
 import { applySheetEdits } from '../../src/files/xlsx-codec.js';
+import { withDirectEngine } from './direct-engine.js';
 import { makeOfficeWorkbook, makeOfficeXls, tempFile } from './fixtures.js';
+
+withDirectEngine();
 
 /** Cells as an independent reader (SheetJS) sees them: type, value, number format, shown text. */
 function readBySheetJs(bytes: Buffer, sheetName?: string) {
@@ -163,7 +166,7 @@ describe('an imported office workbook', () => {
   });
 
   it('a legacy .xls keeps its sheets, numbers, dates, errors and merges', async () => {
-    const { content, workbook } = await importUpload(tempFile(makeOfficeXls()), '价格.xls');
+    const { content, stored: workbook } = await importUpload(tempFile(makeOfficeXls()), '价格.xls');
     assert.ok(workbook && content.kind === 'sheet');
     assert.deepEqual(content.rows.slice(0, 3), [
       ['商品', '单价', '日期'],
