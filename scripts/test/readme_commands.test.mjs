@@ -125,7 +125,9 @@ test(
       240_000,
     );
     assert.ok(await answers(address));
-    await first.waitFor(/ GET \/ 200 [\d.]+ ms\n/, 10_000);
+    // the web build's files are logged at debug level; an API call has its line
+    await fetch(`${address}excel-api/app/template/getHotTemplate`);
+    await first.waitFor(/ GET \/excel-api\/app\/template\/getHotTemplate 200 [\d.]+ ms\n/, 10_000);
 
     const second = launch('npm start', env);
     let polls = 0;
@@ -156,8 +158,11 @@ test(
     await json.waitFor(/Service ready at/, 120_000);
     assert.match(json.output(), /Web app up to date/);
     assert.doesNotMatch(json.output(), /Building the web app/);
-    assert.ok(await answers(address));
-    await json.waitFor(/\{"level":30,.*"method":"GET","url":"\/","statusCode":200/, 10_000);
+    await fetch(`${address}excel-api/app/template/getHotTemplate`);
+    await json.waitFor(
+      /\{"level":30,.*"method":"GET","url":"\/excel-api\/app\/template\/getHotTemplate","statusCode":200/,
+      10_000,
+    );
     assert.ok(await stopped(json, address));
   },
 );

@@ -31,7 +31,7 @@ import { FaultSwitch } from './faults/fault-switch.js';
 import { Codes, EnvelopeError, fail } from './http/envelope.js';
 import { installRequestDeadlines } from './http/request-deadlines.js';
 import { originResolver } from './http/public-origin.js';
-import { loggerOptions } from './logging/request-log.js';
+import { loggerOptions, recordEnvelopeCodes } from './logging/request-log.js';
 import { mediaRoutes } from './media/media-routes.js';
 import { seedDatabase } from './seed/seed.js';
 import type { ServiceSettings } from './settings.js';
@@ -196,6 +196,7 @@ export async function buildServer(
   });
 
   installRequestDeadlines(app, settings);
+  recordEnvelopeCodes(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof EnvelopeError)
