@@ -8,6 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { freePort, listenInRange } from '../test-support/ports.mjs';
+
 const repo = path.resolve(import.meta.dirname, '..', '..');
 
 function scratch(t) {
@@ -29,9 +31,8 @@ describe('a second start', () => {
   test('on a port in use ends with one sentence before it touches anything', async (t) => {
     const dir = scratch(t);
     const server = net.createServer((socket) => socket.end());
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = await listenInRange(server);
     t.after(() => server.close());
-    const { port } = server.address();
     const run = start({ SERVICE_PORT: String(port), SERVICE_DATA_DIR: path.join(dir, 'service') });
     assert.equal(run.status, 1);
     assert.equal(
@@ -45,10 +46,7 @@ describe('a second start', () => {
     const dir = scratch(t);
     const dataDir = path.join(dir, 'service');
     // Any free port: the data folder's lock is what refuses this start.
-    const probe = net.createServer();
-    await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address();
-    await new Promise((resolve) => probe.close(resolve));
+    const port = await freePort();
     const held = spawnSync(
       'bash',
       [
