@@ -15,6 +15,8 @@ export type BenchService = {
   rss: () => number;
   /** The median of `readings` RSS readings a second apart, taken after `idleMs` of rest. */
   steadyRss: (idleMs: number, readings?: number) => Promise<number>;
+  /** Reads the RSS every `everyMs` until the returned function is called; that gives the highest. */
+  watchRss: (everyMs: number) => () => number;
   stop: () => Promise<void>;
 };
 
@@ -72,6 +74,16 @@ export async function startService(webDir: string, wechatSecret: string): Promis
         values.push(rss());
       }
       return spread(values).median;
+    },
+    watchRss: (everyMs) => {
+      let highest = rss();
+      const timer = setInterval(() => {
+        if (child.exitCode === null) highest = Math.max(highest, rss());
+      }, everyMs);
+      return () => {
+        clearInterval(timer);
+        return Math.max(highest, child.exitCode === null ? rss() : 0);
+      };
     },
     stop: async () => {
       if (child.exitCode === null) {

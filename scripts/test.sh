@@ -16,8 +16,8 @@ say "Running every check and test, one step after another (about 12 minutes)"
 E2E_SECRET="$(random_secret)"
 export E2E_WECHAT_SECRET="$E2E_SECRET"
 
-step "Typecheck" bash -c 'npx tsc -p app --noEmit && npx tsc -p service --noEmit && npx tsc -p e2e --noEmit'
-step "Lint" bash -c 'cd app && npx eslint . --max-warnings 0 && cd .. && npx prettier --check app service e2e scripts'
+step "Typecheck" bash -c 'npx tsc -p app --noEmit && npx tsc -p service --noEmit && npx tsc -p e2e --noEmit && npx tsc -p bench'
+step "Lint" bash -c 'cd app && npx eslint . --max-warnings 0 && cd .. && npx prettier --check app service e2e scripts bench'
 step "Import circles" bash scripts/circles/check.sh
 step "Web export" export_web "$E2E_SECRET"
 step "Android bundle export" bash -c 'cd app && EXPO_OFFLINE=1 CI=1 EXPO_NO_TELEMETRY=1 npx expo export --platform android --output-dir dist-android'
@@ -31,6 +31,7 @@ else
   step "Browser journeys" bash -c 'cd e2e && npx playwright test'
 fi
 step "Start script and README commands" node --test scripts/test/
+step "Bench verdicts" node --import tsx --test bench/judge.test.ts
 
 if [ ${#failed[@]} -gt 0 ]; then
   printf '\nFAILED: %s\n' "${failed[*]}"
