@@ -181,7 +181,7 @@ async function main(options: Options) {
   if (wants('web')) {
     heading('(a) web bundle');
     row(
-      'JS bytes loaded at start, app : blank',
+      'JS bytes loaded at start without a sign-in, app : blank',
       `${kb(app.bytes)} : ${kb(blank.bytes)}`,
       ratio(app.bytes / blank.bytes),
     );
@@ -193,6 +193,10 @@ async function main(options: Options) {
     const gzipRatio = app.gzip / blank.gzip;
     row('gzip bytes, app : blank', `${kb(app.gzip)} : ${kb(blank.gzip)}`);
     row('gzip ratio', ratio(gzipRatio), verdicts.atMost('start JS, gzip', gzipRatio, 1.25));
+    row(
+      '  with a sign-in stored, also at start (tab frame, shared bundle)',
+      `${kb(app.signedIn.bytes)} (gzip ${kb(app.signedIn.gzip)})`,
+    );
     console.log("  the 15 largest modules of the app (package, or the app's own src), app : blank");
     [...app.modules]
       .sort((a, b) => b[1] - a[1])
