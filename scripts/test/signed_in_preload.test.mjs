@@ -140,9 +140,18 @@ test('without a sign-in the shared bundle is fetched once, before the first bund
 test('a bundle on demand skips the shared bundle only when none of its modules uses it', async (t) => {
   const names = ['__common-3d.js', 'tab_frame-0a.js', 'dialog-1.js', 'odd-2.js', 'empty-3.js'];
   const dir = exportWith(names, {
-    '__common-3d.js': bundle([[10, [1]], [11, [10]]]),
-    'tab_frame-0a.js': bundle([[20, [1, 2]], [21, [20, 11]]]),
-    'dialog-1.js': bundle([[30, [1, 31]], [31, []]]),
+    '__common-3d.js': bundle([
+      [10, [1]],
+      [11, [10]],
+    ]),
+    'tab_frame-0a.js': bundle([
+      [20, [1, 2]],
+      [21, [20, 11]],
+    ]),
+    'dialog-1.js': bundle([
+      [30, [1, 31]],
+      [31, []],
+    ]),
     // a definition the check cannot read: counted as using it
     'odd-2.js': `${bundle([[40, [1]]])}__d(function(){},41,deps);`,
   });
