@@ -1,7 +1,7 @@
 // What npm start does before the service runs: the refusals that protect a running service, the
 // web build that is only made when its inputs change, and the progress lines.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -138,4 +138,35 @@ test('a quiet command still shows a line at least every few seconds', () => {
   assert.ok(lines.length >= 3, run.stdout);
   assert.match(lines[1], /^ {2}\.\.\. Waiting: still running \(\d s, about 3 s\)$/);
   assert.equal(lines.at(-1), 'last');
+});
+
+test('Ctrl+C during the web build says it stopped, not that the build failed', async (t) => {
+  const root = scratch(t);
+  fs.mkdirSync(path.join(root, 'app'));
+  fs.mkdirSync(path.join(root, 'patches'));
+  fs.writeFileSync(path.join(root, 'package-lock.json'), '{}');
+  const script = `
+    source "${repo}/scripts/lib.sh"
+    source "${repo}/scripts/web_build.sh"
+    export_web() { echo "Starting Metro Bundler"; sleep 30; }
+    ensure_web_build secret`;
+  // its own process group, as a terminal's Ctrl+C reaches every process of the command
+  const child = spawn('bash', ['-c', script], { cwd: root, detached: true });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+  const deadline = Date.now() + 20_000;
+  while (!/Starting Metro/.test(output) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  process.kill(-child.pid, 'SIGINT');
+  assert.notEqual(await exited, 0);
+  assert.match(output, /building the web app stopped\./);
+  assert.doesNotMatch(output, /failed/);
+  assert.deepEqual(
+    fs.readdirSync(path.join(root, '.data/web')).filter((n) => !n.startsWith('.build')),
+    [],
+    'no half-made build is left',
+  );
 });
