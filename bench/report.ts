@@ -387,6 +387,10 @@ if (options.help) {
   console.log(USAGE);
   process.exit(0);
 }
+// so that the exit handlers stop the services this run started
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => process.exit(130));
+}
 main(options).then(
   (code) => process.exit(code),
   (error: unknown) => {

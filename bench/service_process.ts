@@ -42,6 +42,10 @@ export async function startService(webDir: string, wechatSecret: string): Promis
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  // a report that ends early (an error, Ctrl+C, a time limit) leaves no service behind
+  const stopOnExit = () => child.kill('SIGTERM');
+  process.once('exit', stopOnExit);
+  child.once('exit', () => process.off('exit', stopOnExit));
   let log = '';
   const origin = await new Promise<string>((resolveOrigin, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), 90_000);

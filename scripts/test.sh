@@ -33,7 +33,7 @@ summarise_failures() {
   done
 }
 
-say "Running every check and test, one step after another (about 12 minutes)"
+say "Running every check and test, one step after another (about 10 minutes)"
 E2E_SECRET="$(random_secret)"
 export E2E_WECHAT_SECRET="$E2E_SECRET"
 
