@@ -66,13 +66,57 @@ export function judge(values: number[], side: Side, goal: number): Judgement {
   const finite = values.filter(Number.isFinite);
   const value = trimmedMean(finite);
   const { low, high } = interval(finite);
-  let verdict: Judgement['verdict'];
   // Fewer than five rounds, or rounds that failed, tell nothing.
-  if (finite.length < 5 || finite.length < values.length) verdict = 'too noisy to tell';
-  else if (side === 'atMost') {
-    verdict = high <= goal ? 'met' : low > goal ? 'MISSED' : 'too noisy to tell';
-  } else {
-    verdict = low >= goal ? 'met' : high < goal ? 'MISSED' : 'too noisy to tell';
-  }
-  return { value, low, high, n: finite.length, verdict };
+  const unusable = finite.length < 5 || finite.length < values.length;
+  return {
+    value,
+    low,
+    high,
+    n: finite.length,
+    verdict: verdictOf(unusable, side, goal, low, high),
+  };
+}
+
+function verdictOf(
+  unusable: boolean,
+  side: Side,
+  goal: number,
+  low: number,
+  high: number,
+): Judgement['verdict'] {
+  if (unusable) return 'too noisy to tell';
+  if (side === 'atMost') return high <= goal ? 'met' : low > goal ? 'MISSED' : 'too noisy to tell';
+  return low >= goal ? 'met' : high < goal ? 'MISSED' : 'too noisy to tell';
+}
+
+/**
+ * The verdict of the ratio of two samples that cannot be paired (the trimmed mean of `top` over
+ * that of `bottom`), each resampled on its own for the interval.
+ */
+export function judgeRatio(top: number[], bottom: number[], side: Side, goal: number): Judgement {
+  const a = top.filter(Number.isFinite);
+  const b = bottom.filter(Number.isFinite);
+  const value = trimmedMean(a) / trimmedMean(b);
+  const random = generator(a.length * 104729 + b.length);
+  const ratios: number[] = [];
+  const pick = (values: number[]) =>
+    Array.from({ length: values.length }, () => values[Math.floor(random() * values.length)]!);
+  for (let r = 0; r < RESAMPLES; r += 1) ratios.push(trimmedMean(pick(a)) / trimmedMean(pick(b)));
+  ratios.sort((x, y) => x - y);
+  const tail = (1 - CONFIDENCE) / 2;
+  const low = ratios[Math.floor(tail * (RESAMPLES - 1))]!;
+  const high = ratios[Math.ceil((1 - tail) * (RESAMPLES - 1))]!;
+  return {
+    value,
+    low,
+    high,
+    n: Math.min(a.length, b.length),
+    verdict: verdictOf(
+      a.length < top.length || b.length < bottom.length || Math.min(a.length, b.length) < 5,
+      side,
+      goal,
+      low,
+      high,
+    ),
+  };
 }

@@ -145,8 +145,15 @@ async function main(options: Options) {
       }
       if (wants('service')) {
         console.log(`service load: ${LOAD_ROUNDS} interleaved rounds ...`);
-        const peak = appService.watchRss(50);
-        load = await serviceLoad(appService.origin, user.token, 200, LOAD_ROUNDS, LOAD_STRETCH_MS);
+        let peak = (): number => NaN;
+        load = await serviceLoad(
+          appService.origin,
+          user.token,
+          200,
+          LOAD_ROUNDS,
+          LOAD_STRETCH_MS,
+          () => (peak = appService.watchRss(50)),
+        );
         rssPeak = peak();
         rssRightAfterLoad = appService.rss();
         console.log(`the service idle after the load (${IDLE_AFTER_LOAD_MS / 1000} s) ...`);

@@ -79,6 +79,8 @@ export async function serviceLoad(
   documents: number,
   rounds: number,
   stretchMs: number,
+  /** Called when the account is filled, as the load begins. */
+  onLoadStart: () => void = () => undefined,
 ): Promise<ServiceFigures> {
   const api = `${origin}/excel-api/app`;
   const headers = { Authorization: token };
@@ -111,6 +113,7 @@ export async function serviceLoad(
         }),
       ),
   };
+  onLoadStart();
   // warm-up: the routes compiled, the connections open
   for (const name of LOADS) await load(calls[name], 32, 300);
   const figures: ServiceFigures = { list: [], keyword: [], login: [] };
