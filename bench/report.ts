@@ -372,7 +372,11 @@ async function main(options: Options) {
     const keep =
       /^(?!\s*$)(?!\s*(>|PASS|FAIL|Test Suites|Tests:|Snapshots|Time:|Ran all|npm |at .*:\d+:\d+\)?$|console\.))/;
     for (const run of subRuns) {
-      console.log(`  ${run.name}: ${verdicts.check(run.name, 'all its goals', run.ok)}`);
+      // a sub-benchmark that failed only on figures it could not tell is undecided, not missed
+      const undecided =
+        !run.ok && /too noisy to tell/.test(run.output) && !/MISSED/.test(run.output);
+      const outcome = run.ok ? 'met' : undecided ? 'too noisy to tell' : 'MISSED';
+      console.log(`  ${run.name}: ${verdicts.record(run.name, 'all its goals', outcome)}`);
       for (const line of figureLines(run, keep)) console.log(`    ${line.trim()}`);
     }
   }

@@ -30,7 +30,7 @@ export class Verdicts {
     return this.record(figure, goal, judgement.verdict);
   }
 
-  private record(figure: string, goal: string, outcome: Verdict['outcome']): string {
+  record(figure: string, goal: string, outcome: Verdict['outcome']): string {
     this.all.push({ figure, goal, outcome });
     return `goal ${goal}: ${outcome}`;
   }
