@@ -87,7 +87,11 @@ export type WebBundle = BundleSize & {
   scripts: string[];
   /** JS split off into files loaded when a screen is first opened. */
   later: { bytes: number; gzip: number; files: number };
+  /** Of it, what a start with a stored sign-in fetches at once: the tab frame, the shared bundle. */
+  signedIn: { bytes: number; gzip: number };
 };
+
+const SIGNED_IN_START = /^(tab_frame|__common)-[0-9a-f]+\.js$/;
 
 function withoutMapComment(code: string): string {
   return code.replace(/\n\/\/# sourceMappingURL=.*\s*$/, '\n');
@@ -106,6 +110,7 @@ export function webBundle(dir: string): WebBundle {
   if (atStart.length === 0) throw new Error(`index.html in ${dir} loads no script of the export`);
   const total = { bytes: 0, gzip: 0 };
   const later = { bytes: 0, gzip: 0, files: 0 };
+  const signedIn = { bytes: 0, gzip: 0 };
   const modules = new Map<string, number>();
   for (const path of all) {
     const code = readFileSync(path, 'utf8');
@@ -115,6 +120,10 @@ export function webBundle(dir: string): WebBundle {
       later.bytes += sizes.bytes;
       later.gzip += sizes.gzip;
       later.files += 1;
+      if (SIGNED_IN_START.test(basename(path))) {
+        signedIn.bytes += sizes.bytes;
+        signedIn.gzip += sizes.gzip;
+      }
       continue;
     }
     total.bytes += sizes.bytes;
@@ -125,7 +134,13 @@ export function webBundle(dir: string): WebBundle {
       modules.set(name, (modules.get(name) ?? 0) + bytes);
     }
   }
-  return { ...total, modules, scripts: atStart.map((path) => basename(path)), later };
+  return {
+    ...total,
+    modules,
+    scripts: atStart.map((path) => basename(path)),
+    later,
+    signedIn,
+  };
 }
 
 export type HermesBundle = {

@@ -45,8 +45,12 @@ export type StartSample = {
    */
   bundleEnd: number;
   firstRequest: number | undefined;
-  /** Bytes over the wire (headers and compressed bodies) of the page and all it loaded until then. */
+  /**
+   * Bytes over the wire (headers and compressed bodies) of the page and all it loaded until the
+   * network was idle (500 ms without a request), and of what of it arrived after the paint.
+   */
   transferred: number;
+  afterPaint: { path: string; bytes: number }[];
 };
 
 async function coldStart(
@@ -68,6 +72,7 @@ async function coldStart(
       timeout: 90_000,
       polling: 50,
     });
+    await page.waitForLoadState('networkidle', { timeout: 90_000 });
     return await page.evaluate((scripts) => {
       const painted = (window as unknown as { __painted: number }).__painted;
       const navigation = performance.getEntriesByType('navigation') as PerformanceResourceTiming[];
@@ -80,11 +85,16 @@ async function coldStart(
           (entry) => entry.initiatorType === 'xmlhttprequest' || entry.initiatorType === 'fetch',
         )
         .sort((a, b) => a.startTime - b.startTime)[0];
-      const transferred = [...navigation, ...resources]
-        .filter((entry) => entry.responseEnd <= painted)
-        .reduce((sum, entry) => sum + entry.transferSize, 0);
+      const transferred = [...navigation, ...resources].reduce(
+        (sum, entry) => sum + entry.transferSize,
+        0,
+      );
+      const afterPaint = resources
+        .filter((entry) => entry.responseEnd > painted)
+        .map((entry) => ({ path: new URL(entry.name).pathname, bytes: entry.transferSize }));
       return {
         painted,
+        afterPaint,
         bundleEnd:
           named.length === scripts.length
             ? Math.max(...named.map((entry) => entry.responseEnd))
@@ -98,6 +108,7 @@ async function coldStart(
   }
 }
 
+/** Each case's samples, one a round, in the order of the rounds. */
 export type StartFigures = Record<
   StartCase,
   { painted: Spread; transferred: Spread; samples: StartSample[] }

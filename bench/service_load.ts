@@ -29,9 +29,8 @@ export type LoadFigure = { perSecond: number; p50: number; p99: number; failures
 
 type Call = () => Promise<boolean>;
 
-/** `concurrency` callers in a loop for `durationMs`, after a short warm-up. */
+/** `concurrency` callers in a loop for `durationMs`. */
 async function load(call: Call, concurrency: number, durationMs: number): Promise<LoadFigure> {
-  for (let i = 0; i < 20; i += 1) await call();
   const latencies: number[] = [];
   let failures = 0;
   const started = performance.now();
@@ -60,17 +59,28 @@ async function envelopeOk(reply: Response): Promise<boolean> {
   return reply.ok && body.code === 200;
 }
 
-export type ServiceFigures = Record<'list' | 'keyword' | 'login', Record<1 | 32, LoadFigure>>;
+export const LOADS = ['list', 'keyword', 'login'] as const;
+export type LoadName = (typeof LOADS)[number];
+
+/** One round of one call: a stretch at concurrency 1 and one at 32, the order alternating. */
+export type LoadRound = { one: LoadFigure; many: LoadFigure };
+
+export type ServiceFigures = Record<LoadName, LoadRound[]>;
 
 /**
- * The document list (page 1), a keyword search of it and the login exchange, at concurrency 1
- * and 32, against an account holding `documents` documents made through the API.
+ * The document list (page 1), a keyword search of it and the login exchange, each in `rounds`
+ * rounds of a stretch at concurrency 1 beside one at 32, against an account holding `documents`
+ * documents made through the API. The rounds of the three calls are interleaved, so that a
+ * change in the machine's load falls on all of them and on both concurrencies alike.
  */
 export async function serviceLoad(
   origin: string,
   token: string,
   documents: number,
-  durationMs: number,
+  rounds: number,
+  stretchMs: number,
+  /** Called when the account is filled, as the load begins. */
+  onLoadStart: () => void = () => undefined,
 ): Promise<ServiceFigures> {
   const api = `${origin}/excel-api/app`;
   const headers = { Authorization: token };
@@ -83,7 +93,7 @@ export async function serviceLoad(
     await fetch(`${api}/weboffice/myDocument?pageIndex=1&pageSize=20&keyword=`, { headers })
   ).json()) as { data: { fileName: string }[] };
   const keyword = encodeURIComponent((listed.data[0]?.fileName ?? '表格').slice(0, 2));
-  const calls: Record<keyof ServiceFigures, Call> = {
+  const calls: Record<LoadName, Call> = {
     list: async () =>
       envelopeOk(
         await fetch(`${api}/weboffice/myDocument?pageIndex=1&pageSize=20&keyword=`, { headers }),
@@ -103,12 +113,21 @@ export async function serviceLoad(
         }),
       ),
   };
-  const figures = {} as ServiceFigures;
-  for (const name of ['list', 'keyword', 'login'] as const) {
-    figures[name] = {
-      1: await load(calls[name], 1, durationMs),
-      32: await load(calls[name], 32, durationMs),
-    };
+  onLoadStart();
+  // warm-up: the routes compiled, the connections open
+  for (const name of LOADS) await load(calls[name], 32, 300);
+  const figures: ServiceFigures = { list: [], keyword: [], login: [] };
+  for (let round = 0; round < rounds; round += 1) {
+    for (const name of LOADS) {
+      const call = calls[name];
+      if (round % 2 === 0) {
+        const one = await load(call, 1, stretchMs);
+        figures[name].push({ one, many: await load(call, 32, stretchMs) });
+      } else {
+        const many = await load(call, 32, stretchMs);
+        figures[name].push({ one: await load(call, 1, stretchMs), many });
+      }
+    }
   }
   return figures;
 }

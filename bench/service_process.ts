@@ -15,6 +15,8 @@ export type BenchService = {
   rss: () => number;
   /** The median of `readings` RSS readings a second apart, taken after `idleMs` of rest. */
   steadyRss: (idleMs: number, readings?: number) => Promise<number>;
+  /** Reads the RSS every `everyMs` until the returned function is called; that gives the highest. */
+  watchRss: (everyMs: number) => () => number;
   stop: () => Promise<void>;
 };
 
@@ -40,6 +42,10 @@ export async function startService(webDir: string, wechatSecret: string): Promis
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  // a report that ends early (an error, Ctrl+C, a time limit) leaves no service behind
+  const stopOnExit = () => child.kill('SIGTERM');
+  process.once('exit', stopOnExit);
+  child.once('exit', () => process.off('exit', stopOnExit));
   let log = '';
   const origin = await new Promise<string>((resolveOrigin, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${log}`)), 90_000);
@@ -72,6 +78,16 @@ export async function startService(webDir: string, wechatSecret: string): Promis
         values.push(rss());
       }
       return spread(values).median;
+    },
+    watchRss: (everyMs) => {
+      let highest = rss();
+      const timer = setInterval(() => {
+        if (child.exitCode === null) highest = Math.max(highest, rss());
+      }, everyMs);
+      return () => {
+        clearInterval(timer);
+        return Math.max(highest, child.exitCode === null ? rss() : 0);
+      };
     },
     stop: async () => {
       if (child.exitCode === null) {

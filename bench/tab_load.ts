@@ -151,7 +151,8 @@ export type TabLoadFigures = {
   signedInToLoaded: Spread;
   tapToLoaded: Spread;
   single: Spread;
-  ratio: Spread;
+  /** Signed in to loaded : one request, one a round. */
+  ratios: number[];
   loginHandedRound: Spread;
   chain: TabLoadSample['chain'];
 };
@@ -174,7 +175,7 @@ export async function tabLoads(
     signedInToLoaded: spread(samples.map((s) => s.signedInToLoaded)),
     tapToLoaded: spread(samples.map((s) => s.tapToLoaded)),
     single: spread(samples.map((s) => s.single)),
-    ratio: spread(samples.map((s) => s.signedInToLoaded / s.single)),
+    ratios: samples.map((s) => s.signedInToLoaded / s.single),
     loginHandedRound: spread(samples.map((s) => s.loginHandedRound)),
     chain: byRatio[byRatio.length >> 1]!.chain,
   };

@@ -11,12 +11,20 @@ say() { printf '\n== %s\n' "$*"; }
 
 # run_logged LABEL ABOUT LOG SHOW cmd...: the command's output goes to LOG; the terminal gets the
 # lines matching SHOW and a line every 20 s; on failure the end of the log.
+# Ctrl+C (SIGINT to the whole group) ends it with "LABEL stopped." instead of a failure.
 run_logged() {
   local label="$1" about="$2" log="$3" show="$4"; shift 4
   mkdir -p "$(dirname "$log")"
   : > "$log"
+  local interrupted=0
+  trap 'interrupted=1' INT
   "$@" 2>&1 | node "$SCRIPTS_DIR/heartbeat.mjs" --log "$log" --show "$show" --about "$about" "$label"
   local status=$?
+  trap - INT
+  if [ $interrupted -eq 1 ]; then
+    echo "$label stopped."
+    return 130
+  fi
   if [ $status -ne 0 ]; then
     echo "$label failed; the end of $log:"
     tail -40 "$log"

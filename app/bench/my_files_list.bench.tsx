@@ -6,6 +6,8 @@ import { MyFilesPage } from '@/module/home/documents/my_files_page';
 import { MyFilesPageState, PAGE_SIZE } from '@/module/home/documents/my_files_state';
 import { renderScreen } from '@/testing/render_screen';
 
+import { judgeRatio } from '../../bench/judge';
+
 /*
  * An account with 10,000 documents, scrolled to the end through 500 pages. Pages come from memory
  * so that the figures are the list's own cost: appending a page and rendering the window.
@@ -99,19 +101,28 @@ it(`scrolls through ${PAGES} pages of ${PAGE_SIZE} documents`, async () => {
     const part = times.slice(from, to).sort((a, b) => a - b);
     return part[Math.floor(part.length / 2)];
   };
-  const appendRatio = median(appendCpu, 448, 498) / median(appendCpu, 0, 50);
+  // A hundred early pages (the first ten left out: the code is still being compiled then)
+  // against the last hundred, judged as the speed report judges its figures: the ratio of the
+  // trimmed means with an interval, met only when the whole interval is within the limit.
+  const append = judgeRatio(
+    appendCpu.slice(400, 498),
+    appendCpu.slice(10, 108),
+    'atMost',
+    APPEND_RATIO_LIMIT,
+  );
   const bounded = mountedAt.get(500) === mountedAt.get(100);
   lines.push(
     `rows mounted at page 500 as at page 100 (the window does not grow): ${bounded ? 'yes' : 'no: MISSED'}`,
-    `median append CPU time: pages 2-51 ${median(appendCpu, 0, 50).toFixed(2)} ms, ` +
-      `pages 450-499 ${median(appendCpu, 448, 498).toFixed(2)} ms, ` +
-      `ratio ${appendRatio.toFixed(2)} (limit ${APPEND_RATIO_LIMIT}${appendRatio <= APPEND_RATIO_LIMIT ? '' : ': MISSED'})`,
-    `median append wall time: pages 2-51 ${median(appendTimes, 0, 50).toFixed(2)} ms, ` +
-      `pages 450-499 ${median(appendTimes, 448, 498).toFixed(2)} ms`,
+    `median append CPU time: pages 12-109 ${median(appendCpu, 10, 108).toFixed(2)} ms, ` +
+      `pages 402-499 ${median(appendCpu, 400, 498).toFixed(2)} ms`,
+    `append CPU, pages 402-499 : pages 12-109, ratio of the trimmed means ${append.value.toFixed(2)} ` +
+      `[${append.low.toFixed(2)}–${append.high.toFixed(2)}] (limit ${APPEND_RATIO_LIMIT}): ${append.verdict}`,
+    `median append wall time: pages 12-109 ${median(appendTimes, 10, 108).toFixed(2)} ms, ` +
+      `pages 402-499 ${median(appendTimes, 400, 498).toFixed(2)} ms`,
   );
   process.stdout.write(`\nMy files list benchmark (${TOTAL} documents)\n${lines.join('\n')}\n`);
   expect(state.items).toHaveLength(TOTAL);
   expect(bounded).toBe(true);
-  expect(appendRatio).toBeLessThanOrEqual(APPEND_RATIO_LIMIT);
+  expect(append.verdict).toBe('met');
   screen.unmount();
 });

@@ -29,6 +29,8 @@ describe('the root gate', () => {
   ])('shows the login screen for %s', async (_name, record) => {
     await startWithStoredToken(record);
     expect(await screen.findByTestId('login-page')).toBeTruthy();
+    // no consent is stored either: the question follows the screen's first frame
+    expect(await screen.findByTestId('private-dialog')).toBeTruthy();
   });
 
   it('opens the tab frame on "首页" with a stored token and puts it in the controller', async () => {
@@ -37,6 +39,7 @@ describe('the root gate', () => {
     expect(screen.getByTestId('tab-home').props.accessibilityState).toEqual({ selected: true });
     expect(userController().authorization).toBe('tok-1');
     expect(screen.queryByTestId('login-page')).toBeNull();
+    await settleRequests();
   });
 
   it('switches tabs without remounting any tab, and swaps faces on sign-out and sign-in', async () => {
@@ -70,8 +73,9 @@ describe('the root gate where the store answers at once (the browser)', () => {
     expect(screen.queryByTestId('root-blank')).toBeNull();
     expect(screen.getByTestId('login-page')).toBeTruthy();
     expect(userController().isLogin).toBe(false);
-    // the login screen's own start-up (the consent check) settles inside the test
+    // the login screen's own start-up settles inside the test: the consent check, its question
     await settleRequests();
+    expect(await screen.findByTestId('private-dialog')).toBeTruthy();
   });
 
   it('with a stored token signs in before the first frame and shows the tabs once loaded', async () => {

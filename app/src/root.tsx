@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { InteractionManager, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/model/json_reader';
 import { LoginPage } from '@/module/Login/login_page';
@@ -67,7 +67,10 @@ function SignedIn() {
   );
 }
 
-/** The gate: a white page while the stored token is read, then the login screen or the tabs. */
+/**
+ * The gate: a white page while the stored token is read, then the login screen or the tabs. The
+ * tab frame's code is fetched only for a stored sign-in or once one has happened.
+ */
 export function Root() {
   const [tokenLoaded, setTokenLoaded] = useState(restoreStoredTokenNow);
   const isLogin = useSession((s) => s.isLogin);
@@ -76,12 +79,13 @@ export function Root() {
     if (tokenLoaded) return;
     let active = true;
     const initConfig = async () => {
-      // the tab frame's code is made ready while the token is read
-      preloadTabFrame();
       const record = await SpStorage.instance.readLoginToken().catch((): JsonMap => ({}));
       const token = tokenOf(record);
       if (!active) return;
-      if (token !== '') Session.restore(token);
+      if (token !== '') {
+        preloadTabFrame();
+        Session.restore(token);
+      }
       setTokenLoaded(true);
     };
     void initConfig();
@@ -89,14 +93,6 @@ export function Root() {
       active = false;
     };
   }, [tokenLoaded]);
-
-  const showsLogin = tokenLoaded && !isLogin;
-  useEffect(() => {
-    if (!showsLogin) return;
-    // once the login screen is up and idle, the tabs' code is fetched for after the sign-in
-    const task = InteractionManager.runAfterInteractions(preloadTabFrame);
-    return () => task.cancel();
-  }, [showsLogin]);
 
   if (isLogin) return <SignedIn />;
   if (tokenLoaded) return <LoginPage />;

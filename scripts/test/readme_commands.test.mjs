@@ -4,10 +4,11 @@ import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+
+import { freePort } from '../test-support/ports.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..', '..');
 const readme = fs.readFileSync(path.join(repo, 'README.md'), 'utf8');
@@ -40,16 +41,6 @@ test('every command in the README is one this check runs', () => {
   const unchecked = commands.filter((c) => !kinds.some((kind) => kind.matches(c)));
   assert.deepEqual(unchecked, [], 'add a way to run these commands to this check');
 });
-
-function freePort() {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A README command run in a shell of its own process group, its output collected. */
 function launch(command, env) {
@@ -125,7 +116,9 @@ test(
       240_000,
     );
     assert.ok(await answers(address));
-    await first.waitFor(/ GET \/ 200 [\d.]+ ms\n/, 10_000);
+    // the web build's files are logged at debug level; an API call has its line
+    await fetch(`${address}excel-api/app/template/getHotTemplate`);
+    await first.waitFor(/ GET \/excel-api\/app\/template\/getHotTemplate 200 [\d.]+ ms\n/, 10_000);
 
     const second = launch('npm start', env);
     let polls = 0;
@@ -156,8 +149,11 @@ test(
     await json.waitFor(/Service ready at/, 120_000);
     assert.match(json.output(), /Web app up to date/);
     assert.doesNotMatch(json.output(), /Building the web app/);
-    assert.ok(await answers(address));
-    await json.waitFor(/\{"level":30,.*"method":"GET","url":"\/","statusCode":200/, 10_000);
+    await fetch(`${address}excel-api/app/template/getHotTemplate`);
+    await json.waitFor(
+      /\{"level":30,.*"method":"GET","url":"\/excel-api\/app\/template\/getHotTemplate","statusCode":200/,
+      10_000,
+    );
     assert.ok(await stopped(json, address));
   },
 );
@@ -206,3 +202,34 @@ test('the bench commands use options the bench knows', { timeout: 60_000 }, (t) 
     }
   }
 });
+
+function trackedChanges() {
+  const status = spawnSync('git', ['status', '--porcelain', '--untracked-files=all'], {
+    cwd: repo,
+    encoding: 'utf8',
+  });
+  return status.status === 0 ? status.stdout : null;
+}
+
+test(
+  "the phone section's npx expo start serves the app and leaves the tree as it was",
+  { timeout: 180_000 },
+  async (t) => {
+    assert.match(readme, /`npx expo start`/, 'the phone section names the command');
+    const before = trackedChanges();
+    if (before === null) return t.skip('not a git checkout');
+    const port = await freePort();
+    // CI: no questions and no watching, as in a terminal with nothing to answer them
+    const run = launch(`cd app && npx expo start --port ${port}`, {
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+    });
+    t.after(() => run.stop());
+    await run.waitFor(/Waiting on http:\/\/localhost:\d+/, 150_000);
+    const status = await fetch(`http://127.0.0.1:${port}/status`);
+    assert.equal(await status.text(), 'packager-status:running');
+    await run.stop();
+    assert.equal(trackedChanges(), before, 'expo start changed no file of the tree');
+  },
+);

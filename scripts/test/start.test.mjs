@@ -1,12 +1,14 @@
 // What npm start does before the service runs: the refusals that protect a running service, the
 // web build that is only made when its inputs change, and the progress lines.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+
+import { freePort, listenInRange } from '../test-support/ports.mjs';
 
 const repo = path.resolve(import.meta.dirname, '..', '..');
 
@@ -29,9 +31,8 @@ describe('a second start', () => {
   test('on a port in use ends with one sentence before it touches anything', async (t) => {
     const dir = scratch(t);
     const server = net.createServer((socket) => socket.end());
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = await listenInRange(server);
     t.after(() => server.close());
-    const { port } = server.address();
     const run = start({ SERVICE_PORT: String(port), SERVICE_DATA_DIR: path.join(dir, 'service') });
     assert.equal(run.status, 1);
     assert.equal(
@@ -45,10 +46,7 @@ describe('a second start', () => {
     const dir = scratch(t);
     const dataDir = path.join(dir, 'service');
     // Any free port: the data folder's lock is what refuses this start.
-    const probe = net.createServer();
-    await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address();
-    await new Promise((resolve) => probe.close(resolve));
+    const port = await freePort();
     const held = spawnSync(
       'bash',
       [
@@ -140,4 +138,35 @@ test('a quiet command still shows a line at least every few seconds', () => {
   assert.ok(lines.length >= 3, run.stdout);
   assert.match(lines[1], /^ {2}\.\.\. Waiting: still running \(\d s, about 3 s\)$/);
   assert.equal(lines.at(-1), 'last');
+});
+
+test('Ctrl+C during the web build says it stopped, not that the build failed', async (t) => {
+  const root = scratch(t);
+  fs.mkdirSync(path.join(root, 'app'));
+  fs.mkdirSync(path.join(root, 'patches'));
+  fs.writeFileSync(path.join(root, 'package-lock.json'), '{}');
+  const script = `
+    source "${repo}/scripts/lib.sh"
+    source "${repo}/scripts/web_build.sh"
+    export_web() { echo "Starting Metro Bundler"; sleep 30; }
+    ensure_web_build secret`;
+  // its own process group, as a terminal's Ctrl+C reaches every process of the command
+  const child = spawn('bash', ['-c', script], { cwd: root, detached: true });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  const exited = new Promise((resolve) => child.on('exit', (code) => resolve(code)));
+  const deadline = Date.now() + 20_000;
+  while (!/Starting Metro/.test(output) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  process.kill(-child.pid, 'SIGINT');
+  assert.notEqual(await exited, 0);
+  assert.match(output, /building the web app stopped\./);
+  assert.doesNotMatch(output, /failed/);
+  assert.deepEqual(
+    fs.readdirSync(path.join(root, '.data/web')).filter((n) => !n.startsWith('.build')),
+    [],
+    'no half-made build is left',
+  );
 });

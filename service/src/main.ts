@@ -15,7 +15,10 @@ let settings: ServiceSettings;
 let log: ReturnType<typeof logStream>;
 try {
   settings = settingsFromEnv(process.env);
-  log = logStream(logOutputFromEnv(process.env, settings.dataDir), process.stderr);
+  log = logStream(
+    logOutputFromEnv(process.env, settings.dataDir, process.stderr.isTTY === true),
+    process.stderr,
+  );
 } catch (error) {
   giveUp(`The service cannot start: ${(error as Error).message}.`);
 }

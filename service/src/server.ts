@@ -35,7 +35,7 @@ import type { SecretCheck } from './http/log-redaction.js';
 import { installPrivateReplies } from './http/private-replies.js';
 import { installRequestDeadlines } from './http/request-deadlines.js';
 import { originResolver } from './http/public-origin.js';
-import { loggerOptions } from './logging/request-log.js';
+import { loggerOptions, recordEnvelopeCodes } from './logging/request-log.js';
 import { mediaRoutes } from './media/media-routes.js';
 import { seedDatabase } from './seed/seed.js';
 import type { ServiceSettings } from './settings.js';
@@ -221,6 +221,7 @@ export async function buildServer(
 
   installRequestDeadlines(app, settings);
   installPrivateReplies(app);
+  recordEnvelopeCodes(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof EnvelopeError)

@@ -6,7 +6,8 @@ let service: TestService;
 let documentId: string;
 let token: string;
 before(async () => {
-  service = await startService();
+  // at debug level, so that the lines of the web build's files are checked too
+  service = await startService({ logLevel: 'debug' });
   const user = await createTestUser(service);
   token = user.token;
   const saved = await user.client.get('/weboffice/saveTemplate/t001');

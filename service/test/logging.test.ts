@@ -45,6 +45,19 @@ describe('readable log lines', () => {
       },
       '09:05:07 ERROR request failed\n    Error: boom\n        at x',
     ],
+    [
+      'a refusal in a 200 reply: the envelope code beside the status',
+      {
+        level: 30,
+        time: at,
+        method: 'GET',
+        url: '/c',
+        statusCode: 200,
+        code: 5001,
+        responseTime: 2,
+      },
+      '09:05:07 GET /c 200 → 5001 2 ms',
+    ],
     ['not JSON: as it came', 'plain text', 'plain text'],
     ['JSON but not an object', '[1,2]', '[1,2]'],
   ];
@@ -56,6 +69,27 @@ describe('readable log lines', () => {
       );
     });
   }
+});
+
+test('on a terminal refusals are yellow and errors red; other lines are left plain', () => {
+  const request = { level: 30, time: at, method: 'GET', url: '/d', statusCode: 200 };
+  const cases: [object, string][] = [
+    [request, '09:05:07 GET /d 200'],
+    [{ ...request, code: 400 }, '\x1b[33m09:05:07 GET /d 200 → 400\x1b[39m'],
+    [{ ...request, statusCode: 404 }, '\x1b[33m09:05:07 GET /d 404\x1b[39m'],
+    [{ ...request, statusCode: 502 }, '\x1b[31m09:05:07 GET /d 502\x1b[39m'],
+    [{ ...request, code: 500 }, '\x1b[31m09:05:07 GET /d 200 → 500\x1b[39m'],
+    [{ level: 50, time: at, msg: 'disk gone' }, '\x1b[31m09:05:07 ERROR disk gone\x1b[39m'],
+    [{ level: 40, time: at, msg: 'slow' }, '\x1b[33m09:05:07 WARN slow\x1b[39m'],
+  ];
+  for (const [fields, expected] of cases) {
+    assert.equal(readableLogLine(JSON.stringify(fields), true), expected);
+  }
+  const env = { SERVICE_LOG_FILE: 'none' };
+  assert.equal(logOutputFromEnv(env, '/d', true).colour, true);
+  assert.equal(logOutputFromEnv({ ...env, NO_COLOR: '1' }, '/d', true).colour, false);
+  assert.equal(logOutputFromEnv({ ...env, LOG_FORMAT: 'json' }, '/d', true).colour, false);
+  assert.equal(logOutputFromEnv(env, '/d', false).colour, false);
 });
 
 function collect(stream: PassThrough): () => string {
@@ -88,8 +122,8 @@ describe('log output', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-log-'));
     try {
       const file = path.join(dir, 'logs', 'service-log.jsonl');
-      // A line split over two writes is shown once it is whole.
-      const shown = await writeThrough({ format: 'pretty', file }, [
+      // A line split over two writes is shown once it is whole; the file is never coloured.
+      const shown = await writeThrough({ format: 'pretty', file, colour: false }, [
         line.slice(0, 10),
         `${line.slice(10)}\n`,
         `${line}\n`,
@@ -103,7 +137,7 @@ describe('log output', () => {
 
   test('LOG_FORMAT=json keeps JSON on the terminal', async () => {
     const output = logOutputFromEnv({ LOG_FORMAT: 'json', SERVICE_LOG_FILE: 'none' }, '/tmp/x');
-    assert.deepEqual(output, { format: 'json', file: null });
+    assert.deepEqual(output, { format: 'json', file: null, colour: false });
     assert.equal(await writeThrough(output, [`${line}\n`]), `${line}\n`);
   });
 
@@ -111,6 +145,7 @@ describe('log output', () => {
     assert.deepEqual(logOutputFromEnv({}, '/srv/data'), {
       format: 'pretty',
       file: '/srv/data/service-log.jsonl',
+      colour: false,
     });
     assert.throws(() => logOutputFromEnv({ LOG_FORMAT: 'xml' }, '/srv/data'), /LOG_FORMAT/);
   });
@@ -121,7 +156,11 @@ describe('log output', () => {
       fs.writeFileSync(path.join(dir, 'not-a-folder'), '');
       const line = JSON.stringify({ level: 30, time: at, msg: 'still here' });
       const shown = await writeThrough(
-        { format: 'pretty', file: path.join(dir, 'not-a-folder', 'service-log.jsonl') },
+        {
+          format: 'pretty',
+          file: path.join(dir, 'not-a-folder', 'service-log.jsonl'),
+          colour: false,
+        },
         [`${line}\n`],
       );
       assert.match(shown, /^The log file .* cannot be written .*\n09:05:07 INFO still here\n$/);
@@ -131,23 +170,54 @@ describe('log output', () => {
   });
 });
 
-test('the server logs one line per answered request, with its status and time', async () => {
-  const service = await startService();
+test('the server logs one line per answered request: status, envelope code, time; files at debug', async () => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(webDir, 'app.js'), 'void 0;');
+  const service = await startService({ webDir, logLevel: 'debug' });
   try {
-    await fetch(`${service.origin}/excel-api/app/template/getHotTemplate?token=abc`);
+    const api = `${service.origin}/excel-api/app`;
+    for (const address of [
+      `${api}/template/getHotTemplate?token=abc`,
+      `${api}/weboffice/myDocument?pageIndex=1&pageSize=20&keyword=`,
+      `${api}/no-such-route`,
+      `${service.origin}/app.js`,
+      `${service.origin}/home`,
+      `${service.origin}/missing.png`,
+    ]) {
+      await (await fetch(address)).arrayBuffer();
+    }
     const lines = service
       .logs()
       .trim()
       .split('\n')
       .map((text) => JSON.parse(text) as Record<string, unknown>)
-      .filter((fields) => fields.reqId !== undefined);
-    assert.equal(lines.length, 1);
-    assert.equal(lines[0]?.msg, 'request');
-    assert.equal(lines[0]?.url, '/excel-api/app/template/getHotTemplate?token=[redacted]');
-    assert.equal(lines[0]?.statusCode, 200);
-    assert.equal(typeof lines[0]?.responseTime, 'number');
+      .filter((fields) => fields.msg === 'request');
+    const seen = lines.map((fields) => [
+      fields.level,
+      fields.url,
+      fields.statusCode,
+      fields.code,
+      typeof fields.responseTime,
+    ]);
+    assert.deepEqual(seen, [
+      [30, '/excel-api/app/template/getHotTemplate?token=[redacted]', 200, undefined, 'number'],
+      [
+        30,
+        '/excel-api/app/weboffice/myDocument?pageIndex=1&pageSize=20&keyword=',
+        200,
+        5001,
+        'number',
+      ],
+      [30, '/excel-api/app/no-such-route', 404, 404, 'number'],
+      [20, '/app.js', 200, undefined, 'number'],
+      [20, '/home', 200, undefined, 'number'],
+      // the app's own addresses get index.html, so a missing file is not told apart here
+      [20, '/missing.png', 200, undefined, 'number'],
+    ]);
   } finally {
     await service.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
   }
 });
 

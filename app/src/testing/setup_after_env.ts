@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { configure } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
 import { httpTestHooks } from '@/httpManager/test_hooks';
@@ -16,6 +16,12 @@ type Double = { resetDouble?: () => void };
 // A screen's first push loads its modules (the document list brings the gesture library,
 // about a second in Jest); on a busy machine a wait needs room beyond that.
 configure({ asyncUtilTimeout: 5000 });
+
+// An animation frame (the JS-driven loops of Animated: the spinner, the pull, the carousel)
+// updates the component it moves from a timer; it runs inside act, as the test renderer expects
+// of every update in a test.
+const nextFrame = global.requestAnimationFrame;
+global.requestAnimationFrame = (callback) => nextFrame((time) => act(() => callback(time)));
 
 /** The one reset of every double, before each test. */
 beforeEach(async () => {

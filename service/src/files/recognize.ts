@@ -47,13 +47,21 @@ function gatherLanguages(): void {
 function startRecognizer(): Promise<Tesseract.Worker> {
   fs.mkdirSync(CACHE_DIR, { recursive: true });
   gatherLanguages();
-  return Tesseract.createWorker(LANGUAGES.join('+'), Tesseract.OEM.LSTM_ONLY, {
-    langPath: LANGUAGE_DIR,
-    gzip: true,
-    cachePath: CACHE_DIR,
-    // A failed job already rejects its own promise; without a handler it would also throw globally.
-    errorHandler: () => undefined,
-  });
+  return Tesseract.createWorker(
+    LANGUAGES.join('+'),
+    Tesseract.OEM.LSTM_ONLY,
+    {
+      langPath: LANGUAGE_DIR,
+      gzip: true,
+      cachePath: CACHE_DIR,
+      // A failed job already rejects its own promise; without a handler it would also throw globally.
+      errorHandler: () => undefined,
+    },
+    // chi_sim's own settings ask for the vertical-text model chi_sim_vert as well, which is not
+    // installed: with a second language after it the engine then fails to load a garbled name
+    // and says so on stderr at every start. Horizontal text is what photos of tables hold.
+    'tessedit_load_sublangs ',
+  );
 }
 
 /** A damaged picture is refused here, before it reaches the recognition engine. */

@@ -31,7 +31,15 @@ function isRequestLine(fields: Fields): boolean {
   );
 }
 
-export function readableLogLine(line: string): string {
+const red = (text: string) => `\x1b[31m${text}\x1b[39m`;
+const yellow = (text: string) => `\x1b[33m${text}\x1b[39m`;
+
+/**
+ * One JSON line as text: a request as time, method, address, status (with the envelope's code
+ * beside it when that is not 200: `200 → 5001`) and time taken; anything else as time, level and
+ * message. With `colour`, refusals are yellow and errors red.
+ */
+export function readableLogLine(line: string, colour = false): string {
   let fields: Fields;
   try {
     const parsed: unknown = JSON.parse(line);
@@ -42,11 +50,19 @@ export function readableLogLine(line: string): string {
   }
   const level = typeof fields.level === 'number' ? fields.level : 30;
   const time = clock(fields.time);
-  if (level === 30 && isRequestLine(fields)) {
+  if (level <= 30 && isRequestLine(fields)) {
     const ms = typeof fields.responseTime === 'number' ? ` ${fields.responseTime} ms` : '';
-    return `${time} ${String(fields.method)} ${String(fields.url)} ${String(fields.statusCode)}${ms}`;
+    const status = fields.statusCode as number;
+    const code = typeof fields.code === 'number' && fields.code !== 200 ? fields.code : undefined;
+    const answer = code === undefined ? String(status) : `${status} → ${code}`;
+    const text = `${time} ${String(fields.method)} ${String(fields.url)} ${answer}${ms}`;
+    if (!colour) return text;
+    if (status >= 500 || code === 500) return red(text);
+    return status >= 400 || code !== undefined ? yellow(text) : text;
   }
   const name = levelNames[level] ?? String(level);
   const message = typeof fields.msg === 'string' ? fields.msg : '';
-  return `${time} ${name} ${message}${errorText(fields.err)}`;
+  const text = `${time} ${name} ${message}${errorText(fields.err)}`;
+  if (!colour || level < 40) return text;
+  return level >= 50 ? red(text) : yellow(text);
 }

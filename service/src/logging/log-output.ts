@@ -10,6 +10,8 @@ export interface LogOutput {
   format: LogFormat;
   /** Every JSON line is also appended here; null = the terminal only. */
   file: string | null;
+  /** Readable lines are coloured (refusals, errors): only on a terminal and without NO_COLOR. */
+  colour: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -17,14 +19,15 @@ type Env = Record<string, string | undefined>;
 /** A log file past this size is moved aside to `<file>.1` when the service starts. */
 const rotateBytes = 20 * 1024 * 1024;
 
-export function logOutputFromEnv(env: Env, dataDir: string): LogOutput {
+export function logOutputFromEnv(env: Env, dataDir: string, onTerminal = false): LogOutput {
   const format = env.LOG_FORMAT?.trim().toLowerCase() || 'pretty';
   if (format !== 'pretty' && format !== 'json') {
     throw new Error(`LOG_FORMAT must be "pretty" or "json", got "${env.LOG_FORMAT}"`);
   }
+  const colour = format === 'pretty' && onTerminal && !env.NO_COLOR;
   const file = env.SERVICE_LOG_FILE?.trim();
-  if (file === 'none') return { format, file: null };
-  return { format, file: path.resolve(file || path.join(dataDir, 'service-log.jsonl')) };
+  if (file === 'none') return { format, file: null, colour };
+  return { format, file: path.resolve(file || path.join(dataDir, 'service-log.jsonl')), colour };
 }
 
 function openLogFile(file: string, terminal: NodeJS.WritableStream): fs.WriteStream | null {
@@ -61,7 +64,9 @@ export function logStream(output: LogOutput, terminal: NodeJS.WritableStream): W
       for (const line of lines) {
         if (line === '') continue;
         file?.write(`${line}\n`);
-        terminal.write(`${output.format === 'json' ? line : readableLogLine(line)}\n`);
+        terminal.write(
+          `${output.format === 'json' ? line : readableLogLine(line, output.colour)}\n`,
+        );
       }
       done();
     },
