@@ -176,7 +176,7 @@ export async function buildServer(
     documentStore,
     quota,
     editTokens: new EditTokens(db),
-    editorAssets: loadEditorAssets(),
+    editorAssets: await loadEditorAssets(),
     templates: new TemplateRepo(db),
     wechat: new WeChatStandIn(settings.wechatAppId, settings.wechatAppSecret),
     shares: new ShareLog(),

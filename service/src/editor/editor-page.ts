@@ -13,8 +13,9 @@ export interface EditorPageInput {
   /** The grid or the rich-text body, from `editorMainMarkup`. */
   mainMarkup: string;
   editToken: string;
-  /** Changes whenever the editor's script or style changes, so that caches never serve old ones. */
-  assetVersion: string;
+  /** The hashed file names of the page's script and style for its kind. */
+  script: string;
+  style: string;
 }
 
 export function columnLabel(index: number): string {
@@ -26,7 +27,7 @@ export function columnLabel(index: number): string {
 }
 
 /** What the page tells about the parts of the workbook the grid does not show as they are. */
-function sheetNotes(content: SheetContent): string {
+function sheetNotes(content: SheetContent): string[] {
   const notes: string[] = [];
   if (content.otherSheets && content.otherSheets.length > 0) {
     const names = content.otherSheets.map((name) => `“${name}”`).join('、');
@@ -37,58 +38,60 @@ function sheetNotes(content: SheetContent): string {
       `工作簿中的${content.unkept.join('、')}在这里无法显示，保存修改后不再保留；需要保留时请在办公软件中编辑。`,
     );
   }
-  if (content.formulas && content.formulas.length > 0) {
-    notes.push(
-      '带“公式”标记的单元格显示公式上次计算的结果，用办公软件打开文件时会重新计算；改写这样的单元格会用输入的内容替换公式，不改写则公式保留。',
-    );
-  }
-  return notes
-    .map((note) => `<p class="sheet-note" role="note">${escapeHtml(note)}</p>`)
-    .join('\n');
+  return notes;
 }
 
-function formulaTitles(content: SheetContent): Map<string, string> {
-  return new Map(
-    (content.formulas ?? []).map(({ row, column, formula }) => [`${row}-${column}`, formula]),
+function notesMarkup(notes: readonly string[]): string {
+  const items = notes
+    .map((note) => `<p class="editor-note" role="note">${escapeHtml(note)}</p>`)
+    .join('\n');
+  return `<div id="editor-notes" class="editor-notes">${items}</div>`;
+}
+
+/** The data the sheet page draws its grid from, in the compact form its script reads. */
+export function sheetPageData(content: SheetContent) {
+  const formatted = new Map<string, [number, number, number, string]>();
+  const plain = new Map<string, number>();
+  for (const { row, column, value, format } of content.numbers ?? []) {
+    if (format) formatted.set(`${row},${column}`, [row, column, value, format]);
+    else plain.set(`${row},${column}`, value);
+  }
+  const rows = content.rows.map((row, r) =>
+    row.map((text, c): string | number => {
+      const value = plain.get(`${r},${c}`);
+      return value !== undefined && String(value) === text ? value : text;
+    }),
   );
+  const widest = content.rows.reduce((most, row) => Math.max(most, row.length), 0);
+  return {
+    rows,
+    numbers: [...formatted.values()],
+    formulas: (content.formulas ?? []).map(({ row, column, formula }) => [row, column, formula]),
+    merges: (content.merges ?? []).map(({ row, column, rows: down, columns: across }) => [
+      row,
+      column,
+      down,
+      across,
+    ]),
+    rowCount: Math.max(minimumGridRows, content.rows.length + 20),
+    columnCount: Math.max(minimumGridColumns, widest + 2),
+  };
 }
 
 function sheetMarkup(content: SheetContent): string {
-  const rowCount = Math.max(minimumGridRows, content.rows.length + 5);
-  const columnCount = content.rows.reduce(
-    (widest, row) => Math.max(widest, row.length + 1),
-    minimumGridColumns,
-  );
-  const head = Array.from(
-    { length: columnCount },
-    (_, c) => `<th scope="col">${columnLabel(c)}</th>`,
-  ).join('');
-  const formulas = formulaTitles(content);
-  const body = Array.from({ length: rowCount }, (_, r) => {
-    const cells = Array.from({ length: columnCount }, (_, c) => {
-      const value = content.rows[r]?.[c] ?? '';
-      const id = `cell-${r}-${c}`;
-      const formula = formulas.get(`${r}-${c}`);
-      const label = `${columnLabel(c)}${r + 1}${formula === undefined ? '' : ' 公式'}`;
-      const marked =
-        formula === undefined ? '' : ` class="formula" title="${escapeHtml(`公式 =${formula}`)}"`;
-      return `<td><input id="${id}" data-testid="${id}" data-row="${r}" data-col="${c}" aria-label="${label}"${marked} value="${escapeHtml(value)}" autocomplete="off"></td>`;
-    }).join('');
-    return `<tr><th scope="row">${r + 1}</th>${cells}</tr>`;
-  }).join('\n');
-  return `<div class="toolbar">
-<button type="button" id="add-rows" data-testid="add-rows">添加 10 行</button>
-<button type="button" id="add-column" data-testid="add-column">添加一列</button>
-</div>
-${sheetNotes(content)}
-<div class="sheet-scroll"><table id="sheet-grid" data-testid="sheet-grid">
-<thead><tr><th class="corner"></th>${head}</tr></thead>
-<tbody>
-${body}
-</tbody></table></div>`;
+  return `${notesMarkup(sheetNotes(content))}
+<form id="cell-form" class="cell-form" data-testid="cell-form" aria-label="单元格编辑">
+<input id="cell-address" data-testid="cell-address" aria-label="单元格地址" value="A1" autocomplete="off" autocapitalize="characters" spellcheck="false" enterkeyhint="go">
+<textarea id="cell-content" data-testid="cell-content" aria-label="单元格内容" rows="1" spellcheck="false"></textarea>
+<button type="submit" id="cell-apply" data-testid="cell-apply">确定</button>
+</form>
+<p id="cell-form-note" class="editor-note" data-testid="cell-form-note" role="alert" hidden></p>
+<div id="sheet-host" class="sheet-host" data-testid="sheet-host" role="region" aria-label="表格编辑区" aria-describedby="cell-reader"></div>
+<p id="cell-reader" class="cell-reader" data-testid="cell-reader" role="status" aria-live="polite" aria-label="选中的单元格"></p>
+<script type="application/json" id="editor-data">${jsonForScript(sheetPageData(content))}</script>`;
 }
 
-function docMarkup(html: string): string {
+function docMarkup(html: string, notes: readonly string[]): string {
   const button = (id: string, command: string, label: string, title: string) =>
     `<button type="button" id="${id}" data-testid="${id}" data-command="${command}" title="${title}">${label}</button>`;
   return `<div class="toolbar">
@@ -100,14 +103,15 @@ ${button('btn-h1', 'h1', '标题1', '一级标题')}
 ${button('btn-h2', 'h2', '标题2', '二级标题')}
 ${button('btn-p', 'p', '正文', '正文')}
 </div>
-<div id="doc-body" data-testid="doc-body" class="doc-body" contenteditable="true" spellcheck="false">${html || '<p><br></p>'}</div>`;
+${notesMarkup(notes)}
+<div id="doc-body" data-testid="doc-body" class="doc-body" contenteditable="true" spellcheck="false" role="textbox" aria-multiline="true" aria-label="文档正文">${html || '<p><br></p>'}</div>`;
 }
 
 /** The editing surface of the page for the content: a grid of inputs, or the rich-text body. */
 export function editorMainMarkup(content: DocumentContent): string {
   return content.kind === 'sheet'
     ? sheetMarkup(content)
-    : docMarkup(paragraphsToHtml(content.paragraphs));
+    : docMarkup(paragraphsToHtml(content.paragraphs), []);
 }
 
 /** The page's content security policy: everything it loads comes from `origin`. */
@@ -139,16 +143,15 @@ export function editorPage(input: EditorPageInput): string {
     editToken: input.editToken,
   };
   const at = escapeHtml(origin);
-  const version = escapeHtml(input.assetVersion);
   const title = escapeHtml(input.title);
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="${escapeHtml(editorPagePolicy(origin))}">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=5, viewport-fit=cover">
 <title>${title}</title>
-<link rel="stylesheet" href="${at}/editor/editor.css?v=${version}">
+<link rel="stylesheet" href="${at}/editor/assets/${escapeHtml(input.style)}">
 </head>
 <body class="editor editor-${kind}">
 <header class="editor-bar">
@@ -159,7 +162,7 @@ export function editorPage(input: EditorPageInput): string {
 ${input.mainMarkup}
 </main>
 <script type="application/json" id="editor-config">${jsonForScript(config)}</script>
-<script src="${at}/editor/editor.js?v=${version}"></script>
+<script src="${at}/editor/assets/${escapeHtml(input.script)}"></script>
 </body>
 </html>
 `;

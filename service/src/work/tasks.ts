@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { checkDocumentLimits, ContentTooLargeError, documentLimits } from '../files/limits.js';
-import { FileRefusedError, type DocumentContent } from '../files/types.js';
+import { FileRefusedError, type DocumentContent, type SheetEdits } from '../files/types.js';
 import { Codes, EnvelopeError } from '../http/envelope.js';
 import type { EncodedDocument, Task, TaskName, TaskOutcome, TaskResults } from './task-types.js';
 
@@ -34,7 +34,15 @@ async function imported(path: string, originalName: string): Promise<EncodedDocu
  * A sheet's edits are applied to its stored workbook, so that what the editor does not show
  * stays; a stored file that cannot be read any more is replaced by the edited grid.
  */
-async function saved(content: DocumentContent, storedPath: string | undefined) {
+async function saved(
+  content: DocumentContent | SheetEdits,
+  storedPath: string | undefined,
+): Promise<EncodedDocument> {
+  if (content.kind === 'sheetEdits') {
+    const stored = storedPath === undefined ? undefined : await readFile(storedPath);
+    const { applySheetCellEdits } = await import('../files/xlsx-codec.js');
+    return { kind: 'sheet', bytes: await applySheetCellEdits(stored, content.cells) };
+  }
   if (content.kind !== 'sheet' || storedPath === undefined) return encoded(content);
   await checkContent(content);
   const stored = await readFile(storedPath).catch(() => undefined);
@@ -67,7 +75,9 @@ async function perform(task: Task): Promise<TaskResults[TaskName]> {
     }
     case 'editorMarkup': {
       const { editorMainMarkup } = await import('../editor/editor-page.js');
-      return editorMainMarkup(await storedContent(task.path, task.kind));
+      if (task.kind !== 'sheet') return editorMainMarkup(await storedContent(task.path, task.kind));
+      const { decodeSheet } = await import('../files/xlsx-codec.js');
+      return editorMainMarkup(await decodeSheet(await readFile(task.path), { forEditor: true }));
     }
     case 'convert': {
       const content = await storedContent(task.path, task.kind);
