@@ -80,11 +80,11 @@ export function sheetPageData(content: SheetContent) {
 
 function sheetMarkup(content: SheetContent): string {
   return `${notesMarkup(sheetNotes(content))}
-<form id="cell-form" class="cell-form" data-testid="cell-form" aria-label="单元格编辑">
+<div id="cell-form" class="cell-form" data-testid="cell-form" role="group" aria-label="单元格编辑">
 <input id="cell-address" data-testid="cell-address" aria-label="单元格地址" value="A1" autocomplete="off" autocapitalize="characters" spellcheck="false" enterkeyhint="go">
 <textarea id="cell-content" data-testid="cell-content" aria-label="单元格内容" rows="1" spellcheck="false"></textarea>
-<button type="submit" id="cell-apply" data-testid="cell-apply">确定</button>
-</form>
+<button type="button" id="cell-apply" data-testid="cell-apply">确定</button>
+</div>
 <p id="cell-form-note" class="editor-note" data-testid="cell-form-note" role="alert" hidden></p>
 <div id="sheet-host" class="sheet-host" data-testid="sheet-host" role="region" aria-label="表格编辑区" aria-describedby="cell-reader"></div>
 <p id="cell-reader" class="cell-reader" data-testid="cell-reader" role="status" aria-live="polite" aria-label="选中的单元格"></p>

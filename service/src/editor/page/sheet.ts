@@ -144,6 +144,8 @@ function initialCells(kept: Map<string, Edit>) {
   return { celldata, original, merge, covered };
 }
 
+/** The grid's geometry in CSS pixels: rows and columns a finger can hit on a 360-wide screen. */
+export const grid = { rowHeaderWidth: 40, columnHeaderHeight: 24, columnWidth: 88, rowHeight: 28 };
 const lineHeight = 19;
 
 /** Rows holding cells of several lines are drawn tall enough to show every line. */
@@ -155,7 +157,7 @@ function rowHeights(): Record<string, number> {
         typeof value === 'string' ? Math.max(most, value.split('\n').length) : most,
       1,
     );
-    if (lines > 1) heights[String(r)] = Math.min(lines, 12) * lineHeight + 4;
+    if (lines > 1) heights[String(r)] = Math.min(lines, 12) * lineHeight + 8;
   });
   return heights;
 }
@@ -302,8 +304,8 @@ async function start(): Promise<void> {
     if (goTo(addressField.value)) contentField.focus();
   });
   addressField.addEventListener('change', () => goTo(addressField.value));
-  (document.getElementById('cell-form') as HTMLFormElement).addEventListener('submit', (event) => {
-    event.preventDefault();
+  // a button, not a form's submission: a sandboxed frame may refuse forms
+  (document.getElementById('cell-apply') as HTMLButtonElement).addEventListener('click', () => {
     const place = placeOf(addressField.value);
     if (!place) {
       say('请输入单元格地址，例如 B3');
@@ -346,9 +348,23 @@ async function start(): Promise<void> {
     row: data.rowCount,
     column: data.columnCount,
     config: { merge, rowlen: rowHeights() },
+    // the grid finds the formulas that depend on an edited cell through this list
+    calcChain: data.formulas.map(([r, c]) => ({ r, c, id: 'sheet1' })),
     luckysheet_select_save: [{ row: [0, 0], column: [0, 0], row_focus: 0, column_focus: 0 }],
   };
   const host = document.getElementById('sheet-host') as HTMLElement;
+  let painted = false;
+  // the grid builds its cell matrix after the first drawing; edits before that are lost
+  function whenLoaded(): void {
+    let loaded = false;
+    try {
+      loaded = Array.isArray(workbook.current?.getSheet().data);
+    } catch {
+      loaded = false;
+    }
+    if (loaded) document.body.setAttribute('data-ready', 'true');
+    else requestAnimationFrame(whenLoaded);
+  }
   createRoot(host).render(
     createElement(Workbook, {
       ref: workbook,
@@ -356,6 +372,10 @@ async function start(): Promise<void> {
       lang: 'zh',
       showToolbar: false,
       showFormulaBar: false,
+      rowHeaderWidth: grid.rowHeaderWidth,
+      columnHeaderHeight: grid.columnHeaderHeight,
+      defaultColWidth: grid.columnWidth,
+      defaultRowHeight: grid.rowHeight,
       showSheetTabs: false,
       forceCalculation: true,
       cellContextMenu: [],
@@ -363,6 +383,12 @@ async function start(): Promise<void> {
       sheetTabContextMenu: [],
       onOp,
       hooks: {
+        // the first cells are on the canvas: the grid has loaded and takes input
+        afterRenderCell: () => {
+          if (painted) return;
+          painted = true;
+          requestAnimationFrame(whenLoaded);
+        },
         beforeUpdateCell: (row: number, column: number) => !covered.has(keyOf(row, column)),
         afterSelectionChange: (_sheetId: string, selection: Selection) => {
           const row = selection.row_focus ?? selection.row[0] ?? 0;
@@ -374,9 +400,6 @@ async function start(): Promise<void> {
     }),
   );
   readOut();
-  requestAnimationFrame(() => {
-    document.body.setAttribute('data-ready', 'true');
-  });
   saver.start();
 }
 
