@@ -210,6 +210,7 @@ async function start(): Promise<void> {
   if (pending.size > 0) announceRecovered();
 
   const workbook = createRef<WorkbookInstance>();
+  const formulaCells = new Set(data.formulas.map(([r, c]) => keyOf(r, c)));
   const reader = document.getElementById('cell-reader') as HTMLElement;
 
   function cellAt(row: number, column: number): Cell | null {
@@ -245,6 +246,8 @@ async function start(): Promise<void> {
         (op.value as unknown[]).forEach((_, column) => touched.add(keyOf(row, column)));
       }
     }
+    // a recalculated formula comes as an operation on its cell
+    if ([...touched].some((key) => formulaCells.has(key))) performance.mark('formula-updated');
     // the grid applies an operation after telling of it
     setTimeout(() => {
       for (const key of touched) {
@@ -387,6 +390,7 @@ async function start(): Promise<void> {
         afterRenderCell: () => {
           if (painted) return;
           painted = true;
+          performance.mark('cells-painted');
           requestAnimationFrame(whenLoaded);
         },
         beforeUpdateCell: (row: number, column: number) => !covered.has(keyOf(row, column)),
