@@ -63,13 +63,35 @@ function isDateFormat(format: string | undefined): format is string {
   }
 }
 
-function localFormat(format: string): string {
-  return LOCAL_DATE_FORMATS[format] ?? format;
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+const CHINESE_LOCALE = /\[\$-(?:804|zh-CN)\]/i;
+
+/**
+ * Day names as the Chinese locale writes them: "aaaa" 星期三 and "aaa" 三 always, and "dddd"
+ * 星期三, "ddd" 周三 under a Chinese locale tag; the formatter itself knows only English names.
+ */
+function chineseDayNames(format: string, value: number): string {
+  const chinese = CHINESE_LOCALE.test(format);
+  if (!/a{3}/i.test(format) && !(chinese && /d{3}/i.test(format))) return format;
+  const day = WEEKDAYS[(((Math.floor(value) + 6) % 7) + 7) % 7] as string;
+  const names: Record<string, string> = { aaaa: `星期${day}`, aaa: day };
+  if (chinese) Object.assign(names, { dddd: `星期${day}`, ddd: `周${day}` });
+  // only outside quoted text and escapes; a bare locale tag has done its work
+  return format
+    .replace(/\[\$-[0-9a-z-]+\]/gi, '')
+    .replace(/"[^"]*"|\\.|a{3,4}|d{3,4}/gi, (token) => {
+      const name = names[token.toLowerCase()];
+      return name === undefined ? token : `"${name}"`;
+    });
+}
+
+function localFormat(format: string, value: number): string {
+  return chineseDayNames(LOCAL_DATE_FORMATS[format] ?? format, value);
 }
 
 function formatted(format: string, value: number, fallback: () => string): string {
   try {
-    return numberFormats.format(localFormat(format), value);
+    return numberFormats.format(localFormat(format, value), value);
   } catch {
     return fallback();
   }
