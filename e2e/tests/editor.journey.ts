@@ -132,17 +132,19 @@ test.describe('the sheet editor page', () => {
     await openEditorTab(app, service.origin, user, made.id);
     await tapAndType(app, 'A1', '不能丢');
     await expect(saveStatus(app)).toHaveText('保存失败，稍后自动重试');
-    // leave: the tab goes away with its retry
+    // leave: the tab goes away with its retry; the service is still failing when it is reopened
     const context = app.context();
     await app.close({ runBeforeUnload: true });
-    expect(await storedRows(service.origin, user, made.id)).toEqual([]);
-
-    await fetch(`${service.origin}/__test/faults`, { method: 'DELETE' });
     const again = await context.newPage();
     await openEditorTab(again, service.origin, user, made.id);
     await expect(again.getByTestId('recovered-note')).toHaveText('有未保存的修改，已恢复');
     await goToCell(again, 'A1');
     await expect(cellReader(again)).toHaveText('A1：不能丢');
+    await expect(saveStatus(again)).toHaveText('保存失败，稍后自动重试');
+    expect(await storedRows(service.origin, user, made.id)).toEqual([]);
+
+    // the service recovers: the page's retry gets the edit through
+    await fetch(`${service.origin}/__test/faults`, { method: 'DELETE' });
     await expect(saveStatus(again)).toHaveText('已保存');
     expect(await storedRows(service.origin, user, made.id)).toEqual([['不能丢']]);
   });

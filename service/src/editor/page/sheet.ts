@@ -181,8 +181,12 @@ function readKept(text: string | null): Map<string, Edit> {
   return kept;
 }
 
+const typedOf = (edit: Edit) => ('formula' in edit ? `=${edit.formula}` : edit.text);
+
 async function start(): Promise<void> {
   const pending = new Map<string, Pending>();
+  /** What the service holds for each cell as far as the page knows: changes are told against it. */
+  let confirmed = new Map<string, string>();
   let seq = 0;
   const unsaved: Unsaved = {
     content: () =>
@@ -192,7 +196,11 @@ async function start(): Promise<void> {
     count: () => pending.size,
     mark: () => seq,
     confirm: (mark) => {
-      for (const [key, entry] of pending) if (entry.seq <= mark) pending.delete(key);
+      for (const [key, entry] of pending) {
+        if (entry.seq > mark) continue;
+        confirmed.set(key, typedOf(entry.edit));
+        pending.delete(key);
+      }
     },
     kept: () =>
       pending.size === 0
@@ -202,8 +210,10 @@ async function start(): Promise<void> {
   const saver = new Saver(config, unsaved);
   const kept = readKept(await saver.recall());
   const { celldata, original, merge, covered } = initialCells(kept);
+  confirmed = original;
   for (const [key, edit] of kept) {
-    if (covered.has(key)) continue;
+    // an edit the service holds already (its save on leaving got through) is not unsaved
+    if (covered.has(key) || (original.get(key) ?? '') === typedOf(edit)) continue;
     seq += 1;
     pending.set(key, { edit, seq });
   }
@@ -221,12 +231,10 @@ async function start(): Promise<void> {
     const key = keyOf(row, column);
     if (covered.has(key)) return;
     const input = inputOf(cellAt(row, column));
-    const before = original.get(key) ?? '';
-    // a stored text beginning with "=" that the grid now takes for a formula is unchanged
-    if (input === before) {
-      if (pending.delete(key)) saver.changed();
-      return;
-    }
+    const before = confirmed.get(key) ?? '';
+    // unchanged, a stored text beginning with "=" that the grid now takes for a formula included;
+    // an edit taken back is still sent, as the one it takes back may be on its way already
+    if (input === before && !pending.has(key)) return;
     const edit: Edit =
       input.startsWith('=') && input.length > 1 && cellAt(row, column)?.f
         ? { row, column, formula: input.slice(1) }
