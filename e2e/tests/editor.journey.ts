@@ -24,9 +24,19 @@ test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, accountName: '
 
 const ADDRESS = '地址第一行\n地址第二行';
 
+/** Turns the service's fault switch for the editor's saves on (HTTP 500) or off. */
+async function failSaves(origin: string, failing: boolean): Promise<void> {
+  const reply = await fetch(`${origin}/__test/faults`, {
+    method: failing ? 'POST' : 'DELETE',
+    headers: { 'content-type': 'application/json' },
+    body: failing ? JSON.stringify({ path: '/editor-api/documents/*', status: 500 }) : undefined,
+  });
+  expect(reply.ok).toBe(true);
+}
+
 test.describe('the sheet editor page', () => {
   test.afterEach(async ({ service }) => {
-    await fetch(`${service.origin}/__test/faults`, { method: 'DELETE' });
+    await failSaves(service.origin, false);
   });
 
   test('a cell of two lines survives an edit of another cell and the save', async ({
@@ -124,11 +134,7 @@ test.describe('the sheet editor page', () => {
   }) => {
     const user = await createUser();
     const made = await createDocument(service.origin, user, SPREADSHEET, '断网');
-    await fetch(`${service.origin}/__test/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/editor-api/documents/*', status: 500 }),
-    });
+    await failSaves(service.origin, true);
     await openEditorTab(app, service.origin, user, made.id);
     await tapAndType(app, 'A1', '不能丢');
     await expect(saveStatus(app)).toHaveText('保存失败，稍后自动重试');
@@ -144,7 +150,7 @@ test.describe('the sheet editor page', () => {
     expect(await storedRows(service.origin, user, made.id)).toEqual([]);
 
     // the service recovers: the page's retry gets the edit through
-    await fetch(`${service.origin}/__test/faults`, { method: 'DELETE' });
+    await failSaves(service.origin, false);
     await expect(saveStatus(again)).toHaveText('已保存');
     expect(await storedRows(service.origin, user, made.id)).toEqual([['不能丢']]);
   });
@@ -156,11 +162,7 @@ test.describe('the sheet editor page', () => {
   }) => {
     const user = await createUser();
     const made = await createDocument(service.origin, user, SPREADSHEET, '框架');
-    await fetch(`${service.origin}/__test/faults`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/editor-api/documents/*', status: 500 }),
-    });
+    await failSaves(service.origin, true);
     // a stand-in of the app: it shows the page in a frame without allow-same-origin, keeps what
     // the page asks it to keep, and records the page's messages
     const parentPage = `<!DOCTYPE html><html><body><script>
@@ -217,7 +219,7 @@ test.describe('the sheet editor page', () => {
       });
     expect((await heard()).some((m) => m.type === 'keep' && m.key === `doc:${made.id}`)).toBe(true);
 
-    await fetch(`${service.origin}/__test/faults`, { method: 'DELETE' });
+    await failSaves(service.origin, false);
     await app.evaluate(
       (html) => (window as unknown as { show(h: string): void }).show(html),
       await editorPageOf(service.origin, user, made.id),

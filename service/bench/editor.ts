@@ -7,9 +7,9 @@
  *
  *   node --import tsx bench/editor.ts
  */
-import { execFileSync } from 'node:child_process';
 import ExcelJS from 'exceljs';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../../bench/browser.js';
 import {
   asFiles,
   createDocument,
@@ -35,18 +35,6 @@ function report(label: string, value: number, unit: string, goal: number, extra 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] as number;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('No chromium on PATH; install it or set CHROMIUM_PATH.');
 }
 
 /** A sheet of `rows` × `columns`: a name column, numbers, and (with `totals`) a row total in the last column. */
@@ -161,7 +149,7 @@ async function keystrokeToResult(
 
 async function main(): Promise<void> {
   const service = await startService();
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await launchBrowser();
   try {
     const user = await createTestUser(service);
     const empty = (await createDocument(user, '1')).html;

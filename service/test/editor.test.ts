@@ -8,6 +8,7 @@ import { LoginTokens } from '../src/accounts/login-tokens.js';
 import { openDatabase } from '../src/db/database.js';
 import { DocumentRepo } from '../src/documents/document-repo.js';
 import { EditTokens, editTokenLifetimeMs } from '../src/editor/edit-tokens.js';
+import type { SheetPageData } from '../src/editor/page/sheet.js';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 import mammoth from 'mammoth';
@@ -45,14 +46,7 @@ async function open(id: string): Promise<string> {
   return response.text();
 }
 
-type PageData = {
-  rows: Array<Array<string | number>>;
-  numbers: Array<[number, number, number, string]>;
-  formulas: Array<[number, number, string]>;
-  merges: Array<[number, number, number, number]>;
-  rowCount: number;
-  columnCount: number;
-};
+type PageData = SheetPageData;
 
 function pageDataOf(html: string): PageData {
   const match = /<script type="application\/json" id="editor-data">([^<]*)<\/script>/.exec(html);
