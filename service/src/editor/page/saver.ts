@@ -76,11 +76,17 @@ export class Keeper {
     return new Promise((resolve) => {
       const done = (value: string | null) => {
         window.removeEventListener('message', listen);
+        document.removeEventListener('message', listen);
         clearTimeout(timer);
         resolve(value);
       };
-      const listen = (event: MessageEvent) => {
-        if (event.source !== window.parent || typeof event.data !== 'string') return;
+      const listen = (event: Event) => {
+        if (!(event instanceof MessageEvent)) return;
+        // the phone's web view hands the app's messages over with no source window
+        const fromApp = host.ReactNativeWebView
+          ? event.source === null
+          : event.source === window.parent;
+        if (!fromApp || typeof event.data !== 'string') return;
         let message: unknown;
         try {
           message = JSON.parse(event.data);
@@ -94,6 +100,8 @@ export class Keeper {
       };
       const timer = setTimeout(() => done(null), recallWaitMs);
       window.addEventListener('message', listen);
+      // the phone's web view dispatches the app's messages on the document, without bubbling
+      document.addEventListener('message', listen);
       tellApp({ type: 'recall', key: this.key });
     });
   }
