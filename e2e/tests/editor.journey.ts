@@ -13,7 +13,14 @@ import {
   tapAndType,
   writeCell,
 } from '../editor_page.js';
-import { createDocument, editorPageOf, expect, SPREADSHEET, test } from '../fixtures.js';
+import {
+  createDocument,
+  editorPageOf,
+  expect,
+  SPREADSHEET,
+  test,
+  TEXT_DOCUMENT,
+} from '../fixtures.js';
 
 /*
  * The editor page itself, at a phone's size with touch, in a tab of its own (as the phone's web
@@ -261,5 +268,41 @@ test.describe('the sheet editor page', () => {
     expect(
       onDoc.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious'),
     ).toEqual([]);
+  });
+});
+
+test.describe('the document editor page', () => {
+  test('a heading and bold text typed with the toolbar are saved and shown again', async ({
+    app,
+    service,
+    createUser,
+  }) => {
+    const user = await createUser();
+    const made = await createDocument(service.origin, user, TEXT_DOCUMENT, '周报');
+    await openEditorTab(app, service.origin, user, made.id);
+    const text = app.getByRole('textbox', { name: '文档正文' });
+    await text.click();
+    await app.keyboard.type('本周小结');
+    await app.getByRole('button', { name: '一级标题' }).click();
+    await app.keyboard.press('End');
+    await app.keyboard.press('Enter');
+    await app.keyboard.type('按时交付');
+    await app.keyboard.press('Shift+Home');
+    await app.getByRole('button', { name: '加粗' }).click();
+    await expect(app.getByRole('button', { name: '加粗' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(saveStatus(app)).toHaveText('已保存');
+    await expect
+      .poll(() => editorPageOf(service.origin, user, made.id))
+      .toMatch(/<h1>本周小结<\/h1><p><b>按时交付<\/b><\/p>/);
+
+    await openEditorTab(app, service.origin, user, made.id);
+    await expect(text.locator('h1')).toHaveText('本周小结');
+    await expect(text.locator('strong')).toHaveText('按时交付');
+    // a colour shows under the page's CSP, which admits no style attribute written as markup
+    await text.locator('strong').click();
+    await app.keyboard.press('End');
+    await app.keyboard.press('Shift+Home');
+    await app.getByRole('button', { name: '红色文字' }).click();
+    await expect(text.locator('span[style]')).toHaveCSS('color', 'rgb(216, 57, 49)');
   });
 });

@@ -277,9 +277,10 @@ describe('the editor page', () => {
     assert.equal(config.kind, 'doc');
     assert.match(
       html,
-      /<div id="doc-body" data-testid="doc-body" class="doc-body" contenteditable="true"/,
+      /<div id="doc-body" data-testid="doc-body" class="doc-body"><p><\/p><\/div>/,
     );
-    for (const id of ['btn-bold', 'btn-italic', 'btn-underline'])
+    assert.match(html, new RegExp(`<script src="${service.origin}/editor/assets/doc-\\w+\\.js">`));
+    for (const id of ['btn-bold', 'btn-italic', 'btn-underline', 'btn-mergeCells'])
       assert.match(html, new RegExp(`id="${id}"`));
     const body =
       '<h1>周报</h1><p><b>重点</b>：<i>按时</i><u>交付</u></p><div>第二段<img src=x onerror=alert(1)></div>';

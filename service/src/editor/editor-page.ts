@@ -91,20 +91,46 @@ function sheetMarkup(content: SheetContent): string {
 <script type="application/json" id="editor-data">${jsonForScript(sheetPageData(content))}</script>`;
 }
 
+/** The document toolbar: [command, label, name read out]. */
+const docButtons: Array<[string, string, string] | 'divider'> = [
+  ['bold', '<b>B</b>', '加粗'],
+  ['italic', '<i>I</i>', '斜体'],
+  ['underline', '<u>U</u>', '下划线'],
+  ['strike', '<s>S</s>', '删除线'],
+  'divider',
+  ['h1', '标题1', '一级标题'],
+  ['h2', '标题2', '二级标题'],
+  ['h3', '标题3', '三级标题'],
+  ['p', '正文', '正文'],
+  'divider',
+  ['bulletList', '• 列表', '项目符号列表'],
+  ['orderedList', '1. 列表', '编号列表'],
+  'divider',
+  ['alignLeft', '左', '左对齐'],
+  ['alignCenter', '中', '居中'],
+  ['alignRight', '右', '右对齐'],
+  'divider',
+  ['colorRed', '<span class="swatch swatch-red">A</span>', '红色文字'],
+  ['colorBlue', '<span class="swatch swatch-blue">A</span>', '蓝色文字'],
+  ['colorNone', 'A', '默认颜色'],
+  'divider',
+  ['mergeCells', '合并', '合并单元格'],
+  ['splitCell', '拆分', '拆分单元格'],
+];
+
 function docMarkup(html: string, notes: readonly string[]): string {
-  const button = (id: string, command: string, label: string, title: string) =>
-    `<button type="button" id="${id}" data-testid="${id}" data-command="${command}" title="${title}">${label}</button>`;
-  return `<div class="toolbar">
-${button('btn-bold', 'bold', '<b>B</b>', '加粗')}
-${button('btn-italic', 'italic', '<i>I</i>', '斜体')}
-${button('btn-underline', 'underline', '<u>U</u>', '下划线')}
-<span class="divider"></span>
-${button('btn-h1', 'h1', '标题1', '一级标题')}
-${button('btn-h2', 'h2', '标题2', '二级标题')}
-${button('btn-p', 'p', '正文', '正文')}
+  const buttons = docButtons
+    .map((button) =>
+      button === 'divider'
+        ? '<span class="divider" aria-hidden="true"></span>'
+        : `<button type="button" id="btn-${button[0]}" data-testid="btn-${button[0]}" data-command="${button[0]}" title="${button[2]}" aria-label="${button[2]}">${button[1]}</button>`,
+    )
+    .join('\n');
+  return `<div class="toolbar" role="toolbar" aria-label="格式">
+${buttons}
 </div>
 ${notesMarkup(notes)}
-<div id="doc-body" data-testid="doc-body" class="doc-body" contenteditable="true" spellcheck="false" role="textbox" aria-multiline="true" aria-label="文档正文">${html || '<p><br></p>'}</div>`;
+<div id="doc-body" data-testid="doc-body" class="doc-body">${html || '<p></p>'}</div>`;
 }
 
 /** The editing surface of the page for the content: a grid of inputs, or the rich-text body. */
