@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,32 +21,27 @@ export interface EditorAssets {
 }
 
 const pageDir = fileURLToPath(new URL('./page/', import.meta.url));
-const require = createRequire(import.meta.url);
-/** The outside packages bundled into the page; their versions are part of the build's key. */
-const bundledPackages = [
-  '@fortune-sheet/react',
-  '@fortune-sheet/core',
-  'react',
-  'react-dom',
-  'esbuild',
+/** The files that pin what is bundled into the page: the service's dependencies and the lock file. */
+const pinningFiles = [
+  new URL('../../package.json', import.meta.url),
+  new URL('../../../package-lock.json', import.meta.url),
 ];
 
-function packageVersion(name: string): string {
+function fileText(file: URL): string {
   try {
-    const file = require.resolve(`${name}/package.json`);
-    return (JSON.parse(fs.readFileSync(file, 'utf8')) as { version?: string }).version ?? '';
+    return fs.readFileSync(file, 'utf8');
   } catch {
     return 'none';
   }
 }
 
-/** A key of everything the build is made from: the page's sources and the bundled versions. */
+/** A key of everything the build is made from: the page's sources and what pins the bundled packages. */
 function buildKey(): string {
   const hash = createHash('sha256');
   for (const name of fs.readdirSync(pageDir).sort()) {
     hash.update(name).update(fs.readFileSync(path.join(pageDir, name)));
   }
-  for (const name of bundledPackages) hash.update(`${name}@${packageVersion(name)}`);
+  for (const file of pinningFiles) hash.update(fileText(file));
   return hash.digest('hex').slice(0, 16);
 }
 
