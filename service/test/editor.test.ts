@@ -264,11 +264,13 @@ describe('the editor page', () => {
 
   test('the grid spans the content with room to grow', async () => {
     const { html, file } = await createDocument(user, '1');
-    const wide = Array.from({ length: 12 }, (_, c) => `c${c}`);
-    const rows = Array.from({ length: 40 }, (_, r) => (r === 39 ? wide : [`r${r}`]));
+    const wide = Array.from({ length: 30 }, (_, c) => `c${c}`);
+    const rows = Array.from({ length: 120 }, (_, r) => (r === 119 ? wide : [`r${r}`]));
     expectOk(await saved(await saveFromEditor(editorConfigOf(html), 1, { kind: 'sheet', rows })));
     const { rowCount, columnCount } = pageDataOf(await open(file.id));
-    assert.deepEqual({ rowCount, columnCount }, { rowCount: 60, columnCount: 14 });
+    assert.deepEqual({ rowCount, columnCount }, { rowCount: 170, columnCount: 35 });
+    const empty = pageDataOf(html);
+    assert.deepEqual([empty.rowCount, empty.columnCount], [100, 26]);
   });
 
   test('a document keeps bold, italic, underline and headings through save and reopen', async () => {

@@ -2,8 +2,11 @@ import { paragraphsToHtml } from '../files/html-write.js';
 import type { DocumentContent, DocumentKind, SheetContent } from '../files/types.js';
 import { escapeHtml, jsonForScript } from '../http/html.js';
 
-export const minimumGridRows = 30;
-export const minimumGridColumns = 10;
+/** The grid shows at least this much, and this much room past the content (drawn, not carried). */
+export const minimumGridRows = 100;
+export const minimumGridColumns = 26;
+const roomRows = 50;
+const roomColumns = 5;
 
 export interface EditorPageInput {
   origin: string;
@@ -73,8 +76,8 @@ export function sheetPageData(content: SheetContent) {
       down,
       across,
     ]),
-    rowCount: Math.max(minimumGridRows, content.rows.length + 20),
-    columnCount: Math.max(minimumGridColumns, widest + 2),
+    rowCount: Math.max(minimumGridRows, content.rows.length + roomRows),
+    columnCount: Math.max(minimumGridColumns, widest + roomColumns),
   };
 }
 
