@@ -132,6 +132,13 @@ test.describe('the sheet editor page', () => {
     const page = await editorPageOf(service.origin, user, made.id);
     expect(page).toContain('[1,2,"B4*2"]');
     expect(page).toContain('"=不是公式"');
+    // reopened, the typed formula shows a result, calculated on the page where the stored file
+    // has none, from B4 as stored (fresh once the service recalculates after each save)
+    await openEditorTab(app, service.origin, user, made.id);
+    await goToCell(app, 'B4');
+    const total = Number(/^B4：(\d+)，/.exec((await cellReader(app).textContent()) ?? '')?.[1]);
+    await goToCell(app, 'C2');
+    await expect(cellReader(app)).toHaveText(`C2：${total * 2}，公式 =B4*2`);
   });
 
   test('with the save failing, leaving and reopening restores the edit and says so', async ({

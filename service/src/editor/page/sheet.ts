@@ -365,6 +365,17 @@ async function start(): Promise<void> {
   };
   const host = document.getElementById('sheet-host') as HTMLElement;
   let painted = false;
+  /** Formulas stored without a result (typed here, not yet recalculated by the service) get one. */
+  function calculateUnknownResults(): void {
+    const unknown = data.formulas.filter(([r, c]) => (data.rows[r]?.[c] ?? '') === '');
+    if (unknown.length === 0) return;
+    const rows = unknown.map(([r]) => r);
+    const columns = unknown.map(([, c]) => c);
+    workbook.current?.calculateFormula('sheet1', {
+      row: [Math.min(...rows), Math.max(...rows)],
+      column: [Math.min(...columns), Math.max(...columns)],
+    });
+  }
   // the grid builds its cell matrix after the first drawing; edits before that are lost
   function whenLoaded(): void {
     let loaded = false;
@@ -373,8 +384,12 @@ async function start(): Promise<void> {
     } catch {
       loaded = false;
     }
-    if (loaded) document.body.setAttribute('data-ready', 'true');
-    else requestAnimationFrame(whenLoaded);
+    if (!loaded) {
+      requestAnimationFrame(whenLoaded);
+      return;
+    }
+    calculateUnknownResults();
+    document.body.setAttribute('data-ready', 'true');
   }
   createRoot(host).render(
     createElement(Workbook, {
@@ -388,7 +403,6 @@ async function start(): Promise<void> {
       defaultColWidth: grid.columnWidth,
       defaultRowHeight: grid.rowHeight,
       showSheetTabs: false,
-      forceCalculation: true,
       cellContextMenu: [],
       headerContextMenu: [],
       sheetTabContextMenu: [],
