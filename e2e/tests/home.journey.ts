@@ -9,6 +9,7 @@ import {
   test,
   toast,
 } from '../fixtures.js';
+import { writeCell } from '../editor_page.js';
 
 /** A hot template's card, inside the hot-template list (a category word may share its name). */
 function hotTemplateCard(app: Page, name: string) {
@@ -52,9 +53,8 @@ test.describe('the home tab', () => {
     await expect(editorScreen).toBeVisible();
     await expect(editorScreen.getByTestId('app-bar-title')).toHaveText('新建表格');
     const editor = app.frameLocator('[data-testid="html-web-view-frame"]');
-    const cell = editor.getByTestId('cell-0-0');
-    await expect(cell).toBeVisible();
-    await cell.fill('浏览器里写的');
+    await expect(editor.locator('body[data-ready="true"]')).toHaveCount(1);
+    await writeCell(editor, 'A1', '浏览器里写的');
     await app.screenshot({ path: test.info().outputPath('editor.png') });
 
     await editorScreen.getByRole('button', { name: '返回' }).click();
@@ -66,7 +66,7 @@ test.describe('the home tab', () => {
     expect(created).toBeDefined();
     await expect
       .poll(() => editorPageOf(service.origin, account, created!.id))
-      .toContain('value="浏览器里写的"');
+      .toContain('"浏览器里写的"');
   });
 
   test('a hot template opens the dialog and the preview, and "保存并使用模板" saves it', async ({

@@ -5,6 +5,7 @@ import { once } from 'node:events';
 import { type Page } from '@playwright/test';
 
 import { byTestId, expect, listDocuments, test, toast } from '../fixtures.js';
+import { cellReader, goToCell } from '../editor_page.js';
 
 /* ---------- fixtures built here: a small .xlsx and a picture of English text ---------- */
 
@@ -189,8 +190,10 @@ test.describe('importing files', () => {
 
     await byTestId(app, `my-file-row-${made.id}`).click();
     const editor = app.frameLocator('[data-testid="html-web-view-frame"]');
-    await expect(editor.getByTestId('cell-0-0')).toHaveValue('季度预算表');
-    await expect(editor.getByTestId('cell-0-1')).toHaveValue('42');
+    await goToCell(editor, 'A1');
+    await expect(cellReader(editor)).toHaveText('A1：季度预算表');
+    await goToCell(editor, 'B1');
+    await expect(cellReader(editor)).toHaveText('B1：42');
   });
 
   test('an imported "季度销售.csv" is listed as "季度销售.xlsx"', async ({
@@ -364,8 +367,10 @@ test.describe('photo recognition', () => {
     await byTestId(app, `my-file-row-${made.id}`).click();
     const editor = app.frameLocator('[data-testid="html-web-view-frame"]');
     // One row per recognised line, one cell per word.
-    await expect(editor.getByTestId('cell-0-0')).toHaveValue('HELLO');
-    await expect(editor.getByTestId('cell-0-1')).toHaveValue('WORLD');
+    await goToCell(editor, 'A1');
+    await expect(cellReader(editor)).toHaveText('A1：HELLO');
+    await goToCell(editor, 'B1');
+    await expect(cellReader(editor)).toHaveText('B1：WORLD');
     await app.screenshot({ path: test.info().outputPath('recognised.png') });
   });
 });

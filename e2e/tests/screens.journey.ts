@@ -296,7 +296,7 @@ for (const size of SIZES) {
     await app.getByRole('button', { name: '新建表格' }).click();
     await expect(byTestId(app, 'html-web-view')).toBeVisible();
     await expect(
-      app.frameLocator('[data-testid="html-web-view-frame"]').getByTestId('cell-0-0'),
+      app.frameLocator('[data-testid="html-web-view-frame"]').getByLabel('单元格地址'),
     ).toBeVisible();
     await walk.look('editor');
     await back(app, 'html-web-view');

@@ -199,7 +199,7 @@ export async function buildServer(
     documentStore,
     quota,
     editTokens: new EditTokens(db),
-    editorAssets: loadEditorAssets(),
+    editorAssets: await loadEditorAssets(),
     templates: new TemplateRepo(db),
     wechat,
     shares: new ShareLog(),

@@ -8,6 +8,9 @@ import { LoginTokens } from '../src/accounts/login-tokens.js';
 import { openDatabase } from '../src/db/database.js';
 import { DocumentRepo } from '../src/documents/document-repo.js';
 import { EditTokens, editTokenLifetimeMs } from '../src/editor/edit-tokens.js';
+import type { SheetPageData } from '../src/editor/page/sheet.js';
+import ExcelJS from 'exceljs';
+import JSZip from 'jszip';
 import mammoth from 'mammoth';
 import XLSX from 'xlsx';
 import { decodeDocument } from '../src/files/index.js';
@@ -44,37 +47,53 @@ async function open(id: string): Promise<string> {
   return text;
 }
 
+type PageData = SheetPageData;
+
+function pageDataOf(html: string): PageData {
+  const match = /<script type="application\/json" id="editor-data">([^<]*)<\/script>/.exec(html);
+  assert.ok(match?.[1], 'the sheet page carries its data');
+  return JSON.parse(match[1]) as PageData;
+}
+
 async function saved(response: Response) {
   assert.equal(response.status, 200);
   return (await response.json()) as { code: number; msg: string; data: unknown };
 }
 
 describe('the editor page', () => {
-  test('loads its script and style from the service by absolute address under a strict CSP', async () => {
+  test('loads its bundled script and style by hashed name from the service under a strict CSP', async () => {
     const { html } = await createDocument(user, '1');
     const origin = service.origin;
-    assert.match(html, new RegExp(`<script src="${origin}/editor/editor\\.js\\?v=\\w+"></script>`));
-    assert.match(
-      html,
-      new RegExp(`<link rel="stylesheet" href="${origin}/editor/editor\\.css\\?v=\\w+">`),
-    );
+    const script = new RegExp(
+      `<script src="${origin}/editor/assets/(sheet-\\w+\\.js)"></script>`,
+    ).exec(html)?.[1];
+    const style = new RegExp(
+      `<link rel="stylesheet" href="${origin}/editor/assets/(sheet-\\w+\\.css)">`,
+    ).exec(html)?.[1];
+    assert.ok(script && style, 'the page names its hashed script and style');
     const csp = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
-    assert.match(csp, new RegExp(`script-src ${origin};`));
-    assert.match(csp, new RegExp(`connect-src ${origin};`));
+    assert.equal(
+      csp.replaceAll('&#39;', "'"),
+      `default-src 'none'; script-src ${origin}; style-src ${origin}; connect-src ${origin}; img-src ${origin} data:; font-src ${origin}; base-uri 'none'; form-action 'none'`,
+    );
     assert.doesNotMatch(html, /\son[a-z]+=/i, 'no inline event handlers');
     assert.match(html, /id="save-status"[^>]*>已保存</);
     assert.match(html, /<h1 id="doc-title" data-testid="doc-title">新建表格\.xlsx<\/h1>/);
-    for (const id of ['cell-0-0', 'cell-29-9'])
-      assert.match(html, new RegExp(`id="${id}" data-testid="${id}"`));
     assert.ok(!html.includes(user.token), 'the login token never reaches the page');
 
-    const script = await fetch(`${origin}/editor/editor.js`);
-    assert.match(script.headers.get('content-type') ?? '', /javascript/);
-    assert.match(await script.text(), /editor-config/);
-    assert.match(
-      (await fetch(`${origin}/editor/editor.css`)).headers.get('content-type') ?? '',
-      /text\/css/,
-    );
+    const compressed = await fetch(`${origin}/editor/assets/${script}`, {
+      headers: { 'Accept-Encoding': 'br, gzip' },
+    });
+    assert.equal(compressed.headers.get('content-encoding'), 'br');
+    assert.equal(compressed.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    assert.match(compressed.headers.get('content-type') ?? '', /javascript/);
+    assert.match(await compressed.text(), /editor-config/);
+    const css = await fetch(`${origin}/editor/assets/${style}`, {
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    assert.equal(css.headers.get('content-encoding'), 'gzip');
+    assert.match(css.headers.get('content-type') ?? '', /text\/css/);
+    assert.equal((await fetch(`${origin}/editor/assets/sheet-NOPE.js`)).status, 404);
   });
 
   test('a spreadsheet edited through the page is stored as .xlsx and shown again on reopening', async () => {
@@ -94,9 +113,13 @@ describe('the editor page', () => {
     assert.deepEqual(stored, { kind: 'sheet', rows });
 
     const reopened = await open(file.id);
-    assert.match(reopened, /id="cell-0-0" [^>]*value="姓名"/);
-    assert.match(reopened, /id="cell-0-2" [^>]*value="&lt;script&gt;"/);
-    assert.match(reopened, /id="cell-3-3" [^>]*value="D4"/);
+    assert.ok(!reopened.includes('<script>"'), 'the page data cannot end its script element');
+    assert.deepEqual(pageDataOf(reopened).rows, [
+      ['姓名', '金额', '<script>'],
+      ['张三', 12.5],
+      [],
+      ['', '', '', 'D4'],
+    ]);
     assert.notEqual(editorConfigOf(reopened).editToken, config.editToken);
   });
 
@@ -107,12 +130,23 @@ describe('the editor page', () => {
     );
     assert.ok(file);
     const page = await open(file.id);
-    assert.match(page, /id="cell-1-2" [^>]*value="2024年1月15日"/);
-    assert.match(
-      page,
-      /id="cell-3-1" [^>]*aria-label="B4 公式" class="formula" title="公式 =SUM\(B2:B3\)" value="200.25"/,
-    );
-    assert.match(page, /id="cell-4-1" [^>]*value="#DIV\/0!"/);
+    const data = pageDataOf(page);
+    assert.deepEqual(data.rows.slice(0, 5), [
+      ['项目', '金额', '日期'],
+      ['差旅', '80.25', '2024年1月15日'],
+      ['餐费', '120.00', '2024/1/15 8:30'],
+      ['合计', '200.25'],
+      ['人均', '#DIV/0!'],
+    ]);
+    assert.deepEqual(data.formulas, [
+      [3, 1, 'SUM(B2:B3)'],
+      [4, 1, 'B4/0'],
+    ]);
+    assert.deepEqual(data.numbers.slice(0, 2), [
+      [1, 1, 80.25, '#,##0.00'],
+      [1, 2, 45306, 'yyyy"年"m"月"d"日"'],
+    ]);
+    assert.deepEqual(data.merges, [[5, 0, 1, 3]]);
     assert.match(
       page,
       /role="note">这里只显示第一个工作表。工作簿中的其他工作表（“汇率”）保存时原样保留。</,
@@ -123,11 +157,10 @@ describe('the editor page', () => {
       'every save recalculates: no note of stale results',
     );
 
-    const shown = [...page.matchAll(/data-row="(\d+)" data-col="(\d+)"[^>]*value="([^"]*)"/g)];
-    const rows: string[][] = [];
-    for (const [, row, column, value] of shown) (rows[Number(row)] ??= [])[Number(column)] = value;
-    rows[2][1] = '200';
-    expectOk(await saved(await saveFromEditor(editorConfigOf(page), 1, { kind: 'sheet', rows })));
+    const edit = [{ row: 2, column: 1, text: '200' }];
+    expectOk(
+      await saved(await saveFromEditor(editorConfigOf(page), 1, { kind: 'sheet', cells: edit })),
+    );
 
     const stored = XLSX.read(await download(service, file.info), {
       type: 'buffer',
@@ -148,6 +181,71 @@ describe('the editor page', () => {
       ],
     );
     assert.deepEqual(sheet['!merges'], [XLSX.utils.decode_range('A6:C6')]);
+  });
+
+  test('a save of edited cells changes only those cells and keeps line breaks, merges and formats', async () => {
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('表1');
+    sheet.getCell('A1').value = '地址第一行\n地址第二行';
+    sheet.getCell('C1').value = '=1+1';
+    sheet.getCell('D1').value = 46204;
+    sheet.getCell('D1').numFmt = 'yyyy"年"m"月"d"日"';
+    sheet.getCell('B2').value = 10;
+    sheet.getCell('B3').value = 20;
+    sheet.getCell('B4').value = { formula: 'SUM(B2:B3)', result: 30 } as ExcelJS.CellFormulaValue;
+    sheet.getCell('A10').value = '合并';
+    sheet.mergeCells('A10:C11');
+    // D1 as an office program writes it: the built-in Chinese date format 31, with no code of its own
+    const zip = await JSZip.loadAsync(await workbook.xlsx.writeBuffer());
+    const styles = (await zip.file('xl/styles.xml')?.async('string')) ?? '';
+    zip.file(
+      'xl/styles.xml',
+      styles
+        .replace(/<numFmt numFmtId="164"[^>]*\/>/, '')
+        .replaceAll('numFmtId="164"', 'numFmtId="31"'),
+    );
+    const upload = Buffer.from(await zip.generateAsync({ type: 'nodebuffer' }));
+    expectOk(await user.client.upload('/app/files', '地址.xlsx', upload));
+    const [file] = asFiles(
+      expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 1 })),
+    );
+    assert.ok(file);
+    const page = await open(file.id);
+    const data = pageDataOf(page);
+    assert.deepEqual(data.rows[0], ['地址第一行\n地址第二行', '', '=1+1', '2026年7月1日']);
+    assert.deepEqual(data.merges, [[9, 0, 2, 3]]);
+
+    const cells = [
+      { row: 0, column: 1, text: 'y' },
+      { row: 1, column: 1, text: '15' },
+      { row: 0, column: 4, formula: 'B2*2' },
+      { row: 0, column: 5, text: '=2+2' },
+      { row: 4, column: 0, text: '甲\n乙' },
+      { row: 9, column: 1, text: '盖住的' },
+    ];
+    const config = editorConfigOf(page);
+    expectOk(await saved(await saveFromEditor(config, 1, { kind: 'sheet', cells })));
+    const stored = new ExcelJS.Workbook();
+    await stored.xlsx.load((await download(service, file.info)) as unknown as ArrayBuffer);
+    const at = (address: string) => stored.worksheets[0]?.getCell(address).value;
+    assert.deepEqual(['A1', 'B1', 'C1', 'B2', 'E1', 'F1', 'A5', 'B10'].map(at), [
+      '地址第一行\n地址第二行',
+      'y',
+      '=1+1',
+      15,
+      { formula: 'B2*2' },
+      '=2+2',
+      '甲\n乙',
+      '合并', // the covered cell still shows its range's text
+    ]);
+    assert.equal((at('B4') as ExcelJS.CellFormulaValue).formula, 'SUM(B2:B3)');
+    assert.deepEqual(stored.worksheets[0]?.model.merges, ['A10:C11']);
+    assert.deepEqual(pageDataOf(await open(file.id)).rows[0]?.slice(0, 4), [
+      '地址第一行\n地址第二行',
+      'y',
+      '=1+1',
+      '2026年7月1日',
+    ]);
   });
 
   test('a table of an imported .docx stays a table through an edit', async () => {
@@ -176,14 +274,15 @@ describe('the editor page', () => {
     );
   });
 
-  test('the grid grows with the content', async () => {
+  test('the grid spans the content with room to grow', async () => {
     const { html, file } = await createDocument(user, '1');
-    const wide = Array.from({ length: 12 }, (_, c) => `c${c}`);
-    const rows = Array.from({ length: 40 }, (_, r) => (r === 39 ? wide : [`r${r}`]));
+    const wide = Array.from({ length: 30 }, (_, c) => `c${c}`);
+    const rows = Array.from({ length: 120 }, (_, r) => (r === 119 ? wide : [`r${r}`]));
     expectOk(await saved(await saveFromEditor(editorConfigOf(html), 1, { kind: 'sheet', rows })));
-    const reopened = await open(file.id);
-    assert.match(reopened, /id="cell-39-11"/);
-    assert.match(reopened, /id="cell-44-12"/);
+    const { rowCount, columnCount } = pageDataOf(await open(file.id));
+    assert.deepEqual({ rowCount, columnCount }, { rowCount: 170, columnCount: 35 });
+    const empty = pageDataOf(html);
+    assert.deepEqual([empty.rowCount, empty.columnCount], [100, 26]);
   });
 
   test('a document keeps bold, italic, underline and headings through save and reopen', async () => {
@@ -192,9 +291,10 @@ describe('the editor page', () => {
     assert.equal(config.kind, 'doc');
     assert.match(
       html,
-      /<div id="doc-body" data-testid="doc-body" class="doc-body" contenteditable="true"/,
+      /<div id="doc-body" data-testid="doc-body" class="doc-body"><p><\/p><\/div>/,
     );
-    for (const id of ['btn-bold', 'btn-italic', 'btn-underline'])
+    assert.match(html, new RegExp(`<script src="${service.origin}/editor/assets/doc-\\w+\\.js">`));
+    for (const id of ['btn-bold', 'btn-italic', 'btn-underline', 'btn-mergeCells'])
       assert.match(html, new RegExp(`id="${id}"`));
     const body =
       '<h1>周报</h1><p><b>重点</b>：<i>按时</i><u>交付</u></p><div>第二段<img src=x onerror=alert(1)></div>';
@@ -283,6 +383,16 @@ describe('the editor page', () => {
       ),
       400,
     );
+    for (const cells of [
+      [{ row: -1, column: 0, text: 'x' }],
+      [{ row: 0, column: 256, text: 'x' }],
+      [{ row: 0, column: 0, text: 5 }],
+      [{ row: 0, column: 0, formula: '' }],
+      [{ row: 0.5, column: 0, text: 'x' }],
+      'A1',
+    ]) {
+      expectFailure(await saved(await saveFromEditor(config, 1, { kind: 'sheet', cells })), 400);
+    }
     expectFailure(
       await saved(await saveFromEditor(config, 1, { kind: 'sheet', rows: [] }, 'guess')),
       401,

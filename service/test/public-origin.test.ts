@@ -43,7 +43,10 @@ test('the editor page names the service by its own address, whatever Host the re
       typeof policy === 'string' && policy.includes(`script-src ${origin}`),
       String(policy),
     );
-    assert.ok(body.includes(`<script src="${origin}/editor/editor.js?v=`));
+    assert.match(
+      body,
+      new RegExp(`<script src="${origin}/editor/assets/sheet-\\w+\\.js"></script>`),
+    );
   }
   assert.equal(origins.size, 1);
   const [origin] = origins;

@@ -2,8 +2,11 @@ import { paragraphsToHtml } from '../files/html-write.js';
 import type { DocumentContent, DocumentKind, SheetContent } from '../files/types.js';
 import { escapeHtml, jsonForScript } from '../http/html.js';
 
-export const minimumGridRows = 30;
-export const minimumGridColumns = 10;
+/** The grid shows at least this much, and this much room past the content (drawn, not carried). */
+export const minimumGridRows = 100;
+export const minimumGridColumns = 26;
+const roomRows = 50;
+const roomColumns = 5;
 
 export interface EditorPageInput {
   origin: string;
@@ -13,8 +16,9 @@ export interface EditorPageInput {
   /** The grid or the rich-text body, from `editorMainMarkup`. */
   mainMarkup: string;
   editToken: string;
-  /** Changes whenever the editor's script or style changes, so that caches never serve old ones. */
-  assetVersion: string;
+  /** The hashed file names of the page's script and style for its kind. */
+  script: string;
+  style: string;
 }
 
 export function columnLabel(index: number): string {
@@ -26,7 +30,7 @@ export function columnLabel(index: number): string {
 }
 
 /** What the page tells about the parts of the workbook the grid does not show as they are. */
-function sheetNotes(content: SheetContent): string {
+function sheetNotes(content: SheetContent): string[] {
   const notes: string[] = [];
   if (content.otherSheets && content.otherSheets.length > 0) {
     const names = content.otherSheets.map((name) => `“${name}”`).join('、');
@@ -37,79 +41,106 @@ function sheetNotes(content: SheetContent): string {
       `工作簿中的${content.unkept.join('、')}在这里无法显示，保存修改后不再保留；需要保留时请在办公软件中编辑。`,
     );
   }
-  return notes
-    .map((note) => `<p class="sheet-note" role="note">${escapeHtml(note)}</p>`)
-    .join('\n');
+  return notes;
 }
 
-function formulaTitles(content: SheetContent): Map<string, string> {
-  return new Map(
-    (content.formulas ?? []).map(({ row, column, formula }) => [`${row}-${column}`, formula]),
+function notesMarkup(notes: readonly string[]): string {
+  const items = notes
+    .map((note) => `<p class="editor-note" role="note">${escapeHtml(note)}</p>`)
+    .join('\n');
+  return `<div id="editor-notes" class="editor-notes">${items}</div>`;
+}
+
+/** The data the sheet page draws its grid from, in the compact form its script reads. */
+export function sheetPageData(content: SheetContent) {
+  const formatted = new Map<string, [number, number, number, string]>();
+  const plain = new Map<string, number>();
+  for (const { row, column, value, format } of content.numbers ?? []) {
+    if (format) formatted.set(`${row},${column}`, [row, column, value, format]);
+    else plain.set(`${row},${column}`, value);
+  }
+  const rows = content.rows.map((row, r) =>
+    row.map((text, c): string | number => {
+      const value = plain.get(`${r},${c}`);
+      return value !== undefined && String(value) === text ? value : text;
+    }),
   );
+  const widest = content.rows.reduce((most, row) => Math.max(most, row.length), 0);
+  return {
+    rows,
+    numbers: [...formatted.values()],
+    formulas: (content.formulas ?? []).map(({ row, column, formula }) => [row, column, formula]),
+    merges: (content.merges ?? []).map(({ row, column, rows: down, columns: across }) => [
+      row,
+      column,
+      down,
+      across,
+    ]),
+    rowCount: Math.max(minimumGridRows, content.rows.length + roomRows),
+    columnCount: Math.max(minimumGridColumns, widest + roomColumns),
+  };
 }
 
 function sheetMarkup(content: SheetContent): string {
-  const rowCount = Math.max(minimumGridRows, content.rows.length + 5);
-  const columnCount = content.rows.reduce(
-    (widest, row) => Math.max(widest, row.length + 1),
-    minimumGridColumns,
-  );
-  const head = Array.from(
-    { length: columnCount },
-    (_, c) => `<th scope="col">${columnLabel(c)}</th>`,
-  ).join('');
-  const formulas = formulaTitles(content);
-  const body = Array.from({ length: rowCount }, (_, r) => {
-    const cells = Array.from({ length: columnCount }, (_, c) => {
-      const value = content.rows[r]?.[c] ?? '';
-      const id = `cell-${r}-${c}`;
-      const formula = formulas.get(`${r}-${c}`);
-      const label = `${columnLabel(c)}${r + 1}${formula === undefined ? '' : ' 公式'}`;
-      const marked =
-        formula === undefined ? '' : ` class="formula" title="${escapeHtml(`公式 =${formula}`)}"`;
-      return `<td><input id="${id}" data-testid="${id}" data-row="${r}" data-col="${c}" aria-label="${label}"${marked} value="${escapeHtml(value)}" autocomplete="off"></td>`;
-    }).join('');
-    return `<tr><th scope="row">${r + 1}</th>${cells}</tr>`;
-  }).join('\n');
-  return `<div class="toolbar">
-<button type="button" id="add-rows" data-testid="add-rows">添加 10 行</button>
-<button type="button" id="add-column" data-testid="add-column">添加一列</button>
+  return `${notesMarkup(sheetNotes(content))}
+<div id="cell-form" class="cell-form" data-testid="cell-form" role="group" aria-label="单元格编辑">
+<input id="cell-address" data-testid="cell-address" aria-label="单元格地址" value="A1" autocomplete="off" autocapitalize="characters" spellcheck="false" enterkeyhint="go">
+<textarea id="cell-content" data-testid="cell-content" aria-label="单元格内容" rows="1" spellcheck="false"></textarea>
+<button type="button" id="cell-apply" data-testid="cell-apply">确定</button>
 </div>
-${sheetNotes(content)}
-<div class="sheet-scroll"><table id="sheet-grid" data-testid="sheet-grid">
-<thead><tr><th class="corner"></th>${head}</tr></thead>
-<tbody>
-${body}
-</tbody></table></div>`;
+<p id="cell-form-note" class="editor-note" data-testid="cell-form-note" role="alert" hidden></p>
+<div id="sheet-host" class="sheet-host" data-testid="sheet-host" role="region" aria-label="表格编辑区" aria-describedby="cell-reader"></div>
+<p id="cell-reader" class="cell-reader" data-testid="cell-reader" role="status" aria-live="polite" aria-label="选中的单元格"></p>
+<script type="application/json" id="editor-data">${jsonForScript(sheetPageData(content))}</script>`;
 }
 
-function docNotesMarkup(notes: readonly string[] | undefined): string {
-  return (notes ?? [])
-    .map((note) => `<p class="sheet-note" role="note">${escapeHtml(note)}</p>\n`)
-    .join('');
-}
+/** The document toolbar: [command, label, name read out]. */
+const docButtons: Array<[string, string, string] | 'divider'> = [
+  ['bold', '<b>B</b>', '加粗'],
+  ['italic', '<i>I</i>', '斜体'],
+  ['underline', '<u>U</u>', '下划线'],
+  ['strike', '<s>S</s>', '删除线'],
+  'divider',
+  ['h1', '标题1', '一级标题'],
+  ['h2', '标题2', '二级标题'],
+  ['h3', '标题3', '三级标题'],
+  ['p', '正文', '正文'],
+  'divider',
+  ['bulletList', '• 列表', '项目符号列表'],
+  ['orderedList', '1. 列表', '编号列表'],
+  'divider',
+  ['alignLeft', '左', '左对齐'],
+  ['alignCenter', '中', '居中'],
+  ['alignRight', '右', '右对齐'],
+  'divider',
+  ['colorRed', '<span class="swatch swatch-red">A</span>', '红色文字'],
+  ['colorBlue', '<span class="swatch swatch-blue">A</span>', '蓝色文字'],
+  ['colorNone', 'A', '默认颜色'],
+  'divider',
+  ['mergeCells', '合并', '合并单元格'],
+  ['splitCell', '拆分', '拆分单元格'],
+];
 
-function docMarkup(html: string): string {
-  const button = (id: string, command: string, label: string, title: string) =>
-    `<button type="button" id="${id}" data-testid="${id}" data-command="${command}" title="${title}">${label}</button>`;
-  return `<div class="toolbar">
-${button('btn-bold', 'bold', '<b>B</b>', '加粗')}
-${button('btn-italic', 'italic', '<i>I</i>', '斜体')}
-${button('btn-underline', 'underline', '<u>U</u>', '下划线')}
-<span class="divider"></span>
-${button('btn-h1', 'h1', '标题1', '一级标题')}
-${button('btn-h2', 'h2', '标题2', '二级标题')}
-${button('btn-p', 'p', '正文', '正文')}
+function docMarkup(html: string, notes: readonly string[]): string {
+  const buttons = docButtons
+    .map((button) =>
+      button === 'divider'
+        ? '<span class="divider" aria-hidden="true"></span>'
+        : `<button type="button" id="btn-${button[0]}" data-testid="btn-${button[0]}" data-command="${button[0]}" title="${button[2]}" aria-label="${button[2]}">${button[1]}</button>`,
+    )
+    .join('\n');
+  return `<div class="toolbar" role="toolbar" aria-label="格式">
+${buttons}
 </div>
-<div id="doc-body" data-testid="doc-body" class="doc-body" contenteditable="true" spellcheck="false">${html || '<p><br></p>'}</div>`;
+${notesMarkup(notes)}
+<div id="doc-body" data-testid="doc-body" class="doc-body">${html || '<p></p>'}</div>`;
 }
 
 /** The editing surface of the page for the content: a grid of inputs, or the rich-text body. */
 export function editorMainMarkup(content: DocumentContent): string {
   return content.kind === 'sheet'
     ? sheetMarkup(content)
-    : docNotesMarkup(content.notes) +
-        docMarkup(content.html ?? paragraphsToHtml(content.paragraphs));
+    : docMarkup(content.html ?? paragraphsToHtml(content.paragraphs), content.notes ?? []);
 }
 
 /** The page's content security policy: everything it loads comes from `origin`. */
@@ -141,16 +172,15 @@ export function editorPage(input: EditorPageInput): string {
     editToken: input.editToken,
   };
   const at = escapeHtml(origin);
-  const version = escapeHtml(input.assetVersion);
   const title = escapeHtml(input.title);
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="${escapeHtml(editorPagePolicy(origin))}">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=5, viewport-fit=cover">
 <title>${title}</title>
-<link rel="stylesheet" href="${at}/editor/editor.css?v=${version}">
+<link rel="stylesheet" href="${at}/editor/assets/${escapeHtml(input.style)}">
 </head>
 <body class="editor editor-${kind}">
 <header class="editor-bar">
@@ -161,7 +191,7 @@ export function editorPage(input: EditorPageInput): string {
 ${input.mainMarkup}
 </main>
 <script type="application/json" id="editor-config">${jsonForScript(config)}</script>
-<script src="${at}/editor/editor.js?v=${version}"></script>
+<script src="${at}/editor/assets/${escapeHtml(input.script)}"></script>
 </body>
 </html>
 `;

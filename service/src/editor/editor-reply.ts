@@ -3,7 +3,15 @@ import { rawToken } from '../accounts/authenticate.js';
 import type { ServiceContext } from '../context.js';
 import type { DocumentRow } from '../documents/document-repo.js';
 import { kindOfGenre } from '../files/genre.js';
+import type { EditorAssets } from './editor-assets.js';
 import { editorPage, editorPagePolicy } from './editor-page.js';
+
+function editorScriptAndStyle(assets: EditorAssets, kind: 'sheet' | 'doc') {
+  const { names } = assets;
+  return kind === 'sheet'
+    ? { script: names.sheetScript, style: names.sheetStyle }
+    : { script: names.docScript, style: names.docStyle };
+}
 
 /**
  * Answers the editor page of a document, with a fresh edit token for it. The token lasts no
@@ -24,7 +32,7 @@ export function sendEditorPage(
     kind: kindOfGenre(document.genre),
     mainMarkup,
     editToken: ctx.editTokens.issue(document.id, rawToken(request)),
-    assetVersion: ctx.editorAssets.version,
+    ...editorScriptAndStyle(ctx.editorAssets, kindOfGenre(document.genre)),
   });
   return reply
     .type('text/html; charset=utf-8')

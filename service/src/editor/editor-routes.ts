@@ -36,18 +36,22 @@ export function editorRoutes(ctx: ServiceContext) {
   }
 
   return async function register(app: FastifyInstance) {
-    const { script, style, version } = ctx.editorAssets;
-    const assetHeaders = (type: string) => ({
-      'Content-Type': type,
-      'Cache-Control': 'public, max-age=3600',
-      ETag: `"${version}"`,
+    // Hashed names: a file never changes under its name, so it may be kept for a year.
+    app.get<{ Params: { name: string } }>('/editor/assets/:name', async (request, reply) => {
+      const asset = ctx.editorAssets.byName.get(request.params.name);
+      if (!asset) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      const accepted = request.headers['accept-encoding'] ?? '';
+      const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : '';
+      reply.headers({
+        'Content-Type': asset.type,
+        'Cache-Control': 'public, max-age=31536000, immutable',
+        Vary: 'Accept-Encoding',
+      });
+      if (encoding) reply.header('Content-Encoding', encoding);
+      return reply.send(
+        encoding === 'br' ? asset.br : encoding === 'gzip' ? asset.gzip : asset.body,
+      );
     });
-    app.get('/editor/editor.js', async (_request, reply) =>
-      reply.headers(assetHeaders('text/javascript; charset=utf-8')).send(script),
-    );
-    app.get('/editor/editor.css', async (_request, reply) =>
-      reply.headers(assetHeaders('text/css; charset=utf-8')).send(style),
-    );
 
     // A save is read, checked and encoded by a worker, so its body reaches the route as the text
     // that was sent, whatever type it is labelled with.

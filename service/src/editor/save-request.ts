@@ -1,5 +1,5 @@
 import { paragraphsFromHtml } from '../files/html-read.js';
-import type { DocumentContent } from '../files/types.js';
+import type { DocumentContent, SheetCellEdit, SheetEdits } from '../files/types.js';
 import { badParameter } from '../http/envelope.js';
 import { isRecord } from '../http/fields.js';
 
@@ -11,7 +11,40 @@ export const maxDocHtmlLength = 10 * 1024 * 1024;
 
 export interface SaveRequest {
   revision: number;
-  content: DocumentContent;
+  /** The whole grid or document, or only the cells the sheet editor changed. */
+  content: DocumentContent | SheetEdits;
+}
+
+/** More edited cells than one save may carry: the grid's own limit. */
+export const maxEditedCells = 100_000;
+
+function cellText(value: unknown): string {
+  if (typeof value !== 'string') throw badParameter('单元格内容格式不正确');
+  if (value.length > maxCellLength)
+    throw badParameter(`单元格内容不能超过 ${maxCellLength} 个字符`);
+  return value;
+}
+
+function place(value: unknown, limit: number, message: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value >= limit)
+    throw badParameter(message);
+  return value;
+}
+
+function cellEdits(value: unknown): SheetCellEdit[] {
+  if (!Array.isArray(value) || value.length > maxEditedCells)
+    throw badParameter('保存内容格式不正确');
+  return value.map((edit: unknown): SheetCellEdit => {
+    if (!isRecord(edit)) throw badParameter('保存内容格式不正确');
+    const row = place(edit.row, maxSheetRows, `表格最多 ${maxSheetRows} 行`);
+    const column = place(edit.column, maxSheetColumns, `表格最多 ${maxSheetColumns} 列`);
+    if (edit.formula !== undefined) {
+      const formula = cellText(edit.formula);
+      if (formula.length === 0) throw badParameter('公式不能为空');
+      return { row, column, formula };
+    }
+    return { row, column, text: cellText(edit.text) };
+  });
 }
 
 function parseBody(body: unknown): unknown {
@@ -61,6 +94,8 @@ export function readSaveRequest(body: unknown): SaveRequest {
     throw badParameter('保存序号不正确');
   }
   if (!isRecord(content)) throw badParameter('保存内容格式不正确');
+  if (content.kind === 'sheet' && content.cells !== undefined)
+    return { revision, content: { kind: 'sheetEdits', cells: cellEdits(content.cells) } };
   if (content.kind === 'sheet')
     return { revision, content: { kind: 'sheet', rows: sheetRows(content.rows) } };
   if (content.kind === 'doc') {

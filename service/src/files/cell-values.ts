@@ -1,11 +1,42 @@
+import { createRequire } from 'node:module';
 import type ExcelJS from 'exceljs';
-import XLSX from 'xlsx';
+import numberFormats from 'ssf';
 
-type NumberFormatter = {
-  format(format: string, value: number): string;
-  is_date(format: string): boolean;
+/**
+ * The built-in formats whose code depends on the locale (ids 27-36 and 50-58), as the Chinese
+ * (PRC) locale of an office program shows them. The workbook reader knows only the American
+ * built-ins and leaves these cells without a format.
+ */
+export const CHINESE_BUILTIN_FORMATS: Readonly<Record<number, string>> = {
+  27: 'yyyy"年"m"月"',
+  28: 'm"月"d"日"',
+  29: 'm"月"d"日"',
+  30: 'm-d-yy',
+  31: 'yyyy"年"m"月"d"日"',
+  32: 'h"时"mm"分"',
+  33: 'h"时"mm"分"ss"秒"',
+  34: '上午/下午h"时"mm"分"',
+  35: '上午/下午h"时"mm"分"ss"秒"',
+  36: 'yyyy"年"m"月"',
+  50: 'yyyy"年"m"月"',
+  51: 'm"月"d"日"',
+  52: 'yyyy"年"m"月"',
+  53: 'm"月"d"日"',
+  54: 'm"月"d"日"',
+  55: '上午/下午h"时"mm"分"',
+  56: '上午/下午h"时"mm"分"ss"秒"',
+  57: 'yyyy"年"m"月"',
+  58: 'm"月"d"日"',
 };
-const numberFormats: NumberFormatter = XLSX.SSF;
+
+type FormatCodes = { getDefaultFmtCode(id: number): string | undefined };
+const formatCodes = createRequire(import.meta.url)(
+  'exceljs/lib/xlsx/xform/style/numfmt-xform.js',
+) as FormatCodes;
+const americanCode = formatCodes.getDefaultFmtCode.bind(formatCodes);
+// Read a cell of built-in format 31 with its code, so that it shows "2026年7月1日", not a serial;
+// a save then keeps the code as a format of the workbook's own.
+formatCodes.getDefaultFmtCode = (id: number) => americanCode(id) ?? CHINESE_BUILTIN_FORMATS[id];
 
 /** What a typed text becomes in a cell: its value and, when the text implies one, a number format. */
 export type CellInput = { value: ExcelJS.CellValue; format?: string };
@@ -32,13 +63,35 @@ function isDateFormat(format: string | undefined): format is string {
   }
 }
 
-function localFormat(format: string): string {
-  return LOCAL_DATE_FORMATS[format] ?? format;
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+const CHINESE_LOCALE = /\[\$-(?:804|zh-CN)\]/i;
+
+/**
+ * Day names as the Chinese locale writes them: "aaaa" 星期三 and "aaa" 三 always, and "dddd"
+ * 星期三, "ddd" 周三 under a Chinese locale tag; the formatter itself knows only English names.
+ */
+function chineseDayNames(format: string, value: number): string {
+  const chinese = CHINESE_LOCALE.test(format);
+  if (!/a{3}/i.test(format) && !(chinese && /d{3}/i.test(format))) return format;
+  const day = WEEKDAYS[(((Math.floor(value) + 6) % 7) + 7) % 7] as string;
+  const names: Record<string, string> = { aaaa: `星期${day}`, aaa: day };
+  if (chinese) Object.assign(names, { dddd: `星期${day}`, ddd: `周${day}` });
+  // only outside quoted text and escapes; a bare locale tag has done its work
+  return format
+    .replace(/\[\$-[0-9a-z-]+\]/gi, '')
+    .replace(/"[^"]*"|\\.|a{3,4}|d{3,4}/gi, (token) => {
+      const name = names[token.toLowerCase()];
+      return name === undefined ? token : `"${name}"`;
+    });
+}
+
+function localFormat(format: string, value: number): string {
+  return chineseDayNames(LOCAL_DATE_FORMATS[format] ?? format, value);
 }
 
 function formatted(format: string, value: number, fallback: () => string): string {
   try {
-    return numberFormats.format(localFormat(format), value);
+    return numberFormats.format(localFormat(format, value), value);
   } catch {
     return fallback();
   }
@@ -90,6 +143,23 @@ export function shownText(value: ExcelJS.CellValue, format: string | undefined):
   if ('formula' in value || 'sharedFormula' in value) return plainText(value.result, format);
   if ('hyperlink' in value) return typeof value.text === 'string' ? value.text : '';
   return '';
+}
+
+/**
+ * The number a cell holds for calculation (a date as its serial day), or undefined for text,
+ * booleans, errors and empty cells. A formula gives its last result.
+ */
+export function cellNumber(cell: ExcelJS.Cell): number | undefined {
+  if (cell.isMerged && cell.master !== cell) return undefined;
+  let value: ExcelJS.CellValue | PlainValue = cell.value;
+  if (value && typeof value === 'object' && !(value instanceof Date) && 'result' in value)
+    value = value.result as PlainValue;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (value instanceof Date) {
+    const serial = value.getTime() / DAY_MS + EXCEL_EPOCH_DAYS;
+    return Number.isNaN(serial) ? undefined : serial;
+  }
+  return undefined;
 }
 
 /** The shown text of one cell; the covered cells of a merged range show nothing. */
@@ -207,4 +277,9 @@ export function writeCellInput(cell: ExcelJS.Cell, text: string): void {
   if (format === undefined) delete style.numFmt;
   else style.numFmt = format;
   cell.style = style;
+}
+
+/** Puts a formula typed by the user (without its "=") into a cell; its result comes from the recalculation. */
+export function writeCellFormula(cell: ExcelJS.Cell, formula: string): void {
+  cell.value = { formula } as ExcelJS.CellFormulaValue;
 }

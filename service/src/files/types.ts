@@ -1,14 +1,26 @@
 /** A formula of the shown worksheet, at its 0-based place. */
 export type SheetFormula = { row: number; column: number; formula: string };
+/** A number a cell of the shown worksheet holds (a date as its serial day), with its format. */
+export type SheetNumber = { row: number; column: number; value: number; format?: string };
+/** A merged range of the shown worksheet: its first cell and how many rows and columns it spans. */
+export type SheetMerge = { row: number; column: number; rows: number; columns: number };
+/** One cell the user changed in the editor: the text typed, or a formula typed (without "="). */
+export type SheetCellEdit =
+  { row: number; column: number; text: string } | { row: number; column: number; formula: string };
+/** The cells a save of the sheet editor changes; every other cell stays as stored. */
+export type SheetEdits = { kind: 'sheetEdits'; cells: SheetCellEdit[] };
 /**
- * The first worksheet as the text its cells show. `formulas` lists the cells whose text is a
+ * The first worksheet as the text its cells show ("\n" between the lines of a cell). `formulas` lists the cells whose text is a
  * formula's last result; `otherSheets` names the further worksheets the stored workbook keeps;
  * `unkept` names what the workbook holds that a save does not keep (charts, pivot tables, macros).
+ * `numbers` and `merges` let the editor calculate with the values and draw merged ranges.
  */
 export type SheetContent = {
   kind: 'sheet';
   rows: string[][];
   formulas?: SheetFormula[];
+  numbers?: SheetNumber[];
+  merges?: SheetMerge[];
   otherSheets?: string[];
   unkept?: string[];
 };

@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { EngineError } from '../engine/office-engine.js';
 import { checkDocumentLimits, ContentTooLargeError, documentLimits } from '../files/limits.js';
-import { FileRefusedError, type DocumentContent } from '../files/types.js';
+import { FileRefusedError, type DocumentContent, type SheetEdits } from '../files/types.js';
 import { Codes, EnvelopeError } from '../http/envelope.js';
 import type { EncodedDocument, Task, TaskName, TaskOutcome, TaskResults } from './task-types.js';
 
@@ -36,7 +36,17 @@ async function imported(path: string, originalName: string): Promise<EncodedDocu
  * A sheet's edits are applied to its stored workbook, so that what the editor does not show
  * stays; a stored file that cannot be read any more is replaced by the edited grid.
  */
-async function saved(content: DocumentContent, body: string, storedPath: string | undefined) {
+async function saved(
+  content: DocumentContent | SheetEdits,
+  body: string,
+  storedPath: string | undefined,
+): Promise<EncodedDocument> {
+  if (content.kind === 'sheetEdits') {
+    const stored = storedPath === undefined ? undefined : await readFile(storedPath);
+    const { applySheetCellEdits } = await import('../files/xlsx-codec.js');
+    const bytes = await applySheetCellEdits(stored, content.cells);
+    return { kind: 'sheet', bytes: await recalculated(bytes) };
+  }
   if (content.kind === 'doc') {
     await checkContent(content);
     const { pageToDocx } = await import('../files/doc-html.js');
@@ -117,7 +127,12 @@ async function perform(task: Task): Promise<TaskResults[TaskName]> {
     }
     case 'editorMarkup': {
       const { editorMainMarkup } = await import('../editor/editor-page.js');
-      const content = await storedContent(task.path, task.kind);
+      const content =
+        task.kind === 'sheet'
+          ? await (
+              await import('../files/xlsx-codec.js')
+            ).decodeSheet(await readFile(task.path), { forEditor: true })
+          : await storedContent(task.path, task.kind);
       if (content.kind === 'doc') {
         const { docxToPage } = await import('../files/doc-html.js');
         Object.assign(content, await docxToPage(task.path));
