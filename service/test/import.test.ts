@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import XLSX from 'xlsx';
 import { decodeDocument, encodeDocument, type DocumentContent } from '../src/files/index.js';
 import { makeSimplePdf, makeWord97, makeXls } from './files/fixtures.js';
 import {
@@ -94,6 +95,18 @@ describe('POST /app/files', () => {
     );
     assert.equal(reply.msg, '导入成功');
     assert.equal((await listed())[0]?.fileName, '季度销售 50%');
+  });
+
+  test('a legacy workbook with a merge past the cap is refused once converted, before the merge is filled in', async () => {
+    const workbook = XLSX.utils.book_new();
+    const sheet = XLSX.utils.aoa_to_sheet([['a']]);
+    sheet['!merges'] = [XLSX.utils.decode_range('B1:IV60000')];
+    XLSX.utils.book_append_sheet(workbook, sheet, 'S');
+    const bytes = XLSX.write(workbook, { type: 'buffer', bookType: 'biff8' }) as Buffer;
+    assert.ok(bytes.length < 8 * 1024);
+    const reply = await user.client.upload('/app/files', '合并.xls', bytes);
+    expectFailure(reply, 413, /表格最多 100000 个单元格/);
+    expectOk(await user.client.get('/weboffice/myDocument', { pageIndex: 1, pageSize: 1 }));
   });
 
   test('refuses other types, empty files, mismatched bytes, a missing part and oversized files', async () => {

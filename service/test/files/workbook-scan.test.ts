@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { test } from 'node:test';
-import XLSX from 'xlsx';
-import { importUpload } from '../../src/files/index.js';
 import { ContentTooLargeError } from '../../src/files/limits.js';
 import { scanWorkbook } from '../../src/files/workbook-scan.js';
 import { ZipArchive } from '../../src/files/zip-read.js';
 import { deflatedEntry, workbookWith } from '../bomb-files.js';
-import { tempFile } from './fixtures.js';
 
 // Text that does not compress, so that a workbook is as large on disk as the ones sent in.
 const filler = `<!--${randomBytes(5000).toString('base64')}-->`;
@@ -65,14 +62,4 @@ test('ordinary merges, validations and column widths pass, many small ones add u
   for (const inner of ordinary) scanOf(inner)();
   const many = '<mergeCell ref="A1:J9000"/>'.repeat(3);
   assert.throws(scanOf(`<mergeCells>${many}</mergeCells>`), ContentTooLargeError);
-});
-
-test('a legacy workbook with a merge past the cap is refused before the merge is filled in', async () => {
-  const workbook = XLSX.utils.book_new();
-  const sheet = XLSX.utils.aoa_to_sheet([['a']]);
-  sheet['!merges'] = [XLSX.utils.decode_range('B1:IV60000')];
-  XLSX.utils.book_append_sheet(workbook, sheet, 'S');
-  const bytes = XLSX.write(workbook, { type: 'buffer', bookType: 'biff8' }) as Buffer;
-  assert.ok(bytes.length < 8 * 1024);
-  await assert.rejects(importUpload(tempFile(bytes), '合并.xls'), /表格最多 100000 个单元格/);
 });
