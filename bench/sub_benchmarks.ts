@@ -24,4 +24,12 @@ export const SUB_BENCHMARKS: readonly SubBenchmark[] = [
     name: 'service: 10,000 documents, template search',
     command: ['npm', 'run', 'bench', '-w', 'service'],
   },
+  {
+    name: 'office engine: PDF export against a cold office, a 100,000-cell import',
+    command: ['node', '--import', 'tsx', 'service/bench/engine.ts'],
+  },
+  {
+    name: 'editor page: size, first paint, keystroke to total',
+    command: ['node', '--import', 'tsx', 'service/bench/editor.ts'],
+  },
 ];
