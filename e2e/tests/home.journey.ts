@@ -56,6 +56,8 @@ test.describe('the home tab', () => {
     await expect(editor.locator('body[data-ready="true"]')).toHaveCount(1);
     await writeCell(editor, 'A1', '浏览器里写的');
     await app.screenshot({ path: test.info().outputPath('editor.png') });
+    // the page has told the app that the typing is saved: leaving asks nothing
+    await expect(editor.getByTestId('save-status')).toHaveText('已保存');
 
     await editorScreen.getByRole('button', { name: '返回' }).click();
     await expect(toast(app)).toHaveText('已保存');

@@ -113,7 +113,8 @@ test.describe('the WeChat sign-in', () => {
   test('the web build holds no WeChat secret', async () => {
     const secret = process.env.E2E_WECHAT_SECRET ?? '';
     expect(secret).not.toBe('');
-    const root = process.env.E2E_WEB_DIR ?? '';
+    // the build the journeys' service serves
+    const root = process.env.E2E_WEB_DIR ?? join(import.meta.dirname, '../../app/dist');
     const files = (await readdir(root, { recursive: true })).filter((name) => name.endsWith('.js'));
     expect(files.length).toBeGreaterThan(0);
     for (const name of files) {

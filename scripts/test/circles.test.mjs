@@ -18,6 +18,10 @@ function treeWith(t, files) {
     fs.copyFileSync(path.join(repo, relative), path.join(root, relative));
   };
   copy('.madgerc');
+  // the check installs the packages first when the lock file says they are out of date
+  copy('package-lock.json');
+  copy('scripts/lib.sh');
+  copy('scripts/heartbeat.mjs');
   copy('scripts/circles/check.sh');
   copy('scripts/circles/app.tsconfig.json');
   copy('service/tsconfig.json');

@@ -233,7 +233,7 @@ describe('the editor page', () => {
       'y',
       '=1+1',
       15,
-      { formula: 'B2*2' },
+      { formula: 'B2*2', result: 30 }, // recalculated by the office engine on save
       '=2+2',
       '甲\n乙',
       '合并', // the covered cell still shows its range's text
@@ -321,6 +321,18 @@ describe('the editor page', () => {
       /<h1>周报<\/h1><p><strong>重点<\/strong>：<em>按时<\/em><u>交付<\/u><\/p><p>第二段<\/p>/,
     );
     assert.doesNotMatch(reopened, /onerror/);
+  });
+
+  test('blank paragraphs and line breaks come back as they were typed, save after save', async () => {
+    const { html, file } = await createDocument(user, '2');
+    const config = editorConfigOf(html);
+    const typed = '<h1>本周小结</h1><p>甲</p><p></p><p>乙<br>丙</p>';
+    let body = typed;
+    for (const revision of [1, 2, 3]) {
+      expectOk(await saved(await saveFromEditor(config, revision, { kind: 'doc', html: body })));
+      body = /class="doc-body">([\s\S]*?)<\/div>/.exec(await open(file.id))?.[1] ?? '';
+      assert.equal(body, typed, `after save ${revision}`);
+    }
   });
 
   test('saves from an opaque origin pass CORS; a late older save does not overwrite a newer one', async () => {

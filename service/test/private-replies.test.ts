@@ -45,6 +45,9 @@ test('private replies and stored files are kept by no cache, and stored files ha
       assert.equal(response.headers.get('access-control-allow-origin'), null, address);
   }
   // the same for everyone: the editor's own script may still be cached
-  const script = await fetch(`${service.origin}/editor/editor.js`);
+  const scriptPath = /src="[^"]*?(\/editor\/assets\/[^"]+\.js)"/.exec(html)?.[1];
+  assert.ok(scriptPath, 'the page names its script');
+  const script = await fetch(`${service.origin}${scriptPath}`);
+  assert.equal(script.status, 200);
   assert.match(script.headers.get('cache-control') ?? '', /^public/);
 });

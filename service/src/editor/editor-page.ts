@@ -121,12 +121,21 @@ const docButtons: Array<[string, string, string] | 'divider'> = [
   ['splitCell', '拆分', '拆分单元格'],
 ];
 
+/**
+ * What a toolbar button is called: its name, and before it the words it shows when they are more
+ * than a sign, so that a user who says what they see names the button ("标题1，一级标题").
+ */
+function buttonName(label: string, name: string): string {
+  const shown = label.replace(/<[^>]*>/g, '');
+  return shown.length > 1 && !name.includes(shown) ? `${shown}，${name}` : name;
+}
+
 function docMarkup(html: string, notes: readonly string[]): string {
   const buttons = docButtons
     .map((button) =>
       button === 'divider'
         ? '<span class="divider" aria-hidden="true"></span>'
-        : `<button type="button" id="btn-${button[0]}" data-testid="btn-${button[0]}" data-command="${button[0]}" title="${button[2]}" aria-label="${button[2]}">${button[1]}</button>`,
+        : `<button type="button" id="btn-${button[0]}" data-testid="btn-${button[0]}" data-command="${button[0]}" title="${button[2]}" aria-label="${buttonName(button[1], button[2])}">${button[1]}</button>`,
     )
     .join('\n');
   return `<div class="toolbar" role="toolbar" aria-label="格式">

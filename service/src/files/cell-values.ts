@@ -54,10 +54,20 @@ const DAY_MS = 86_400_000;
 /** More significant digits than a number cell keeps. */
 const MAX_DIGITS = 15;
 
+/**
+ * Office programs take letters outside ASCII (年, 月, 日, 元 ...) in a format code as themselves;
+ * some writers store them bare (`yyyy年m月d日`), which the formatter only reads quoted.
+ */
+function withQuotedLiterals(format: string): string {
+  return format.replace(/"[^"]*"|\\.|\[[^\]]*\]|[^\x00-\x7f]+/g, (token) =>
+    /^["\\[]/.test(token) ? token : `"${token}"`,
+  );
+}
+
 function isDateFormat(format: string | undefined): format is string {
   if (!format || format === 'General') return false;
   try {
-    return numberFormats.is_date(format);
+    return numberFormats.is_date(withQuotedLiterals(format));
   } catch {
     return false;
   }
@@ -86,7 +96,7 @@ function chineseDayNames(format: string, value: number): string {
 }
 
 function localFormat(format: string, value: number): string {
-  return chineseDayNames(LOCAL_DATE_FORMATS[format] ?? format, value);
+  return withQuotedLiterals(chineseDayNames(LOCAL_DATE_FORMATS[format] ?? format, value));
 }
 
 function formatted(format: string, value: number, fallback: () => string): string {

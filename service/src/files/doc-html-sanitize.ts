@@ -340,8 +340,12 @@ class Writer {
       (child) => 'tagName' in child && BLOCK_LEVEL.has((child as Element).tagName),
     );
     if (hasBlocks) return this.blocks(element.childNodes, depth, blockStyle(element, align));
-    const inner = this.inline(element.childNodes, depth, tag === 'pre').trim();
-    return styled(name, blockStyle(element, align), inner || '<br>');
+    const pre = tag === 'pre';
+    const inner = this.inline(element.childNodes, depth, pre).trim();
+    // The line feed an office writes after a break is layout, not a space that starts the line;
+    // a paragraph of nothing but breaks is how the office writes a blank one.
+    const text = pre ? inner : inner.replace(/<br> /g, '<br>');
+    return styled(name, blockStyle(element, align), /^(<br>)+$/.test(text) ? '' : text);
   }
 
   private list(element: Element, depth: number, loose?: Element[]): string {
@@ -392,7 +396,8 @@ class Writer {
         }
       }
     }
-    return styled('li', style, (lines.join('<br>') || (nested ? '' : '<br>')) + nested);
+    const text = lines.join('<br>').replace(/<br> /g, '<br>');
+    return styled('li', style, (/^(<br>)+$/.test(text) ? '' : text) + nested);
   }
 
   private table(element: Element, depth: number): string {
@@ -433,7 +438,7 @@ class Writer {
           (colspan && colspan > 1 ? ` colspan="${colspan}"` : '') +
           (rowspan && rowspan > 1 ? ` rowspan="${rowspan}"` : '');
         const inner = this.blocks((cell as Element).childNodes, depth + 1);
-        cells += `<${tag}${spans}>${inner || '<p><br></p>'}</${tag}>`;
+        cells += `<${tag}${spans}>${inner || '<p></p>'}</${tag}>`;
       }
       if (cells) out += `<tr>${cells}</tr>`;
     }

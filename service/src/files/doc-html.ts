@@ -121,7 +121,9 @@ export async function pageToDocx(html: string): Promise<Buffer> {
   const clean = sanitizeDocHtml(html.replaceAll(TAB_MARK, ''))
     .html.replaceAll('\t', TAB_MARK)
     .replace(/<(\/?)strong>/g, '<$1b>')
-    .replace(/<(\/?)em>/g, '<$1i>');
+    .replace(/<(\/?)em>/g, '<$1i>')
+    // the office keeps an empty paragraph only as it writes one itself: holding a break
+    .replace(/<(p|h[1-3]|li)((?: [^>]*)?)><\/\1>/g, '<$1$2><br></$1>');
   return withScratch(async (dir) => {
     const input = path.join(dir, 'page.html');
     const output = path.join(dir, 'page.docx');

@@ -8,6 +8,9 @@ test('dates and times show as the Chinese locale of an office program shows them
   const cases: Array<[string | undefined, number | Date, string]> = [
     ['yyyy"年"m"月"d"日"', july1, '2026年7月1日'],
     ['yyyy"年"m"月"d"日"', new Date(Date.UTC(2026, 6, 1)), '2026年7月1日'],
+    // as the office engine writes it back: the letters bare
+    ['yyyy年m月d日', new Date(Date.UTC(2026, 6, 1)), '2026年7月1日'],
+    ['yyyy年m月', july1, '2026年7月'],
     [CHINESE_BUILTIN_FORMATS[31], july1, '2026年7月1日'],
     [CHINESE_BUILTIN_FORMATS[28], july1, '7月1日'],
     [CHINESE_BUILTIN_FORMATS[27], july1, '2026年7月'],
