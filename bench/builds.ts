@@ -62,7 +62,7 @@ async function afterWebExport(out: string, withTabFrame: boolean): Promise<void>
  * Builds the app (the web build as `npm start` makes it, with the WeChat simulator) and the blank
  * app beside it, for the web and for Android (Hermes).
  */
-export async function buildAll(dir: string, wechatSecret: string): Promise<Builds> {
+export async function buildAll(dir: string): Promise<Builds> {
   const builds: Builds = {
     appWeb: join(dir, 'app-web'),
     blankWeb: join(dir, 'blank-web'),
@@ -73,7 +73,6 @@ export async function buildAll(dir: string, wechatSecret: string): Promise<Build
   const blank = join(ROOT, 'bench', 'blank');
   const appEnv = {
     EXPO_PUBLIC_WECHAT_SIMULATOR: '1',
-    EXPO_PUBLIC_WECHAT_APP_SECRET: wechatSecret,
   };
   await Promise.all([
     expoExport(app, 'web', builds.appWeb, appEnv).then(() => afterWebExport(builds.appWeb, true)),

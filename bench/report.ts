@@ -70,7 +70,7 @@ async function prepareBuilds(
   const secret = randomBytes(16).toString('hex');
   console.log(`building the app and the blank app (web and Android) into ${dir} ...`);
   const started = Date.now();
-  const builds = await buildAll(dir, secret);
+  const builds = await buildAll(dir);
   writeFileSync(join(dir, 'secret'), secret);
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   console.log(`built in ${seconds} s`);

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { type KeptBecause } from '@/api/kept_list_call';
 import { type Model } from '@/model/model';
 import { TemplateCard } from '@/module/model/template_card';
 import { openScreen } from '@/navigation/routes';
@@ -52,6 +53,7 @@ function rowsOf(templates: Model[]): Model[][] {
 export function HomePage() {
   const [hotTemplates, setHotTemplates] = useState<Model[]>([]);
   const [keptAt, setKeptAt] = useState<Date | undefined>(undefined);
+  const [keptBecause, setKeptBecause] = useState<KeptBecause | undefined>(undefined);
   const shownReceived = useRef(false);
   const active = useRef(true);
   /** A load has ended: an empty grid is then told as such. */
@@ -65,6 +67,7 @@ export function HomePage() {
     if (loaded.keptAt === undefined) shownReceived.current = true;
     setHotTemplates(loaded.data);
     setKeptAt(loaded.keptAt);
+    setKeptBecause(loaded.keptBecause);
   }, []);
   // One creation at a time: taps on either button while one runs create nothing.
   const [creating, setCreating] = useState<'excel' | 'doc' | undefined>(undefined);
@@ -177,6 +180,7 @@ export function HomePage() {
           <KeptListNotice
             testID="hot-templates-kept"
             receivedAt={keptAt}
+            because={keptBecause}
             style={styles.kept}
             onRetry={() => void loadData()}
           />

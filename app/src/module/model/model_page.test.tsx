@@ -3,6 +3,7 @@ import { type ServerResponse } from 'http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useServiceOrigin } from '@/config';
+import { lastLists } from '@/session/last_lists';
 import { Session } from '@/session/session';
 import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
@@ -155,4 +156,21 @@ describe('ModelPage', () => {
     expect(screen.getByTestId('custom-dialog-name')).toHaveTextContent('员工排班表');
     await settleRequests();
   });
+
+  it.each([
+    ['an HTTP 503', { json: {}, status: 503 }, /^服务暂时不可用，显示的是上次的内容/],
+    ['no answer', { handle: (_req: unknown, res: ServerResponse) => res.destroy() }, /^网络不可用/],
+  ])(
+    'after %s the catalogue last received shows under the line that says why',
+    async (_n, reply, line) => {
+      await lastLists.forget();
+      const first = renderScreen(<ModelPage />);
+      await screen.findByRole('tab', { name: '人事行政' });
+      await settleRequests();
+      first.unmount();
+      server.on(`GET ${API}/getTemplate`, reply);
+      await renderLoaded();
+      expect(screen.getByTestId('templates-kept')).toHaveTextContent(line);
+    },
+  );
 });

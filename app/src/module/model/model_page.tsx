@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { keptOf, type Loaded } from '@/api/kept_list_call';
+import { type KeptBecause, keptOf, type Loaded } from '@/api/kept_list_call';
 import { getAllTemplate } from '@/api/templates';
 import { debugLog } from '@/debug/debug_log';
 import { type ModelCategory } from '@/model/model_category';
@@ -41,6 +41,7 @@ const TEMPLATES_TAB = 1;
 export function ModelPage() {
   const [categories, setCategories] = useState<ModelCategory[]>([]);
   const [keptAt, setKeptAt] = useState<Date | undefined>(undefined);
+  const [keptBecause, setKeptBecause] = useState<KeptBecause | undefined>(undefined);
   const keptShown = useRef(false);
   const shown = useRef<ModelCategory[]>([]);
   const active = useRef(true);
@@ -57,15 +58,17 @@ export function ModelPage() {
       setFailed(shown.current.length === 0);
       return;
     }
-    const show = (next: ModelCategory[], at: Date | undefined) => {
+    const show = (next: ModelCategory[], at: Date | undefined, because?: KeptBecause) => {
       shown.current = next;
       keptShown.current = at !== undefined;
       setCategories(next);
       setKeptAt(at);
+      setKeptBecause(because);
     };
     // A kept catalogue stands in only for one that has nothing to show yet.
     if (loaded.keptAt !== undefined) {
-      if (shown.current.length === 0 || keptShown.current) show(loaded.data, loaded.keptAt);
+      if (shown.current.length === 0 || keptShown.current)
+        show(loaded.data, loaded.keptAt, loaded.keptBecause);
       return;
     }
     show([...(keptShown.current ? [] : shown.current), ...loaded.data], undefined);
@@ -111,6 +114,7 @@ export function ModelPage() {
         <KeptListNotice
           testID="templates-kept"
           receivedAt={keptAt}
+          because={keptBecause}
           onRetry={() => void loadData()}
         />
       )}
