@@ -8,6 +8,7 @@ import {
   expectOk,
   startService,
   testAppSecret,
+  trialLoginBody,
   type TestService,
 } from './helpers.js';
 
@@ -277,27 +278,7 @@ describe('loginWithWX', () => {
   });
 
   test('the trial login works with the fixed trial values only', async () => {
-    const trial = {
-      openId: 'vdqheznmb169',
-      unionId: '1',
-      nickName: 'test',
-      gender: 1,
-      avatarUrl: '',
-      access_token: '123',
-      channel: 'Android',
-      versionName: '1',
-      versionCode: 1,
-      prodApp: 'com.zorvik.excel',
-      packages: 'com.zorvik.excel',
-      brandPhone: 'Xiaomi',
-      languagePhone: '',
-      systemPhone: 'Android',
-      versionPhone: 'Android',
-      platformPhone: 'Android',
-      deviceIdPhone: 'dvvckdfue',
-      apVersion: 1,
-      androidId: null,
-    };
+    const trial = trialLoginBody;
     const anonymous = new ApiClient(service.origin);
     const token = (
       expectOk(await anonymous.post('/appUsesWeChatToLogInWithOneClick', trial)) as {
