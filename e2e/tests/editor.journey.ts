@@ -300,7 +300,7 @@ test.describe('the document editor page', () => {
     await expect(saveStatus(app)).toHaveText('已保存');
     await expect
       .poll(() => editorPageOf(service.origin, user, made.id))
-      .toMatch(/<h1>本周小结<\/h1><p><b>按时交付<\/b><\/p>/);
+      .toMatch(/<h1>本周小结<\/h1><p><strong>按时交付<\/strong><\/p>/);
 
     await openEditorTab(app, service.origin, user, made.id);
     await expect(text.locator('h1')).toHaveText('本周小结');
