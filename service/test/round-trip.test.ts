@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { loadImage } from '@napi-rs/canvas';
+import JSZip from 'jszip';
 import { decodeDocument } from '../src/files/index.js';
 import { ZipArchive } from '../src/files/zip-read.js';
 import {
@@ -74,7 +75,33 @@ interface SheetCase {
   /** Text the PDF export shows. */
   pdf: RegExp[];
   /** Parts of the stored package that hold what the upload's formatting was. */
-  styles?: RegExp[];
+  styles: RegExp[];
+  /** Whether the upload's first sheet has its first row frozen. */
+  frozen?: boolean;
+}
+
+const gradesStyles = [
+  /<fill><patternFill patternType="solid"><fgColor rgb="FFFFFF00"\/>/i,
+  /<font><b val="true"\/>(?:<(?!\/font>)[^>]*>)*?<color rgb="FFC00000"\/>/i,
+  /<border[^>]*><left style="(thin|hair)"\/>/,
+  /<alignment horizontal="center"/,
+];
+
+/** The workbook with the first row of its first sheet frozen, as an office program writes it. */
+async function frozenFirstRow(workbook: Buffer): Promise<Buffer> {
+  const zip = await JSZip.loadAsync(workbook);
+  const part = 'xl/worksheets/sheet1.xml';
+  const sheet = (await zip.file(part)?.async('string')) ?? '';
+  assert.ok(sheet.includes('<selection pane="topLeft"'));
+  zip.file(
+    part,
+    sheet.replace(
+      /<selection pane="topLeft"[^>]*\/>/,
+      '<pane xSplit="0" ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/>' +
+        '<selection pane="bottomLeft" activeCell="A2" sqref="A2"/>',
+    ),
+  );
+  return zip.generateAsync({ type: 'nodebuffer' });
 }
 
 const grades = {
@@ -92,6 +119,8 @@ const sheetCases: SheetCase[] = [
     edit: [2, 1, '55%'],
     stored: grades,
     pdf: gradesPdf,
+    styles: gradesStyles,
+    frozen: true,
   },
   {
     name: 'the same workbook as an .xls',
@@ -100,13 +129,14 @@ const sheetCases: SheetCase[] = [
     edit: [2, 1, '55%'],
     stored: grades,
     pdf: gradesPdf,
-    styles: [/FFFFFF00/i, /FFC00000/i],
+    styles: gradesStyles,
   },
 ];
 
 for (const entry of sheetCases) {
   test(`round trip: ${entry.name}`, { timeout: 180_000 }, async () => {
-    const upload = await office.fixture(entry.fixture, entry.as);
+    const made = await office.fixture(entry.fixture, entry.as);
+    const upload = entry.frozen ? await frozenFirstRow(made) : made;
     const file = await imported(`测试.${entry.as}`, upload);
     const config = editorConfigOf(await pageOf(file.id));
     const before = await decodeDocument('sheet', await storedFile(file.id));
@@ -125,10 +155,15 @@ for (const entry of sheetCases) {
       for (const pattern of patterns)
         assert.match(sheets.get(sheet) ?? `(no sheet ${sheet})`, pattern, `stored ${sheet}`);
     }
-    if (entry.styles) {
-      const styles = new ZipArchive(stored, 64 * 1024 * 1024).text('xl/styles.xml') ?? '';
-      for (const pattern of entry.styles) assert.match(styles, pattern, 'the formatting is kept');
-    }
+    const pack = new ZipArchive(stored, 64 * 1024 * 1024);
+    const styles = pack.text('xl/styles.xml') ?? '';
+    for (const pattern of entry.styles) assert.match(styles, pattern, 'the formatting is kept');
+    if (entry.frozen)
+      assert.match(
+        pack.text('xl/worksheets/sheet1.xml') ?? '',
+        /<sheetView\b[^>]*>\s*<pane\b(?=[^>]*ySplit="1")[^>]*state="frozen"/,
+        'the first row stays frozen',
+      );
 
     const pdf = pdfText(await exported(`/weboffice/convertToPdf/${file.id}`));
     for (const pattern of entry.pdf) assert.match(pdf, pattern, 'the PDF export');
