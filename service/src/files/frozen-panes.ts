@@ -32,10 +32,18 @@ function attribute(element: string, name: string): string | undefined {
   return new RegExp(`\\s${escaped}="([^"]*)"`).exec(element)?.[1];
 }
 
+/** Where a worksheet's views are looked for: they come before its cells. */
+const MAX_HEAD_CHARS = 1024 * 1024;
+
 /** The frozen pane of a worksheet's first view, rewritten in the plain form, if it has one. */
 function frozenPane(sheet: string): string | undefined {
-  const view = /<(?:\w+:)?sheetView\b[^>]*>([\s\S]*?)<\/(?:\w+:)?sheetView>/.exec(sheet)?.[1];
-  const pane = view && /<(?:\w+:)?pane\b[^>]*>/.exec(view)?.[0];
+  const cells = sheet.search(/<(\w+:)?sheetData\b/);
+  const head = sheet.slice(0, Math.min(cells < 0 ? sheet.length : cells, MAX_HEAD_CHARS));
+  const open = /<(\w+:)?sheetView\b/.exec(head);
+  if (!open) return undefined;
+  const close = head.indexOf(`</${open[1] ?? ''}sheetView>`, open.index);
+  const view = head.slice(open.index, close < 0 ? head.length : close);
+  const pane = /<(?:\w+:)?pane\b[^>]*>/.exec(view)?.[0];
   if (!pane || !/^frozen(Split)?$/.test(attribute(pane, 'state') ?? '')) return undefined;
   const kept = ['xSplit', 'ySplit', 'topLeftCell', 'activePane']
     .map((name) => [name, attribute(pane, name)] as const)
