@@ -386,7 +386,16 @@ test.describe('the document editor page', () => {
 
     // more than the page takes is refused, and said so
     await choose('太大.png', Buffer.concat([wide, Buffer.alloc(5 * 1024 * 1024)]));
-    await expect(app.getByRole('alert')).toHaveText('图片不能超过 5 MB，请选择较小的图片');
+    const refusal = app.getByRole('alert');
+    await expect(refusal).toHaveText('图片不能超过 5 MB，请选择较小的图片');
     await expect(picture).toHaveCount(1);
+    // nor may the document's pictures together hold more than that
+    const large = Buffer.concat([wide, Buffer.alloc(3 * 1024 * 1024)]);
+    await choose('大图.png', large);
+    await expect(picture).toHaveCount(2);
+    await expect(refusal).toHaveCount(0);
+    await choose('又一张.png', large);
+    await expect(refusal).toHaveText('文档中的图片合计不能超过 5 MB');
+    await expect(picture).toHaveCount(2);
   });
 });

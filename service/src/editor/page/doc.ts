@@ -14,6 +14,7 @@ import {
 } from '@tiptap/extension-text-style';
 import { TableKit } from '@tiptap/extension-table';
 import Image from '@tiptap/extension-image';
+import { NodeSelection } from '@tiptap/pm/state';
 import {
   chosenPicture,
   PICTURE_MESSAGES,
@@ -71,7 +72,13 @@ async function insertPicture(editor: Editor, file: File): Promise<void> {
   try {
     const picture = await chosenPicture(file, pageWidth(editor), pictureBytesOf(held));
     sayPictureRefused(undefined);
-    editor.chain().focus().setImage(picture).run();
+    // a picture that is selected (the one just inserted, say) stays: the new one goes after it
+    const { selection } = editor.state;
+    const chain = editor.chain().focus();
+    if (selection instanceof NodeSelection)
+      chain.insertContentAt(selection.to, { type: 'image', attrs: picture });
+    else chain.setImage(picture);
+    chain.run();
   } catch (error) {
     sayPictureRefused(
       error instanceof PictureRefused ? error.message : PICTURE_MESSAGES.unreadable,
