@@ -377,6 +377,10 @@ test.describe('the document editor page', () => {
     expect(width).toBeGreaterThan(200);
     expect(width).toBeLessThan(360);
     expect(Number(await picture.getAttribute('height'))).toBe(Math.round(width / 2));
+    const scan = await new AxeBuilder({ page: app }).analyze();
+    expect(
+      scan.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious'),
+    ).toEqual([]);
     await expect(saveStatus(app)).toHaveText('已保存');
     await expect
       .poll(() => editorPageOf(service.origin, user, made.id))

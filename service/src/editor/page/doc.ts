@@ -47,6 +47,16 @@ const Indent = Extension.create({
   },
 });
 
+/** Pictures, each read out as one: the dialect holds no description of its own. */
+const Picture = Image.extend({
+  addAttributes() {
+    return {
+      ...this.parent?.(),
+      alt: { default: null, renderHTML: () => ({ alt: '图片' }) },
+    };
+  },
+});
+
 function readKept(text: string | null): string | undefined {
   if (!text) return undefined;
   try {
@@ -125,7 +135,7 @@ async function start(): Promise<void> {
       FontFamily,
       TextAlign.configure({ types: ['heading', 'paragraph'] }),
       TableKit.configure({ table: { resizable: false } }),
-      Image.configure({ allowBase64: true, inline: false }),
+      Picture.configure({ allowBase64: true, inline: false }),
       Indent,
     ],
     editorProps: {
