@@ -88,7 +88,8 @@ const gradesStyles = [
 ];
 
 /** The workbook with the first row of its first sheet frozen, as an office program writes it. */
-async function frozenFirstRow(workbook: Buffer): Promise<Buffer> {
+async function frozenFirstRow(workbook: Buffer, as: SheetCase['as']): Promise<Buffer> {
+  if (as === 'xls') return frozenFirstRowXls(workbook);
   const zip = await JSZip.loadAsync(workbook);
   const part = 'xl/worksheets/sheet1.xml';
   const sheet = (await zip.file(part)?.async('string')) ?? '';
@@ -102,6 +103,26 @@ async function frozenFirstRow(workbook: Buffer): Promise<Buffer> {
     ),
   );
   return zip.generateAsync({ type: 'nodebuffer' });
+}
+
+/**
+ * The same for an .xls: the first sheet's window record is marked frozen and the selection record
+ * after it becomes a pane record (and an ignored one to keep the length, so the compound file's
+ * layout and the sheets' offsets stay).
+ */
+function frozenFirstRowXls(workbook: Buffer): Buffer {
+  const bytes = Buffer.from(workbook);
+  const window2 = bytes.indexOf(Buffer.from([0x3e, 0x02, 0x12, 0x00]));
+  const selection = window2 + 4 + 18;
+  assert.ok(window2 > 0, 'the .xls has a window record');
+  assert.deepEqual([...bytes.subarray(selection, selection + 4)], [0x1d, 0x00, 0x0f, 0x00]);
+  bytes.writeUInt16LE(bytes.readUInt16LE(window2 + 4) | 0x0008 | 0x0100, window2 + 4);
+  const pane = Buffer.alloc(14);
+  [0x41, 10, 0, 1, 1, 0].forEach((value, index) => pane.writeUInt16LE(value, index * 2));
+  pane.writeUInt8(2, 12); // the pane below the frozen row is the active one
+  const ignored = Buffer.from([0xff, 0x0f, 0x01, 0x00, 0x00]);
+  Buffer.concat([pane, ignored]).copy(bytes, selection);
+  return bytes;
 }
 
 const grades = {
@@ -130,13 +151,14 @@ const sheetCases: SheetCase[] = [
     stored: grades,
     pdf: gradesPdf,
     styles: gradesStyles,
+    frozen: true,
   },
 ];
 
 for (const entry of sheetCases) {
   test(`round trip: ${entry.name}`, { timeout: 180_000 }, async () => {
     const made = await office.fixture(entry.fixture, entry.as);
-    const upload = entry.frozen ? await frozenFirstRow(made) : made;
+    const upload = entry.frozen ? await frozenFirstRow(made, entry.as) : made;
     const file = await imported(`测试.${entry.as}`, upload);
     const config = editorConfigOf(await pageOf(file.id));
     const before = await decodeDocument('sheet', await storedFile(file.id));
