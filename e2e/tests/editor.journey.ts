@@ -31,6 +31,18 @@ test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, accountName: '
 
 const ADDRESS = '地址第一行\n地址第二行';
 
+/** Saves a document's HTML the way its editor page does, from the page the service serves. */
+async function saveDocumentHtml(page: string, html: string): Promise<void> {
+  const config = /<script type="application\/json" id="editor-config">([^<]*)<\/script>/.exec(page);
+  const { saveUrl } = JSON.parse(config?.[1] ?? '{}') as { saveUrl: string };
+  const reply = await fetch(saveUrl, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+    body: JSON.stringify({ revision: 1, content: { kind: 'doc', html } }),
+  });
+  expect(((await reply.json()) as { code: number }).code).toBe(200);
+}
+
 /** Turns the service's fault switch for the editor's saves on (HTTP 500) or off. */
 async function failSaves(origin: string, failing: boolean): Promise<void> {
   const reply = await fetch(`${origin}/__test/faults`, {
@@ -311,5 +323,83 @@ test.describe('the document editor page', () => {
     await app.keyboard.press('Shift+Home');
     await app.getByRole('button', { name: '红色文字' }).click();
     await expect(text.locator('span[style]')).toHaveCSS('color', 'rgb(216, 57, 49)');
+  });
+
+  test('a list numbered from 3 keeps its numbers, and a picture from the phone fits the page', async ({
+    app,
+    service,
+    createUser,
+  }) => {
+    const user = await createUser();
+    const made = await createDocument(service.origin, user, TEXT_DOCUMENT, '议程');
+    await saveDocumentHtml(
+      await editorPageOf(service.origin, user, made.id),
+      '<p>议程</p><ol start="3"><li>第三项</li><li>第四项</li></ol>',
+    );
+    await openEditorTab(app, service.origin, user, made.id);
+    const text = app.getByRole('textbox', { name: '文档正文' });
+    await expect(text.locator('ol')).toHaveAttribute('start', '3');
+    await text.getByText('第四项').click();
+    await app.keyboard.press('End');
+    await app.keyboard.press('Enter');
+    await app.keyboard.type('第五项');
+    await expect(saveStatus(app)).toHaveText('已保存');
+    await expect
+      .poll(() => editorPageOf(service.origin, user, made.id))
+      .toMatch(/<ol start="3"><li>第三项<\/li><li>第四项<\/li><li>第五项<\/li><\/ol>/);
+    await openEditorTab(app, service.origin, user, made.id);
+    await expect(text.locator('ol[start="3"] > li')).toHaveText(['第三项', '第四项', '第五项']);
+
+    // a picture wider than the page is shown at the page's width
+    const wide = Buffer.from(
+      await app.evaluate(async () => {
+        const canvas = new OffscreenCanvas(1600, 800);
+        const draw = canvas.getContext('2d');
+        if (draw) {
+          draw.fillStyle = '#c00000';
+          draw.fillRect(0, 0, 1600, 800);
+        }
+        const blob = await canvas.convertToBlob({ type: 'image/png' });
+        return [...new Uint8Array(await blob.arrayBuffer())];
+      }),
+    );
+    const choose = async (name: string, buffer: Buffer) => {
+      const chooser = app.waitForEvent('filechooser');
+      await app.getByRole('button', { name: '插入图片' }).click();
+      await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+    };
+    await text.getByText('第五项').click();
+    await app.keyboard.press('End');
+    await choose('红色.png', wide);
+    const picture = text.locator('img');
+    await expect(picture).toHaveCount(1);
+    const width = Number(await picture.getAttribute('width'));
+    expect(width).toBeGreaterThan(200);
+    expect(width).toBeLessThan(360);
+    expect(Number(await picture.getAttribute('height'))).toBe(Math.round(width / 2));
+    const scan = await new AxeBuilder({ page: app }).analyze();
+    expect(
+      scan.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious'),
+    ).toEqual([]);
+    await expect(saveStatus(app)).toHaveText('已保存');
+    await expect
+      .poll(() => editorPageOf(service.origin, user, made.id))
+      .toMatch(
+        new RegExp(`<img src="data:image/png;base64,[^"]+" width="${width}" height="\\d+">`),
+      );
+
+    // more than the page takes is refused, and said so
+    await choose('太大.png', Buffer.concat([wide, Buffer.alloc(5 * 1024 * 1024)]));
+    const refusal = app.getByRole('alert');
+    await expect(refusal).toHaveText('图片不能超过 5 MB，请选择较小的图片');
+    await expect(picture).toHaveCount(1);
+    // nor may the document's pictures together hold more than that
+    const large = Buffer.concat([wide, Buffer.alloc(3 * 1024 * 1024)]);
+    await choose('大图.png', large);
+    await expect(picture).toHaveCount(2);
+    await expect(refusal).toHaveCount(0);
+    await choose('又一张.png', large);
+    await expect(refusal).toHaveText('文档中的图片合计不能超过 5 MB');
+    await expect(picture).toHaveCount(2);
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { loadImage } from '@napi-rs/canvas';
+import JSZip from 'jszip';
 import { decodeDocument } from '../src/files/index.js';
 import { ZipArchive } from '../src/files/zip-read.js';
 import {
@@ -74,7 +75,54 @@ interface SheetCase {
   /** Text the PDF export shows. */
   pdf: RegExp[];
   /** Parts of the stored package that hold what the upload's formatting was. */
-  styles?: RegExp[];
+  styles: RegExp[];
+  /** Whether the upload's first sheet has its first row frozen. */
+  frozen?: boolean;
+}
+
+const gradesStyles = [
+  /<fill><patternFill patternType="solid"><fgColor rgb="FFFFFF00"\/>/i,
+  /<font><b val="true"\/>(?:<(?!\/font>)[^>]*>)*?<color rgb="FFC00000"\/>/i,
+  /<border[^>]*><left style="(thin|hair)"\/>/,
+  /<alignment horizontal="center"/,
+];
+
+/** The workbook with the first row of its first sheet frozen, as an office program writes it. */
+async function frozenFirstRow(workbook: Buffer, as: SheetCase['as']): Promise<Buffer> {
+  if (as === 'xls') return frozenFirstRowXls(workbook);
+  const zip = await JSZip.loadAsync(workbook);
+  const part = 'xl/worksheets/sheet1.xml';
+  const sheet = (await zip.file(part)?.async('string')) ?? '';
+  assert.ok(sheet.includes('<selection pane="topLeft"'));
+  zip.file(
+    part,
+    sheet.replace(
+      /<selection pane="topLeft"[^>]*\/>/,
+      '<pane xSplit="0" ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/>' +
+        '<selection pane="bottomLeft" activeCell="A2" sqref="A2"/>',
+    ),
+  );
+  return zip.generateAsync({ type: 'nodebuffer' });
+}
+
+/**
+ * The same for an .xls: the first sheet's window record is marked frozen and the selection record
+ * after it becomes a pane record (and an ignored one to keep the length, so the compound file's
+ * layout and the sheets' offsets stay).
+ */
+function frozenFirstRowXls(workbook: Buffer): Buffer {
+  const bytes = Buffer.from(workbook);
+  const window2 = bytes.indexOf(Buffer.from([0x3e, 0x02, 0x12, 0x00]));
+  const selection = window2 + 4 + 18;
+  assert.ok(window2 > 0, 'the .xls has a window record');
+  assert.deepEqual([...bytes.subarray(selection, selection + 4)], [0x1d, 0x00, 0x0f, 0x00]);
+  bytes.writeUInt16LE(bytes.readUInt16LE(window2 + 4) | 0x0008 | 0x0100, window2 + 4);
+  const pane = Buffer.alloc(14);
+  [0x41, 10, 0, 1, 1, 0].forEach((value, index) => pane.writeUInt16LE(value, index * 2));
+  pane.writeUInt8(2, 12); // the pane below the frozen row is the active one
+  const ignored = Buffer.from([0xff, 0x0f, 0x01, 0x00, 0x00]);
+  Buffer.concat([pane, ignored]).copy(bytes, selection);
+  return bytes;
 }
 
 const grades = {
@@ -92,6 +140,8 @@ const sheetCases: SheetCase[] = [
     edit: [2, 1, '55%'],
     stored: grades,
     pdf: gradesPdf,
+    styles: gradesStyles,
+    frozen: true,
   },
   {
     name: 'the same workbook as an .xls',
@@ -100,13 +150,15 @@ const sheetCases: SheetCase[] = [
     edit: [2, 1, '55%'],
     stored: grades,
     pdf: gradesPdf,
-    styles: [/FFFFFF00/i, /FFC00000/i],
+    styles: gradesStyles,
+    frozen: true,
   },
 ];
 
 for (const entry of sheetCases) {
   test(`round trip: ${entry.name}`, { timeout: 180_000 }, async () => {
-    const upload = await office.fixture(entry.fixture, entry.as);
+    const made = await office.fixture(entry.fixture, entry.as);
+    const upload = entry.frozen ? await frozenFirstRow(made, entry.as) : made;
     const file = await imported(`测试.${entry.as}`, upload);
     const config = editorConfigOf(await pageOf(file.id));
     const before = await decodeDocument('sheet', await storedFile(file.id));
@@ -125,10 +177,15 @@ for (const entry of sheetCases) {
       for (const pattern of patterns)
         assert.match(sheets.get(sheet) ?? `(no sheet ${sheet})`, pattern, `stored ${sheet}`);
     }
-    if (entry.styles) {
-      const styles = new ZipArchive(stored, 64 * 1024 * 1024).text('xl/styles.xml') ?? '';
-      for (const pattern of entry.styles) assert.match(styles, pattern, 'the formatting is kept');
-    }
+    const pack = new ZipArchive(stored, 64 * 1024 * 1024);
+    const styles = pack.text('xl/styles.xml') ?? '';
+    for (const pattern of entry.styles) assert.match(styles, pattern, 'the formatting is kept');
+    if (entry.frozen)
+      assert.match(
+        pack.text('xl/worksheets/sheet1.xml') ?? '',
+        /<sheetView\b[^>]*>\s*<pane\b(?=[^>]*ySplit="1")[^>]*state="frozen"/,
+        'the first row stays frozen',
+      );
 
     const pdf = pdfText(await exported(`/weboffice/convertToPdf/${file.id}`));
     for (const pattern of entry.pdf) assert.match(pdf, pattern, 'the PDF export');

@@ -119,6 +119,8 @@ const docButtons: Array<[string, string, string] | 'divider'> = [
   'divider',
   ['mergeCells', '合并', '合并单元格'],
   ['splitCell', '拆分', '拆分单元格'],
+  'divider',
+  ['insertPicture', '图片', '插入图片'],
 ];
 
 /**
@@ -140,6 +142,7 @@ function docMarkup(html: string, notes: readonly string[]): string {
     .join('\n');
   return `<div class="toolbar" role="toolbar" aria-label="格式">
 ${buttons}
+<input type="file" id="picture-file" data-testid="picture-file" accept="image/png,image/jpeg" aria-label="选择图片" hidden>
 </div>
 ${notesMarkup(notes)}
 <div id="doc-body" data-testid="doc-body" class="doc-body">${html || '<p></p>'}</div>`;

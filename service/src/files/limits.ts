@@ -12,8 +12,8 @@ export const documentLimits = {
   runs: 50_000,
   /** All text of a document together. */
   characters: 2_000_000,
-  /** The bytes of all pictures of a document together. */
-  pictureBytes: 4 * 1024 * 1024,
+  /** The bytes of all pictures of a document together: one picture the page takes fits. */
+  pictureBytes: 5 * 1024 * 1024,
   /** The pixels of one picture once decoded. */
   picturePixels: 40_000_000,
   /** The HTML of the document's editor page. */

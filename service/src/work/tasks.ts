@@ -99,7 +99,8 @@ async function recalculated(workbook: Uint8Array): Promise<Uint8Array> {
       filter: storedFilter.sheet,
       recalc: true,
     });
-    return readFile(output);
+    const { keepFrozenPanes } = await import('../files/frozen-panes.js');
+    return keepFrozenPanes(bytes, await readFile(output));
   });
 }
 

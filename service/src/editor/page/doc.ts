@@ -14,6 +14,14 @@ import {
 } from '@tiptap/extension-text-style';
 import { TableKit } from '@tiptap/extension-table';
 import Image from '@tiptap/extension-image';
+import { NodeSelection } from '@tiptap/pm/state';
+import {
+  chosenPicture,
+  PICTURE_MESSAGES,
+  PictureRefused,
+  pictureBytesOf,
+  sayPictureRefused,
+} from './picture.js';
 import { announceRecovered, readJson, Saver, type PageConfig, type Unsaved } from './saver.js';
 
 const config = readJson<PageConfig>('editor-config');
@@ -39,6 +47,16 @@ const Indent = Extension.create({
   },
 });
 
+/** Pictures, each read out as one: the dialect holds no description of its own. */
+const Picture = Image.extend({
+  addAttributes() {
+    return {
+      ...this.parent?.(),
+      alt: { default: null, renderHTML: () => ({ alt: '图片' }) },
+    };
+  },
+});
+
 function readKept(text: string | null): string | undefined {
   if (!text) return undefined;
   try {
@@ -46,6 +64,35 @@ function readKept(text: string | null): string | undefined {
     return parsed.kind === 'doc' && typeof parsed.html === 'string' ? parsed.html : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/** The width the document's text runs in, where a picture is to fit. */
+function pageWidth(editor: Editor): number {
+  const dom = editor.view.dom as HTMLElement;
+  const style = getComputedStyle(dom);
+  return dom.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+}
+
+async function insertPicture(editor: Editor, file: File): Promise<void> {
+  const held: string[] = [];
+  editor.state.doc.descendants((node) => {
+    if (node.type.name === 'image' && typeof node.attrs.src === 'string') held.push(node.attrs.src);
+  });
+  try {
+    const picture = await chosenPicture(file, pageWidth(editor), pictureBytesOf(held));
+    sayPictureRefused(undefined);
+    // a picture that is selected (the one just inserted, say) stays: the new one goes after it
+    const { selection } = editor.state;
+    const chain = editor.chain().focus();
+    if (selection instanceof NodeSelection)
+      chain.insertContentAt(selection.to, { type: 'image', attrs: picture });
+    else chain.setImage(picture);
+    chain.run();
+  } catch (error) {
+    sayPictureRefused(
+      error instanceof PictureRefused ? error.message : PICTURE_MESSAGES.unreadable,
+    );
   }
 }
 
@@ -88,7 +135,7 @@ async function start(): Promise<void> {
       FontFamily,
       TextAlign.configure({ types: ['heading', 'paragraph'] }),
       TableKit.configure({ table: { resizable: false } }),
-      Image.configure({ allowBase64: true, inline: false }),
+      Picture.configure({ allowBase64: true, inline: false }),
       Indent,
     ],
     editorProps: {
@@ -149,10 +196,20 @@ async function start(): Promise<void> {
       if (state) button.setAttribute('aria-pressed', state() ? 'true' : 'false');
     }
   };
+  const pictureFile = document.getElementById('picture-file') as HTMLInputElement | null;
+  pictureFile?.addEventListener('change', () => {
+    const file = pictureFile.files?.[0];
+    pictureFile.value = '';
+    if (file && editor) void insertPicture(editor, file);
+  });
   for (const button of buttons) {
     // Keep the selection in the text while a button is pressed.
     button.addEventListener('mousedown', (event) => event.preventDefault());
     button.addEventListener('click', () => {
+      if (button.getAttribute('data-command') === 'insertPicture') {
+        pictureFile?.click();
+        return;
+      }
       const run = commands[button.getAttribute('data-command') ?? ''];
       if (run && editor) run(editor.chain().focus()).run();
       refresh();
