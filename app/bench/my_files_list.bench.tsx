@@ -20,6 +20,10 @@ const REPORTED = new Set([1, 100, 500]);
 /** Appending a late page may cost at most this much more than an early one: no growth with length. */
 const APPEND_RATIO_LIMIT = 1.5;
 
+/** The early and the late pages compared: the first ten left out (the code is still compiled then). */
+const EARLY = { from: 12, to: 161 };
+const LATE = { from: 350, to: 499 };
+
 const account = Array.from(
   { length: TOTAL },
   (_, i) =>
@@ -97,28 +101,33 @@ it(`scrolls through ${PAGES} pages of ${PAGE_SIZE} documents`, async () => {
     report(page, appendMs);
   }
   scrollToEnd(state.items.length);
-  const median = (times: number[], from: number, to: number) => {
-    const part = times.slice(from, to).sort((a, b) => a - b);
-    return part[Math.floor(part.length / 2)];
+  // the appends of pages `from` to `to` (the first append is page 2's)
+  const pages = (times: number[], { from, to }: { from: number; to: number }) =>
+    times.slice(from - 2, to - 1);
+  const median = (times: number[], range: { from: number; to: number }) => {
+    const part = pages(times, range).sort((a, b) => a - b);
+    return part[Math.floor(part.length / 2)]!;
   };
-  // A hundred early pages (the first ten left out: the code is still being compiled then)
-  // against the last hundred, judged as the speed report judges its figures: the ratio of the
-  // trimmed means with an interval, met only when the whole interval is within the limit.
+  // The early pages against the late ones, judged as the speed report judges its figures: the
+  // ratio of the trimmed means with an interval, met only when the whole interval is within the
+  // limit.
   const append = judgeRatio(
-    appendCpu.slice(400, 498),
-    appendCpu.slice(10, 108),
+    pages(appendCpu, LATE),
+    pages(appendCpu, EARLY),
     'atMost',
     APPEND_RATIO_LIMIT,
   );
+  const early = `pages ${EARLY.from}-${EARLY.to}`;
+  const late = `pages ${LATE.from}-${LATE.to}`;
   const bounded = mountedAt.get(500) === mountedAt.get(100);
   lines.push(
     `rows mounted at page 500 as at page 100 (the window does not grow): ${bounded ? 'yes' : 'no: MISSED'}`,
-    `median append CPU time: pages 12-109 ${median(appendCpu, 10, 108).toFixed(2)} ms, ` +
-      `pages 402-499 ${median(appendCpu, 400, 498).toFixed(2)} ms`,
-    `append CPU, pages 402-499 : pages 12-109, ratio of the trimmed means ${append.value.toFixed(2)} ` +
+    `median append CPU time: ${early} ${median(appendCpu, EARLY).toFixed(2)} ms, ` +
+      `${late} ${median(appendCpu, LATE).toFixed(2)} ms`,
+    `append CPU, ${late} : ${early}, ratio of the trimmed means ${append.value.toFixed(2)} ` +
       `[${append.low.toFixed(2)}–${append.high.toFixed(2)}] (limit ${APPEND_RATIO_LIMIT}): ${append.verdict}`,
-    `median append wall time: pages 12-109 ${median(appendTimes, 10, 108).toFixed(2)} ms, ` +
-      `pages 402-499 ${median(appendTimes, 400, 498).toFixed(2)} ms`,
+    `median append wall time: ${early} ${median(appendTimes, EARLY).toFixed(2)} ms, ` +
+      `${late} ${median(appendTimes, LATE).toFixed(2)} ms`,
   );
   process.stdout.write(`\nMy files list benchmark (${TOTAL} documents)\n${lines.join('\n')}\n`);
   expect(state.items).toHaveLength(TOTAL);

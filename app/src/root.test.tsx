@@ -5,6 +5,7 @@ import { Navigator } from '@/navigation/navigator';
 import { secureStoreDouble, secureStoreRecords } from '@/platform/secure_store/testing';
 import { shareIntentDouble } from '@/platform/share_intent/testing';
 import { renderApp } from '@/testing/render_screen';
+import { findTabFrame } from '@/shell/testing';
 import { settleRequests } from '@/testing/settle';
 import { userController } from '@/session/user_controller';
 
@@ -35,7 +36,7 @@ describe('the root gate', () => {
 
   it('opens the tab frame on "首页" with a stored token and puts it in the controller', async () => {
     await startWithStoredToken('{"loginToken":"tok-1"}');
-    expect(await screen.findByTestId('tab-frame')).toBeTruthy();
+    expect(await findTabFrame()).toBeTruthy();
     expect(screen.getByTestId('tab-home').props.accessibilityState).toEqual({ selected: true });
     expect(userController().authorization).toBe('tok-1');
     expect(screen.queryByTestId('login-page')).toBeNull();
@@ -55,7 +56,7 @@ describe('the root gate', () => {
     act(() => userController().setLoginExpred());
     expect(await screen.findByTestId('login-page')).toBeTruthy();
     act(() => userController().setLogin());
-    expect(await screen.findByTestId('tab-frame')).toBeTruthy();
+    expect(await findTabFrame()).toBeTruthy();
     expect(screen.getByTestId('tab-model').props.accessibilityState).toEqual({ selected: true });
   });
 });
@@ -86,7 +87,7 @@ describe('the root gate where the store answers at once (the browser)', () => {
     expect(screen.queryByTestId('login-page')).toBeNull();
     expect(userController().isLogin).toBe(true);
     expect(userController().authorization).toBe('tok-web');
-    expect(await screen.findByTestId('tab-frame')).toBeTruthy();
+    expect(await findTabFrame()).toBeTruthy();
     await settleRequests();
   });
 });

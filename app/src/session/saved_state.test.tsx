@@ -10,6 +10,7 @@ import { secureStoreRecords } from '@/platform/secure_store/testing';
 import { Get } from '@/session/registry';
 import { Session } from '@/session/session';
 import { renderApp } from '@/testing/render_screen';
+import { findTabFrame } from '@/shell/testing';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
 
@@ -93,7 +94,7 @@ it('keeps each record exactly through consent, sign-in, 5001, restart and sign-o
   let app = await restart();
   fireEvent.press(await screen.findByRole('button', { name: '同意' }));
   fireEvent.press(await screen.findByRole('button', { name: '试用账号登录' }));
-  expect(await screen.findByTestId('tab-frame')).toBeTruthy();
+  expect(await findTabFrame()).toBeTruthy();
   // A second after the home tab shows, the activation report stores the OAID it used.
   await waitFor(() => expect(server.requestsTo(`${API}/toutiao/activate`)).toHaveLength(1));
   await settleRequests();
@@ -112,7 +113,7 @@ it('keeps each record exactly through consent, sign-in, 5001, restart and sign-o
 
   server.envelope(`POST ${API}/getProfile`, 200, { uid: 'u-1', fileNum: 0 });
   app = await restart(app);
-  expect(await screen.findByTestId('tab-frame')).toBeTruthy();
+  expect(await findTabFrame()).toBeTruthy();
   expect(screen.queryByRole('button', { name: '同意' })).toBeNull();
   expect(await storedRecords()).toEqual({ ...signedIn, ...KEPT_TAB_LISTS });
 

@@ -6,6 +6,7 @@ import { openScreen, type ScreenInputs, type ScreenName } from '@/navigation/rou
 import { secureStoreRecords } from '@/platform/secure_store/testing';
 import { auditAccessibility, readerStops } from '@/testing/a11y_audit';
 import { renderApp } from '@/testing/render_screen';
+import { findTabFrame } from '@/shell/testing';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
 import { showToast } from '@/ui/toast';
@@ -67,7 +68,7 @@ async function signedIn() {
   secureStoreRecords.set('login_token', '{"loginToken":"tok-1"}');
   initController();
   renderApp();
-  await screen.findByTestId('tab-frame');
+  await findTabFrame();
   await settleRequests();
 }
 

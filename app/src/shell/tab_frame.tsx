@@ -1,4 +1,4 @@
-import { type ComponentType } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,11 +26,39 @@ export const TAB_ENTRIES: readonly TabEntry[] = [
   { label: '我的', testID: 'tab-mine', Icon: PeopleIcon, Screen: MinePage },
 ];
 
-/** Four always-mounted tab screens under our own bottom bar; a switch only changes visibility. */
+/** Past this the other tabs mount even when no frame has come (a page opened hidden). */
+const NO_FRAME_MS = 100;
+
+/**
+ * False while the frame's first paint is drawn, true right after it (or after `NO_FRAME_MS`
+ * when no frame comes, as in a hidden page).
+ */
+function useFirstPaintDone(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let afterFrame: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => setDone(true);
+    const frame = requestAnimationFrame(() => (afterFrame = setTimeout(finish, 0)));
+    const fallback = setTimeout(finish, NO_FRAME_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(afterFrame);
+      clearTimeout(fallback);
+    };
+  }, []);
+  return done;
+}
+
+/**
+ * Four tab screens under our own bottom bar, kept mounted; a switch only changes visibility. The
+ * first paint holds the selected tab alone, the other three mount (and start their loads) right
+ * after it, so that the first screen the user sees is not held up by three hidden ones.
+ */
 export function TabFrame() {
   const tabIndex = useSession((s) => s.tabIndex);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  const painted = useFirstPaintDone();
   return (
     <View testID="tab-frame" style={[styles.frame, { backgroundColor: theme.page }]}>
       <View style={styles.body}>
@@ -43,7 +71,7 @@ export function TabFrame() {
             accessibilityElementsHidden={index !== tabIndex}
             importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
           >
-            <Screen />
+            {(painted || index === tabIndex) && <Screen />}
           </View>
         ))}
       </View>

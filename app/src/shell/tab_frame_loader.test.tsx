@@ -4,6 +4,7 @@ import { initController } from '@/main';
 import { secureStoreDouble } from '@/platform/secure_store/testing';
 import { userController } from '@/session/user_controller';
 import { renderApp } from '@/testing/render_screen';
+import { findTabFrame } from '@/shell/testing';
 import { settleRequests } from '@/testing/settle';
 
 import { loadedTabFrame } from './tab_frame_loader';
@@ -19,7 +20,7 @@ it("the tab frame's code is asked for only once a sign-in has happened", async (
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
   expect(loadedTabFrame()).toBeUndefined();
   act(() => userController().setLogin());
-  expect(await screen.findByTestId('tab-frame')).toBeTruthy();
+  expect(await findTabFrame()).toBeTruthy();
   expect(loadedTabFrame()).toBeDefined();
   await settleRequests();
 });

@@ -232,7 +232,7 @@ describe('MinePage start-up order', () => {
     expect(seen).toEqual(['profile stored after getProfile, image/getBanner']);
   });
 
-  it('in the tab frame, its profile request goes out before the other tabs ask for anything', async () => {
+  it('in the tab frame, the selected tab asks first and the other three right after the first paint', async () => {
     server.envelope(`GET ${API}/template/getHotTemplate`, 200, []);
     server.envelope(`GET ${API}/template/getTemplate`, 200, []);
     server.envelope(`GET ${API}/video/getVideoTutorials`, 200, []);
@@ -241,16 +241,20 @@ describe('MinePage start-up order', () => {
     Session.selectTab(0);
     userController().update({ isLogin: true, authorization: 'token-1' });
     renderScreen(<TabFrame />);
+    // the first frame: the home tab alone
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+    expect(screen.queryByTestId('mine-page', { includeHiddenElements: true })).toBeNull();
     await waitFor(() => expect(server.requestsTo(BANNERS)).toHaveLength(1));
     await settle();
-    // The mine tab's profile, then the home tab's profile and hot templates, the catalogue and the
-    // tutorials; the banners once the first profile is in.
-    expect(opened.slice(0, 5)).toEqual([
-      'getProfile',
+    // The home tab's profile and hot templates; then the mine tab's profile ahead of the
+    // catalogue and the tutorials; the banners once that profile is in.
+    expect(opened).toEqual([
       'getProfile',
       'template/getHotTemplate',
+      'getProfile',
       'template/getTemplate',
       'video/getVideoTutorials',
+      'image/getBanner',
     ]);
   });
 });
