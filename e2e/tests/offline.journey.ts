@@ -12,7 +12,6 @@ import {
   toast,
 } from '../fixtures.js';
 
-const KEPT_LINE = '网络不可用，显示的是上次的内容';
 /** The line over a kept list when the service answered with an error (here HTTP 503). */
 const SERVICE_KEPT_LINE = '服务暂时不可用，显示的是上次的内容';
 const API = '/excel-api/app';
@@ -109,10 +108,10 @@ test.describe('the last lists when the service cannot be reached', () => {
 
     await cutLists(service.origin);
     await app.reload();
-    await expect(byTestId(app, 'hot-templates-kept')).toContainText(KEPT_LINE);
+    await expect(byTestId(app, 'hot-templates-kept')).toContainText(SERVICE_KEPT_LINE);
     await expect(byTestId(app, 'hot-template-0')).toBeVisible();
     await tab(app, '模板').click();
-    await expect(byTestId(app, 'templates-kept')).toContainText(KEPT_LINE);
+    await expect(byTestId(app, 'templates-kept')).toContainText(SERVICE_KEPT_LINE);
     await expect(byTestId(app, 'model-grid')).toBeVisible();
     await tab(app, '教程').click();
     await expect(byTestId(app, 'tutorials-kept')).toContainText(SERVICE_KEPT_LINE);
