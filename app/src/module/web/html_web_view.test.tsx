@@ -52,7 +52,7 @@ describe('HTMLWebView', () => {
     const { closed } = await openEditor();
     expect(showToast).not.toHaveBeenCalled();
     leave();
-    await closed;
+    await act(() => closed);
     expect(showToast).toHaveBeenCalledTimes(1);
     expect(toast.currentToastText()).toBe('已保存');
     expect(screen.getByTestId('opener')).toBeTruthy();
@@ -86,7 +86,7 @@ describe('the permission check', () => {
     expect(permissionsDouble.requests).toEqual([]);
 
     act(() => Navigator.pop());
-    await closed;
+    await act(() => closed);
     act(() => void Navigator.push(<HTMLWebView htmlData={PAGE} title="新建表格" />));
     expect(await screen.findByTestId('permission-dialog')).toBeTruthy();
   });
@@ -151,7 +151,7 @@ describe('leaving after the page reported its saving', () => {
     pagePosts(saveState('saving', 2));
     pagePosts(saveState('saved', 0));
     fireEvent.press(screen.getByTestId('app-bar-back'));
-    await closed;
+    await act(() => closed);
     expect(screen.queryByTestId('leave-editor-dialog')).toBeNull();
     expect(toast.currentToastText()).toBe('已保存');
   });
@@ -180,7 +180,7 @@ describe('leaving after the page reported its saving', () => {
 
       act(() => navigationRef.goBack());
       fireEvent.press(await screen.findByRole('button', { name: '离开' }));
-      await closed;
+      await act(() => closed);
       expect(screen.getByTestId('opener')).toBeTruthy();
       expect(showToast).toHaveBeenCalledTimes(1);
       expect(toast.currentToastText()).toBe('修改已保留，下次打开时继续保存');
@@ -199,7 +199,7 @@ describe('leaving after the page reported its saving', () => {
     pagePosts(message);
     fireEvent.press(screen.getByTestId('app-bar-back'));
     fireEvent.press(await screen.findByRole('button', { name: '离开' }));
-    await closed;
+    await act(() => closed);
     expect(toast.currentToastText()).toBe('修改已保留，下次打开时继续保存');
   });
 });
@@ -224,7 +224,7 @@ describe("keeping the page's edits for it", () => {
       ]),
     );
     act(() => Navigator.pop());
-    await closed;
+    await act(() => closed);
 
     act(() => void Navigator.push(<HTMLWebView htmlData={PAGE} title="报表.xlsx" />));
     await screen.findByTestId('html-web-view');
