@@ -33,6 +33,8 @@ test.describe('touch targets and card shapes', () => {
     signedInApp: app,
   }) => {
     await app.route(/\/media\/templates\//, (route) => route.fulfill({ status: 404, body: '' }));
+    // from a fresh start, so that no template picture was fetched before the route
+    await app.reload();
     await byTestId(app, 'tab-model').click();
     const card = byTestId(app, 'model-grid-card-0');
     await expect(byTestId(app, 'model-grid-card-0-picture-placeholder')).toBeVisible();
