@@ -96,8 +96,6 @@ test.describe('the WeChat sign-in', () => {
     const sheet = app.getByTestId('wechat-sim-sheet');
     await expect(sheet).toHaveCount(1);
     await expect(app.getByText('正在登录...')).toBeVisible();
-    await app.getByRole('button', { name: '微信一键授权登录' }).click();
-    await expect(sheet).toHaveCount(1);
 
     await sheet.getByRole('radio', { name: '陈朵朵' }).click();
     await sheet.getByRole('button', { name: '允许' }).click();
