@@ -112,8 +112,17 @@ it('keeps each record exactly through consent, sign-in, 5001, restart and sign-o
   expect(await storedRecords()).toEqual(signedIn);
 
   server.envelope(`POST ${API}/getProfile`, 200, { uid: 'u-1', fileNum: 0 });
+  const tabLoads = [`${API}/template/getTemplate`, `${API}/video/getVideoTutorials`];
+  const loadsBefore = tabLoads.map((path) => server.requestsTo(path).length);
   app = await restart(app);
   expect(await findTabFrame()).toBeTruthy();
+  // The tabs mounted after the first paint load again, and their replies are kept.
+  await waitFor(() =>
+    tabLoads.forEach((path, i) =>
+      expect(server.requestsTo(path).length).toBeGreaterThan(loadsBefore[i]),
+    ),
+  );
+  await settleRequests();
   expect(screen.queryByRole('button', { name: '同意' })).toBeNull();
   expect(await storedRecords()).toEqual({ ...signedIn, ...KEPT_TAB_LISTS });
 
