@@ -45,7 +45,9 @@ describe('the root gate', () => {
 
   it('switches tabs without remounting any tab, and swaps faces on sign-out and sign-in', async () => {
     await startWithStoredToken('{"loginToken":"tok-1"}');
-    const home = await screen.findByTestId('home-page');
+    // A switch before the other three tabs have mounted would take the first one down with it.
+    await findTabFrame();
+    const home = screen.getByTestId('home-page');
     fireEvent.press(screen.getByTestId('tab-mine'));
     expect(userController().tabIndex).toBe(3);
     expect(screen.getByTestId('tab-mine').props.accessibilityState).toEqual({ selected: true });
@@ -58,6 +60,7 @@ describe('the root gate', () => {
     act(() => userController().setLogin());
     expect(await findTabFrame()).toBeTruthy();
     expect(screen.getByTestId('tab-model').props.accessibilityState).toEqual({ selected: true });
+    await settleRequests();
   });
 });
 
