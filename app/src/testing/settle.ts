@@ -23,14 +23,26 @@ export async function settleLists(): Promise<void> {
   });
 }
 
+/** Whether no request is under way now (both promises settle in the same turn, idle first). */
+function noRequestUnderWay(): Promise<boolean> {
+  return Promise.race([
+    httpTestHooks.whenIdle().then(() => true),
+    Promise.resolve().then(() => false),
+  ]);
+}
+
 /**
  * Waits for the positive signal that every request sent so far has been answered and handed to
  * its caller, and that the screens, their lists included, have rebuilt with what they did with it.
  */
 export async function settleRequests(): Promise<void> {
   await act(async () => {
-    await httpTestHooks.whenIdle();
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    // A reply's handler may send the next request (the banners after the profile): wait again
+    // until a turn ends with nothing under way.
+    do {
+      await httpTestHooks.whenIdle();
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    } while (!(await noRequestUnderWay()));
   });
   await settleLists();
 }
