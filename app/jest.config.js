@@ -6,7 +6,11 @@ module.exports = {
     // The app's client speaks XMLHttpRequest; in Jest it goes over Node's sockets.
     '<rootDir>/src/testing/xhr_setup.ts',
   ],
-  setupFilesAfterEnv: ['<rootDir>/src/testing/setup_after_env.ts'],
+  setupFilesAfterEnv: [
+    // First, so that its afterEach runs before the testing library unmounts the screens.
+    '<rootDir>/src/testing/lists_before_cleanup.ts',
+    '<rootDir>/src/testing/setup_after_env.ts',
+  ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },

@@ -16,10 +16,17 @@ async function startWithStoredToken(record: string | undefined) {
   expect(screen.getByTestId('root-blank')).toBeTruthy();
 }
 
+/** The login screen, once the consent question (none is stored) has followed its first frame. */
+async function findLoginPage() {
+  const page = await screen.findByTestId('login-page');
+  await screen.findByTestId('private-dialog');
+  return page;
+}
+
 describe('the root gate', () => {
   it('shows the white page, then the login screen on a fresh install', async () => {
     await startWithStoredToken(undefined);
-    expect(await screen.findByTestId('login-page')).toBeTruthy();
+    expect(await findLoginPage()).toBeTruthy();
     expect(userController().isLogin).toBe(false);
   });
 
@@ -45,7 +52,9 @@ describe('the root gate', () => {
 
   it('switches tabs without remounting any tab, and swaps faces on sign-out and sign-in', async () => {
     await startWithStoredToken('{"loginToken":"tok-1"}');
-    const home = await screen.findByTestId('home-page');
+    // A switch before the other three tabs have mounted would take the first one down with it.
+    await findTabFrame();
+    const home = screen.getByTestId('home-page');
     fireEvent.press(screen.getByTestId('tab-mine'));
     expect(userController().tabIndex).toBe(3);
     expect(screen.getByTestId('tab-mine').props.accessibilityState).toEqual({ selected: true });
@@ -54,10 +63,11 @@ describe('the root gate', () => {
     expect(screen.getByTestId('home-page', { includeHiddenElements: true })).toBe(home);
 
     act(() => userController().setLoginExpred());
-    expect(await screen.findByTestId('login-page')).toBeTruthy();
+    expect(await findLoginPage()).toBeTruthy();
     act(() => userController().setLogin());
     expect(await findTabFrame()).toBeTruthy();
     expect(screen.getByTestId('tab-model').props.accessibilityState).toEqual({ selected: true });
+    await settleRequests();
   });
 });
 
@@ -95,7 +105,7 @@ describe('the root gate where the store answers at once (the browser)', () => {
 describe('files shared into the app', () => {
   it('opens only the last file of a batch, even on the login screen', async () => {
     await startWithStoredToken(undefined);
-    await screen.findByTestId('login-page');
+    await findLoginPage();
     act(() => shareIntentDouble.emitShared([{ path: '/a.xlsx' }, { path: '/b.docx' }]));
     expect(await screen.findByText('文件名：b.docx')).toBeTruthy();
     expect(screen.queryByText('/a.xlsx')).toBeNull();
@@ -106,7 +116,7 @@ describe('files shared into the app', () => {
   it('records and logs the launch files without opening them, then resets the receiver', async () => {
     shareIntentDouble.initialMedia = [{ path: '/launch.csv' }];
     await startWithStoredToken(undefined);
-    await screen.findByTestId('login-page');
+    await findLoginPage();
     await waitFor(() => expect(shareIntentDouble.resets).toBe(1));
     expect(console.log).toHaveBeenCalledWith(JSON.stringify([{ path: '/launch.csv' }]));
     expect(screen.queryByTestId('input-file-page')).toBeNull();
@@ -114,7 +124,7 @@ describe('files shared into the app', () => {
 
   it('logs a stream error and keeps listening', async () => {
     await startWithStoredToken(undefined);
-    await screen.findByTestId('login-page');
+    await findLoginPage();
     act(() => shareIntentDouble.emitShareError('boom'));
     expect(console.log).toHaveBeenCalledWith('getIntentDataStream error: boom');
     act(() => shareIntentDouble.emitShared([{ path: '/c.txt' }]));

@@ -141,6 +141,8 @@ describe('HomePage controls', () => {
     fireEvent.press(screen.getByTestId(control));
     // The first push loads the screen's modules (the list's gesture and animation libraries).
     await act(() => whenScreensOpened());
+    // The pushed screen's first load is answered and shown before the test ends.
+    await settleRequests();
     expect(screen.getByTestId(page)).toBeTruthy();
     expect(Navigator.depth()).toBe(1);
   });

@@ -101,6 +101,7 @@ describe('saveTemplate', () => {
     expect(screen.queryByTestId('custom-dialog')).toBeNull();
     expect(toast.currentToastText()).toBe('保存成功');
     // The list then loads its first page; the save itself was sent once.
+    await settle();
     const saves = server.requests.filter((r) => r.path.startsWith(SAVE));
     expect(saves.map((r) => r.path)).toEqual([`${SAVE}t%201`]);
   });

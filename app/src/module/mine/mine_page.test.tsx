@@ -302,6 +302,8 @@ describe('MinePage entries', () => {
     await renderMine();
     fireEvent.press(screen.getByRole('button', { name: title }));
     expect(await screen.findByTestId(page)).toBeTruthy();
+    // The opened screen's own loads are answered before the test ends.
+    await settle();
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { wechatDouble } from '@/platform/wechat/testing';
 import { auditAccessibility } from '@/testing/a11y_audit';
 import { renderScreen } from '@/testing/render_screen';
 import { type ScriptedReply, ScriptedServer } from '@/testing/scripted_server';
-import { settleRequests } from '@/testing/settle';
+import { settleLists, settleRequests } from '@/testing/settle';
 import { userController } from '@/session/user_controller';
 import * as toast from '@/ui/toast';
 
@@ -279,6 +279,8 @@ describe('delete', () => {
     act(() => jest.advanceTimersByTime(4900));
     expect(deletes()).toEqual([]);
     act(() => jest.advanceTimersByTime(100));
+    // The list's next batch is due on the fake clock; it renders before the real one returns.
+    await settleLists();
     jest.useRealTimers();
     expect(screen.queryByTestId('undo-delete-bar')).toBeNull();
     await waitFor(() => expect(listRequests()).toHaveLength(2));
@@ -293,6 +295,7 @@ describe('delete', () => {
     expect(screen.getByTestId('my-file-row-d2')).toBeTruthy();
     expect(screen.queryByTestId('undo-delete-bar')).toBeNull();
     act(() => jest.advanceTimersByTime(10_000));
+    await settleLists();
     jest.useRealTimers();
     await settle();
     expect(deletes()).toEqual([]);
