@@ -256,12 +256,12 @@ async function newUser(): Promise<ApiClient> {
   return new ApiClient(service.origin, user.token);
 }
 
-function report(name: string, started: number, peak: number, slowest: number) {
+/** One flood's figures; `rssBefore` is the service's memory when the flood began. */
+function report(name: string, rssBefore: number, started: number, peak: number, slowest: number) {
   process.stdout.write(
     `# ${name}: ${((performance.now() - started) / 1000).toFixed(1)} s, RSS before ${(rssBefore / megabyte).toFixed(0)} MB, peak ${(peak / megabyte).toFixed(0)} MB, slowest ping ${slowest.toFixed(0)} ms\n`,
   );
 }
-let rssBefore = 0;
 
 test(
   "a pool flood (anonymous saves of a deep page, one account's exports) leaves a neighbour its time",
@@ -295,6 +295,7 @@ test(
       other.request('GET', '/excel-api/app/weboffice/createDocument/1'),
     ]);
     const usual = await newSheet();
+    const rssBefore = service.rss();
     const started = performance.now();
     const { result, peak, slowest } = await watched(async () => {
       const anonymous = Array.from({ length: 80 }, () =>
@@ -310,7 +311,7 @@ test(
       const during = await newSheet();
       return { during, anonymous: refused, exports: await Promise.all(exports) };
     });
-    report('pool flood', started, peak(), slowest());
+    report('pool flood', rssBefore, started, peak(), slowest());
     process.stdout.write(
       `# the neighbour's new sheet: ${result.during.toFixed(0)} ms during the flood, ${usual.toFixed(0)} ms before\n`,
     );
@@ -333,6 +334,7 @@ test('a copy flood stops at the storage quota', { timeout: 60_000 }, async () =>
     ),
   );
   const source = (await flooder.upload('/app/files', '大表.csv', csv)).data as MyFileJson;
+  const rssBefore = service.rss();
   const started = performance.now();
   const { result, peak, slowest } = await watched(() =>
     // four lanes of copies one after the other, a hundred in all
@@ -345,7 +347,7 @@ test('a copy flood stops at the storage quota', { timeout: 60_000 }, async () =>
       }),
     ).then((lanes) => lanes.flat()),
   );
-  report('copy flood', started, peak(), slowest());
+  report('copy flood', rssBefore, started, peak(), slowest());
   const copied = result.filter((reply) => reply.code === 200).length;
   const size = (await (await fetch(`${service.origin}/storage/${source.info}`)).arrayBuffer())
     .byteLength;
@@ -366,14 +368,14 @@ test('three 40-megapixel text pictures at once stay under 1 GB', { timeout: 120_
     g.fillText(`第${line}行 销售额 ${line * 100}`, 200, 300 + line * 230);
   const picture = await canvas.encode('jpeg', 80);
   const users = await Promise.all([newUser(), newUser(), newUser()]);
-  rssBefore = service.rss();
+  const rssBefore = service.rss();
   const started = performance.now();
   const { result, peak, slowest } = await watched(() =>
     Promise.all(
       users.map((user) => user.upload('/app/weboffice/imgToDocument', 'big.jpg', picture)),
     ),
   );
-  report('40-megapixel pictures', started, peak(), slowest());
+  report('40-megapixel pictures', rssBefore, started, peak(), slowest());
   for (const reply of result) assert.equal(reply.code, 200, reply.msg);
   assert.ok(peak() < 1024 * megabyte, `the service reached ${(peak() / megabyte).toFixed(0)} MB`);
   assert.ok(slowest() < 100, `a ping took ${slowest().toFixed(0)} ms`);
@@ -381,6 +383,7 @@ test('three 40-megapixel text pictures at once stay under 1 GB', { timeout: 120_
 
 test('fifty slow bodies are cut off while pings keep answering', { timeout: 60_000 }, async () => {
   const { port } = new URL(service.origin);
+  const rssBefore = service.rss();
   const started = performance.now();
   const { result, peak, slowest } = await watched(() =>
     Promise.all(
@@ -401,7 +404,7 @@ test('fifty slow bodies are cut off while pings keep answering', { timeout: 60_0
       }),
     ),
   );
-  report('slow bodies', started, peak(), slowest());
+  report('slow bodies', rssBefore, started, peak(), slowest());
   for (const closedAfter of result)
     assert.ok(closedAfter < 5_000, `open for ${closedAfter.toFixed(0)} ms`);
   assert.ok(slowest() < 100, `a ping took ${slowest().toFixed(0)} ms`);
