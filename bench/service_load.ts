@@ -1,66 +1,67 @@
-import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+
+import type { LoadCallName, LoadTarget, StretchOrder, StretchResult } from './load_worker.js';
 
 import { percentile } from './stats.js';
 
-/** The trial account's login exchange, as the app sends it. */
-const LOGIN_BODY = {
-  openId: 'vdqheznmb169',
-  unionId: '1',
-  nickName: 'test',
-  gender: 1,
-  avatarUrl: '',
-  access_token: '000',
-  channel: 'Android',
-  versionName: '1',
-  versionCode: 1,
-  prodApp: 'com.zorvik.excel',
-  packages: 'com.zorvik.excel',
-  brandPhone: 'Xiaomi',
-  languagePhone: '',
-  systemPhone: 'Android',
-  versionPhone: 'Android',
-  platformPhone: 'Android',
-  deviceIdPhone: 'dvvckdfue',
-  apVersion: 1,
-  androidId: null,
-};
-
 export type LoadFigure = { perSecond: number; p50: number; p99: number; failures: number };
 
-type Call = () => Promise<boolean>;
+/** How many threads the load comes from: 32 callers are 8 a thread. */
+const THREADS = 4;
 
-/** `concurrency` callers in a loop for `durationMs`. */
-async function load(call: Call, concurrency: number, durationMs: number): Promise<LoadFigure> {
-  const latencies: number[] = [];
-  let failures = 0;
-  const started = performance.now();
-  const deadline = started + durationMs;
-  await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (performance.now() < deadline) {
-        const sent = performance.now();
-        const ok = await call().catch(() => false);
-        latencies.push(performance.now() - sent);
-        if (!ok) failures += 1;
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  return {
-    perSecond: latencies.length / seconds,
-    p50: percentile(latencies, 0.5),
-    p99: percentile(latencies, 0.99),
-    failures,
-  };
+/**
+ * The load generator's threads, each with its share of the callers; a stretch at concurrency 1
+ * runs in one of them, with the same code as the others.
+ */
+class LoadThreads {
+  private readonly threads: Worker[];
+
+  constructor(target: LoadTarget) {
+    this.threads = Array.from(
+      { length: THREADS },
+      () => new Worker(new URL('./load_thread.mjs', import.meta.url), { workerData: target }),
+    );
+  }
+
+  private run(thread: Worker, order: StretchOrder): Promise<StretchResult> {
+    return new Promise((done, fail) => {
+      const failed = (error: Error) => fail(error);
+      thread.once('error', failed);
+      thread.once('message', (result: StretchResult) => {
+        thread.off('error', failed);
+        done(result);
+      });
+      thread.postMessage(order);
+    });
+  }
+
+  /** `concurrency` callers of `call` for `durationMs`, spread over the threads. */
+  async load(call: LoadCallName, concurrency: number, durationMs: number): Promise<LoadFigure> {
+    const used = this.threads.slice(0, Math.min(THREADS, concurrency));
+    const results = await Promise.all(
+      used.map((thread, index) => {
+        const callers =
+          Math.floor(concurrency / used.length) + (index < concurrency % used.length ? 1 : 0);
+        return this.run(thread, { call, callers, durationMs });
+      }),
+    );
+    const latencies = results.flatMap((result) => result.latencies);
+    const seconds = Math.max(...results.map((result) => result.elapsedMs)) / 1000;
+    return {
+      perSecond: latencies.length / seconds,
+      p50: percentile(latencies, 0.5),
+      p99: percentile(latencies, 0.99),
+      failures: results.reduce((sum, result) => sum + result.failures, 0),
+    };
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.threads.map((thread) => thread.terminate()));
+  }
 }
 
-async function envelopeOk(reply: Response): Promise<boolean> {
-  const body = (await reply.json()) as { code?: number };
-  return reply.ok && body.code === 200;
-}
-
-export const LOADS = ['list', 'keyword', 'login'] as const;
-export type LoadName = (typeof LOADS)[number];
+export const LOADS: readonly LoadCallName[] = ['list', 'keyword', 'login'];
+export type LoadName = LoadCallName;
 
 /** One round of one call: a stretch at concurrency 1 and one at 32, the order alternating. */
 export type LoadRound = { one: LoadFigure; many: LoadFigure };
@@ -93,41 +94,25 @@ export async function serviceLoad(
     await fetch(`${api}/weboffice/myDocument?pageIndex=1&pageSize=20&keyword=`, { headers })
   ).json()) as { data: { fileName: string }[] };
   const keyword = encodeURIComponent((listed.data[0]?.fileName ?? '表格').slice(0, 2));
-  const calls: Record<LoadName, Call> = {
-    list: async () =>
-      envelopeOk(
-        await fetch(`${api}/weboffice/myDocument?pageIndex=1&pageSize=20&keyword=`, { headers }),
-      ),
-    keyword: async () =>
-      envelopeOk(
-        await fetch(`${api}/weboffice/myDocument?pageIndex=1&pageSize=20&keyword=${keyword}`, {
-          headers,
-        }),
-      ),
-    login: async () =>
-      envelopeOk(
-        await fetch(`${api}/appUsesWeChatToLogInWithOneClick`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(LOGIN_BODY),
-        }),
-      ),
-  };
-  onLoadStart();
-  // warm-up: the routes compiled, the connections open
-  for (const name of LOADS) await load(calls[name], 32, 300);
-  const figures: ServiceFigures = { list: [], keyword: [], login: [] };
-  for (let round = 0; round < rounds; round += 1) {
-    for (const name of LOADS) {
-      const call = calls[name];
-      if (round % 2 === 0) {
-        const one = await load(call, 1, stretchMs);
-        figures[name].push({ one, many: await load(call, 32, stretchMs) });
-      } else {
-        const many = await load(call, 32, stretchMs);
-        figures[name].push({ one: await load(call, 1, stretchMs), many });
+  const threads = new LoadThreads({ origin, token, keyword });
+  try {
+    onLoadStart();
+    // warm-up: the routes compiled, the connections open
+    for (const name of LOADS) await threads.load(name, 32, 300);
+    const figures: ServiceFigures = { list: [], keyword: [], login: [] };
+    for (let round = 0; round < rounds; round += 1) {
+      for (const name of LOADS) {
+        if (round % 2 === 0) {
+          const one = await threads.load(name, 1, stretchMs);
+          figures[name].push({ one, many: await threads.load(name, 32, stretchMs) });
+        } else {
+          const many = await threads.load(name, 32, stretchMs);
+          figures[name].push({ one: await threads.load(name, 1, stretchMs), many });
+        }
       }
     }
+    return figures;
+  } finally {
+    await threads.close();
   }
-  return figures;
 }
