@@ -1,11 +1,7 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CoursePage } from '@/module/course/course_page';
-import { HomePage } from '@/module/home/home_page';
-import { MinePage } from '@/module/mine/mine_page';
-import { ModelPage } from '@/module/model/model_page';
 import { Colors } from '@/ui/colors';
 import { AppPressable } from '@/ui/pressable';
 import { DocumentSearchIcon, HouseIcon, PeopleIcon, VideoCircleIcon } from '@/ui/tab_icons';
@@ -19,12 +15,61 @@ type TabEntry = {
   Screen: ComponentType;
 };
 
+/**
+ * A tab's screen whose module (with what only it uses) runs when the tab first mounts: the
+ * selected tab's before the first paint, the other tabs' after it, so that the first paint does
+ * not wait for three hidden screens' code either.
+ */
+function onFirstMount(load: () => ComponentType): ComponentType {
+  let loaded: ComponentType | undefined;
+  return function TabScreen() {
+    loaded ??= load();
+    return createElement(loaded);
+  };
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when called */
 export const TAB_ENTRIES: readonly TabEntry[] = [
-  { label: '首页', testID: 'tab-home', Icon: HouseIcon, Screen: HomePage },
-  { label: '模板', testID: 'tab-model', Icon: DocumentSearchIcon, Screen: ModelPage },
-  { label: '教程', testID: 'tab-course', Icon: VideoCircleIcon, Screen: CoursePage },
-  { label: '我的', testID: 'tab-mine', Icon: PeopleIcon, Screen: MinePage },
+  {
+    label: '首页',
+    testID: 'tab-home',
+    Icon: HouseIcon,
+    Screen: onFirstMount(
+      () =>
+        (require('@/module/home/home_page') as typeof import('@/module/home/home_page')).HomePage,
+    ),
+  },
+  {
+    label: '模板',
+    testID: 'tab-model',
+    Icon: DocumentSearchIcon,
+    Screen: onFirstMount(
+      () =>
+        (require('@/module/model/model_page') as typeof import('@/module/model/model_page'))
+          .ModelPage,
+    ),
+  },
+  {
+    label: '教程',
+    testID: 'tab-course',
+    Icon: VideoCircleIcon,
+    Screen: onFirstMount(
+      () =>
+        (require('@/module/course/course_page') as typeof import('@/module/course/course_page'))
+          .CoursePage,
+    ),
+  },
+  {
+    label: '我的',
+    testID: 'tab-mine',
+    Icon: PeopleIcon,
+    Screen: onFirstMount(
+      () =>
+        (require('@/module/mine/mine_page') as typeof import('@/module/mine/mine_page')).MinePage,
+    ),
+  },
 ];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Past this the other tabs mount even when no frame has come (a page opened hidden). */
 const NO_FRAME_MS = 100;
