@@ -1,7 +1,8 @@
-import { type ComponentType, createElement, useEffect, useState } from 'react';
+import { type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { firstMounted, useFirstPaintDone } from '@/shell/first_paint';
 import { Colors } from '@/ui/colors';
 import { AppPressable } from '@/ui/pressable';
 import { DocumentSearchIcon, HouseIcon, PeopleIcon, VideoCircleIcon } from '@/ui/tab_icons';
@@ -12,21 +13,9 @@ type TabEntry = {
   label: string;
   testID: string;
   Icon: ComponentType<{ color: string; size?: number }>;
+  /** Its module (with what only it uses) runs when the tab first mounts. */
   Screen: ComponentType;
 };
-
-/**
- * A tab's screen whose module (with what only it uses) runs when the tab first mounts: the
- * selected tab's before the first paint, the other tabs' after it, so that the first paint does
- * not wait for three hidden screens' code either.
- */
-function onFirstMount(load: () => ComponentType): ComponentType {
-  let loaded: ComponentType | undefined;
-  return function TabScreen() {
-    loaded ??= load();
-    return createElement(loaded);
-  };
-}
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when called */
 export const TAB_ENTRIES: readonly TabEntry[] = [
@@ -34,7 +23,7 @@ export const TAB_ENTRIES: readonly TabEntry[] = [
     label: '首页',
     testID: 'tab-home',
     Icon: HouseIcon,
-    Screen: onFirstMount(
+    Screen: firstMounted(
       () =>
         (require('@/module/home/home_page') as typeof import('@/module/home/home_page')).HomePage,
     ),
@@ -43,7 +32,7 @@ export const TAB_ENTRIES: readonly TabEntry[] = [
     label: '模板',
     testID: 'tab-model',
     Icon: DocumentSearchIcon,
-    Screen: onFirstMount(
+    Screen: firstMounted(
       () =>
         (require('@/module/model/model_page') as typeof import('@/module/model/model_page'))
           .ModelPage,
@@ -53,7 +42,7 @@ export const TAB_ENTRIES: readonly TabEntry[] = [
     label: '教程',
     testID: 'tab-course',
     Icon: VideoCircleIcon,
-    Screen: onFirstMount(
+    Screen: firstMounted(
       () =>
         (require('@/module/course/course_page') as typeof import('@/module/course/course_page'))
           .CoursePage,
@@ -63,36 +52,13 @@ export const TAB_ENTRIES: readonly TabEntry[] = [
     label: '我的',
     testID: 'tab-mine',
     Icon: PeopleIcon,
-    Screen: onFirstMount(
+    Screen: firstMounted(
       () =>
         (require('@/module/mine/mine_page') as typeof import('@/module/mine/mine_page')).MinePage,
     ),
   },
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
-
-/** Past this the other tabs mount even when no frame has come (a page opened hidden). */
-const NO_FRAME_MS = 100;
-
-/**
- * False while the frame's first paint is drawn, true right after it (or after `NO_FRAME_MS`
- * when no frame comes, as in a hidden page).
- */
-function useFirstPaintDone(): boolean {
-  const [done, setDone] = useState(false);
-  useEffect(() => {
-    let afterFrame: ReturnType<typeof setTimeout> | undefined;
-    const finish = () => setDone(true);
-    const frame = requestAnimationFrame(() => (afterFrame = setTimeout(finish, 0)));
-    const fallback = setTimeout(finish, NO_FRAME_MS);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(afterFrame);
-      clearTimeout(fallback);
-    };
-  }, []);
-  return done;
-}
 
 /**
  * Four tab screens under our own bottom bar, kept mounted; a switch only changes visibility. The
