@@ -28,7 +28,7 @@ it("paints the home tab's quick actions first and its search and hot templates r
   Session.selectTab(0);
   userController().update({ isLogin: true, authorization: 'token-1' });
   renderScreen(<TabFrame />);
-  // the first frame: the quick actions and the entry cards, with the tab's loads under way
+  // the first frame: the quick actions and the entry cards; the loads leave right after it
   expect(screen.getByRole('button', { name: '新建表格' })).toBeTruthy();
   expect(screen.getByRole('button', { name: '我的文件' })).toBeTruthy();
   expect(screen.queryByTestId('home-search-block')).toBeNull();

@@ -76,18 +76,21 @@ export function HomePage() {
   };
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const painted = useFirstPaintDone();
+  // The tab's first loads leave right after its first paint, ahead of the other tabs' loads.
+  const startLoads = useCallback(() => {
+    void getUserInfo();
+    void loadData();
+  }, [loadData]);
+  const painted = useFirstPaintDone(startLoads);
 
   useEffect(() => {
     active.current = true;
-    void getUserInfo();
-    void loadData();
     const cancelActivate = initActivate();
     return () => {
       active.current = false;
       cancelActivate();
     };
-  }, [loadData]);
+  }, []);
 
   return (
     <View testID="home-page" style={[styles.page, { backgroundColor: theme.page }]}>
