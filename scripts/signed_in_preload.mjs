@@ -3,8 +3,8 @@
 // at start follow the stored sign-in. Run after the export, before the files are precompressed.
 //
 // - With a sign-in stored, the tab frame's script and the shared bundle of the screens loaded on
-//   demand (`__common`) are fetched beside the start scripts, and the shared bundle runs in its
-//   place among them; the app asks for the tab frame while the token is read, and finds it fetched.
+//   demand (`__common`) are fetched beside the start scripts and run among them, before the entry:
+//   the app's import of the tab frame then finds its modules defined and needs no fetch or task.
 // - Without one, neither is fetched at start: the login screen needs neither. The shared bundle is
 //   then fetched before the first bundle on demand that uses a module of it, by a wrapper around
 //   the bundle loader; the bundles the login screen loads use none.
@@ -57,22 +57,27 @@ export function preloadCheck(hrefs, common, independent = []) {
   return `<script ${MARK}>${body}</script>`;
 }
 
-/** In place of the shared bundle's script tag: the same tag, written only for a stored sign-in. */
-export function commonTag(common) {
+/**
+ * In place of the shared bundle's script tag: that tag and the tab frame's, written only for a
+ * stored sign-in.
+ */
+export function commonTag(common, tabFrame) {
+  const tags = [common, tabFrame].map((src) => `<script src="${src}" defer></script>`).join('');
   // as a string of the script, with no "<" for the page's parser to read as a tag
-  const tag = JSON.stringify(`<script src="${common}" defer></script>`).replace(/</g, '\\u003c');
-  return `<script ${COMMON_MARK}>if(window.${SIGNED_IN})document.write(${tag})</script>`;
+  const text = JSON.stringify(tags).replace(/</g, '\\u003c');
+  return `<script ${COMMON_MARK}>if(window.${SIGNED_IN})document.write(${text})</script>`;
 }
 
 /** index.html with the check in its head and the shared bundle's tag replaced; idempotent. */
 export function withPreloadCheck(html, tabFrame, common, independent = []) {
   let page = html.replace(new RegExp(`<script ${MARK}>.*?</script>`, 's'), '');
-  page = page.replace(new RegExp(`<script ${COMMON_MARK}>.*?</script>`, 's'), commonTag(common));
+  const written = commonTag(common, tabFrame);
+  page = page.replace(new RegExp(`<script ${COMMON_MARK}>.*?</script>`, 's'), written);
   page = page.replace(
     new RegExp(`<script src="${common.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}" defer></script>`),
-    commonTag(common),
+    written,
   );
-  if (!page.includes(commonTag(common))) {
+  if (!page.includes(written)) {
     throw new Error(`index.html has no script tag for ${common}`);
   }
   if (!page.includes('</head>')) throw new Error('index.html has no </head>');

@@ -65,7 +65,7 @@ function runPage(html, stored) {
   return { added, written, loader: window.__loadBundleAsync, loaded };
 }
 
-test('with a sign-in stored the page preloads the tab frame and runs the shared bundle at start', (t) => {
+test('with a sign-in stored the page fetches the tab frame and the shared bundle early and runs them before the entry', (t) => {
   const dir = exportWith(['tab_frame-0a1b.js', 'index-1.js', '__common-3d.js', 'simulator-2c.js']);
   t.after(() => rmSync(dir, { recursive: true, force: true }));
   assert.deepEqual(addSignedInPreload(dir), {
@@ -94,7 +94,10 @@ test('with a sign-in stored the page preloads the tab frame and runs the shared 
     },
     { rel: 'preload', as: 'script', href: `${WEB}/__common-3d.js`, remove: page.added[1].remove },
   ]);
-  assert.deepEqual(page.written, [`<script src="${WEB}/__common-3d.js" defer></script>`]);
+  assert.deepEqual(page.written, [
+    `<script src="${WEB}/__common-3d.js" defer></script>` +
+      `<script src="${WEB}/tab_frame-0a1b.js" defer></script>`,
+  ]);
 });
 
 test('without a sign-in the shared bundle is fetched once, before the first bundle on demand', async (t) => {

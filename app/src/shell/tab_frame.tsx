@@ -1,11 +1,8 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CoursePage } from '@/module/course/course_page';
-import { HomePage } from '@/module/home/home_page';
-import { MinePage } from '@/module/mine/mine_page';
-import { ModelPage } from '@/module/model/model_page';
+import { firstMounted, useFirstPaintDone } from '@/shell/first_paint';
 import { Colors } from '@/ui/colors';
 import { AppPressable } from '@/ui/pressable';
 import { DocumentSearchIcon, HouseIcon, PeopleIcon, VideoCircleIcon } from '@/ui/tab_icons';
@@ -16,38 +13,52 @@ type TabEntry = {
   label: string;
   testID: string;
   Icon: ComponentType<{ color: string; size?: number }>;
+  /** Its module (with what only it uses) runs when the tab first mounts. */
   Screen: ComponentType;
 };
 
+/* eslint-disable @typescript-eslint/no-require-imports -- a require runs its module when called */
 export const TAB_ENTRIES: readonly TabEntry[] = [
-  { label: '首页', testID: 'tab-home', Icon: HouseIcon, Screen: HomePage },
-  { label: '模板', testID: 'tab-model', Icon: DocumentSearchIcon, Screen: ModelPage },
-  { label: '教程', testID: 'tab-course', Icon: VideoCircleIcon, Screen: CoursePage },
-  { label: '我的', testID: 'tab-mine', Icon: PeopleIcon, Screen: MinePage },
+  {
+    label: '首页',
+    testID: 'tab-home',
+    Icon: HouseIcon,
+    Screen: firstMounted(
+      () =>
+        (require('@/module/home/home_page') as typeof import('@/module/home/home_page')).HomePage,
+    ),
+  },
+  {
+    label: '模板',
+    testID: 'tab-model',
+    Icon: DocumentSearchIcon,
+    Screen: firstMounted(
+      () =>
+        (require('@/module/model/model_page') as typeof import('@/module/model/model_page'))
+          .ModelPage,
+    ),
+  },
+  {
+    label: '教程',
+    testID: 'tab-course',
+    Icon: VideoCircleIcon,
+    Screen: firstMounted(
+      () =>
+        (require('@/module/course/course_page') as typeof import('@/module/course/course_page'))
+          .CoursePage,
+    ),
+  },
+  {
+    label: '我的',
+    testID: 'tab-mine',
+    Icon: PeopleIcon,
+    Screen: firstMounted(
+      () =>
+        (require('@/module/mine/mine_page') as typeof import('@/module/mine/mine_page')).MinePage,
+    ),
+  },
 ];
-
-/** Past this the other tabs mount even when no frame has come (a page opened hidden). */
-const NO_FRAME_MS = 100;
-
-/**
- * False while the frame's first paint is drawn, true right after it (or after `NO_FRAME_MS`
- * when no frame comes, as in a hidden page).
- */
-function useFirstPaintDone(): boolean {
-  const [done, setDone] = useState(false);
-  useEffect(() => {
-    let afterFrame: ReturnType<typeof setTimeout> | undefined;
-    const finish = () => setDone(true);
-    const frame = requestAnimationFrame(() => (afterFrame = setTimeout(finish, 0)));
-    const fallback = setTimeout(finish, NO_FRAME_MS);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(afterFrame);
-      clearTimeout(fallback);
-    };
-  }, []);
-  return done;
-}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * Four tab screens under our own bottom bar, kept mounted; a switch only changes visibility. The

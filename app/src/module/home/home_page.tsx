@@ -1,31 +1,21 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type KeptBecause } from '@/api/kept_list_call';
 import { type Model } from '@/model/model';
-import { TemplateCard } from '@/module/model/template_card';
 import { openScreen } from '@/navigation/routes';
 import { analyticsFacility } from '@/platform/analytics';
 import { Session } from '@/session/session';
-import { Colors } from '@/ui/colors';
-import { KeptListNotice } from '@/ui/kept_list_notice';
-import { RetryBlock } from '@/ui/retry_block';
-import { ForwardArrowIcon } from '@/ui/small_icons';
-import { AppPressable } from '@/ui/pressable';
+import { firstMounted, useFirstPaintDone } from '@/shell/first_paint';
 import { useAppTheme } from '@/ui/theme';
 
 import { initActivate } from './activation';
 import { HomeImages } from './home_images';
+import { HomePicture } from './home_picture';
 import { createDoc, createExcel, getUserInfo, loadItems } from './home_requests';
-import { HomeSearchBlock } from './home_search_block';
-import { EntryCard, QuickActionButton, useHalfWidth } from './home_widgets';
-import { templateOpen } from './template_operations';
-import { openTemplateSearch } from './template_search';
-import { decorative } from '@/ui/decorative';
-
-export const quickCategories = ['销售表', '考勤表', '合同', '工资表', '发货单'] as const;
+import type { HomeTemplatesProps } from './home_templates';
+import { EntryCard, QuickActionButton } from './home_widgets';
 
 const TEMPLATES_TAB = 1;
 const HEADER_HEIGHT = 260;
@@ -42,12 +32,15 @@ function showTemplatesTab(): void {
   Session.selectTab(TEMPLATES_TAB);
 }
 
-/** Pairs the templates into rows of two; an odd last one sits alone in the left column. */
-function rowsOf(templates: Model[]): Model[][] {
-  const rows: Model[][] = [];
-  for (let i = 0; i < templates.length; i += 2) rows.push(templates.slice(i, i + 2));
-  return rows;
-}
+/**
+ * The search block and the hot templates: their code runs when they first mount, right after the
+ * tab's first paint.
+ */
+const HomeTemplates = firstMounted<HomeTemplatesProps>(
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs its module when called
+    (require('./home_templates') as typeof import('./home_templates')).HomeTemplates,
+);
 
 /** The first tab: quick actions, entry cards, template search and the hot templates. */
 export function HomePage() {
@@ -82,29 +75,26 @@ export function HomePage() {
     });
   };
   const theme = useAppTheme();
-  const cardSide = useHalfWidth();
   const insets = useSafeAreaInsets();
+  // The tab's first loads leave right after its first paint, ahead of the other tabs' loads.
+  const startLoads = useCallback(() => {
+    void getUserInfo();
+    void loadData();
+  }, [loadData]);
+  const painted = useFirstPaintDone(startLoads);
 
   useEffect(() => {
     active.current = true;
-    void getUserInfo();
-    void loadData();
     const cancelActivate = initActivate();
     return () => {
       active.current = false;
       cancelActivate();
     };
-  }, [loadData]);
+  }, []);
 
   return (
     <View testID="home-page" style={[styles.page, { backgroundColor: theme.page }]}>
-      <Image
-        accessibilityIgnoresInvertColors
-        source={HomeImages.headerBg}
-        style={styles.header}
-        contentFit="cover"
-        {...decorative}
-      />
+      <HomePicture source={HomeImages.headerBg} style={styles.header} fit="cover" />
       <ScrollView
         testID="home-scroll"
         alwaysBounceVertical
@@ -155,64 +145,15 @@ export function HomePage() {
           />
         </View>
 
-        <View style={styles.gap}>
-          <HomeSearchBlock
-            categories={quickCategories}
-            onSearch={() => openTemplateSearch()}
-            onCategory={(word) => openTemplateSearch(word)}
-          />
-        </View>
-
-        <View style={styles.sectionHeader}>
-          <Text style={[styles.sectionTitle, { color: theme.text }]}>热门模板</Text>
-          <AppPressable
-            testID="home-more-templates"
-            label="更多模板"
-            style={styles.more}
-            onPress={showTemplatesTab}
-          >
-            <Text style={[styles.moreText, { color: theme.textSecondary }]}>更多模板</Text>
-            <ForwardArrowIcon color={theme.textSecondary} />
-          </AppPressable>
-        </View>
-
-        {keptAt !== undefined && (
-          <KeptListNotice
-            testID="hot-templates-kept"
-            receivedAt={keptAt}
-            because={keptBecause}
-            style={styles.kept}
+        {painted && (
+          <HomeTemplates
+            templates={hotTemplates}
+            keptAt={keptAt}
+            keptBecause={keptBecause}
+            settled={settled}
             onRetry={() => void loadData()}
           />
         )}
-        {settled && hotTemplates.length === 0 && keptAt === undefined && (
-          <RetryBlock
-            testID="hot-templates-empty"
-            text="暂无模板"
-            onRetry={() => void loadData()}
-          />
-        )}
-        <View testID="hot-templates">
-          {rowsOf(hotTemplates).map((row, rowIndex) => (
-            <View key={rowIndex} style={styles.gridRow}>
-              {row.map((model, column) => {
-                const index = rowIndex * 2 + column;
-                return (
-                  <TemplateCard
-                    key={index}
-                    model={model}
-                    width={cardSide}
-                    height={cardSide}
-                    nameGap={5}
-                    nameInset={6}
-                    testID={`hot-template-${index}`}
-                    onPress={templateOpen}
-                  />
-                );
-              })}
-            </View>
-          ))}
-        </View>
       </ScrollView>
       <analyticsFacility.HiddenWebViewHost />
     </View>
@@ -225,17 +166,4 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   quickActions: { flexDirection: 'row', justifyContent: 'space-between' },
   entryCards: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  gap: { marginTop: 16 },
-  sectionHeader: {
-    marginTop: 20,
-    marginBottom: 12,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
-  sectionTitle: { fontSize: 18, fontWeight: 'bold' },
-  more: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 44 },
-  moreText: { fontSize: 13, color: Colors.textSecondary },
-  gridRow: { flexDirection: 'row', gap: 16 },
-  kept: { marginHorizontal: 0, marginTop: 0, marginBottom: 12 },
 });

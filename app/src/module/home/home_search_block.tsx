@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppPressable } from '@/ui/pressable';
@@ -7,7 +6,7 @@ import { Colors } from '@/ui/colors';
 import { SearchIcon } from '@/ui/small_icons';
 
 import { HomeImages } from './home_images';
-import { decorative } from '@/ui/decorative';
+import { HomePicture } from './home_picture';
 
 // Dark enough for small text on white (4.5:1 and more).
 const PILL_BLUE = '#2563EB';
@@ -24,13 +23,7 @@ type SearchBlockProps = {
 export function HomeSearchBlock({ categories, onSearch, onCategory }: SearchBlockProps) {
   return (
     <View testID="home-search-block" style={styles.banner}>
-      <Image
-        accessibilityIgnoresInvertColors
-        source={HomeImages.searchBanner}
-        style={styles.picture}
-        contentFit="cover"
-        {...decorative}
-      />
+      <HomePicture source={HomeImages.searchBanner} style={styles.picture} fit="cover" />
       {/* Named by the words it shows, as a reader that reads them expects. */}
       <AppPressable
         testID="home-search-entry"

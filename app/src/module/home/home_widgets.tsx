@@ -1,11 +1,11 @@
-import { Image } from 'expo-image';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppPressable } from '@/ui/pressable';
 
 import { Colors } from '@/ui/colors';
-import { decorative } from '@/ui/decorative';
 import { useAppTheme } from '@/ui/theme';
+
+import { HomePicture } from './home_picture';
 
 const SIDE = 16;
 
@@ -34,12 +34,10 @@ export function QuickActionButton({ testID, icon, label, onPress, busy }: QuickA
       style={styles.quickAction}
       onPress={onPress}
     >
-      <Image
-        {...decorative}
-        accessibilityIgnoresInvertColors
+      <HomePicture
         source={icon}
         style={[styles.quickIcon, busy === true && styles.quickIconBusy]}
-        contentFit="contain"
+        fit="contain"
       />
       {busy === true && (
         <View testID={`${testID}-busy`} style={styles.quickSpinner}>
@@ -62,13 +60,7 @@ export function EntryCard({ testID, label, background, onPress }: EntryCardProps
       style={[styles.entryCard, { width }]}
       onPress={onPress}
     >
-      <Image
-        {...decorative}
-        accessibilityIgnoresInvertColors
-        source={background}
-        style={StyleSheet.absoluteFill}
-        contentFit="cover"
-      />
+      <HomePicture source={background} style={StyleSheet.absoluteFill} fit="cover" />
       <Text style={styles.entryLabel}>{label}</Text>
     </AppPressable>
   );

@@ -1,0 +1,43 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { useServiceOrigin } from '@/config';
+import { Session } from '@/session/session';
+import { userController } from '@/session/user_controller';
+import { renderScreen } from '@/testing/render_screen';
+import { ScriptedServer } from '@/testing/scripted_server';
+import { settleRequests } from '@/testing/settle';
+
+import { TabFrame } from './tab_frame';
+
+const API = '/excel-api/app';
+const server = new ScriptedServer();
+
+beforeAll(async () => useServiceOrigin(await server.start()));
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.envelope(`POST ${API}/getProfile`, 200, { uid: 'u-1', nickname: '小栎' });
+  server.envelope(`GET ${API}/template/getHotTemplate`, 200, [{ id: 't1', name: '销售日报表' }]);
+  server.envelope(`GET ${API}/template/getTemplate`, 200, []);
+  server.envelope(`GET ${API}/video/getVideoTutorials`, 200, []);
+  server.envelope(`GET ${API}/image/getBanner`, 200, []);
+  server.envelope(`POST ${API}/toutiao/activate`, 200);
+});
+
+it("paints the home tab's quick actions first and its search and hot templates right after", async () => {
+  Session.selectTab(0);
+  userController().update({ isLogin: true, authorization: 'token-1' });
+  renderScreen(<TabFrame />);
+  // the first frame: the quick actions and the entry cards; the loads leave right after it
+  expect(screen.getByRole('button', { name: '新建表格' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: '我的文件' })).toBeTruthy();
+  expect(screen.queryByTestId('home-search-block')).toBeNull();
+  expect(screen.queryByTestId('hot-templates')).toBeNull();
+  await waitFor(() => expect(server.requestsTo(`${API}/template/getHotTemplate`)).toHaveLength(1));
+  // right after it: the search block and the hot templates, filled by that one load
+  expect(await screen.findByTestId('home-search-block')).toBeTruthy();
+  expect(await screen.findByTestId('hot-template-0')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '更多模板' })).toBeTruthy();
+  await settleRequests();
+  expect(server.requestsTo(`${API}/template/getHotTemplate`)).toHaveLength(1);
+});
