@@ -65,6 +65,9 @@ describe('the root gate', () => {
     act(() => userController().setLoginExpred());
     expect(await findLoginPage()).toBeTruthy();
     act(() => userController().setLogin());
+    // after the login screen the four tabs come together, their loads sent at once
+    for (const id of ['home-page', 'model-page', 'course-page', 'mine-page'])
+      expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
     expect(await findTabFrame()).toBeTruthy();
     expect(screen.getByTestId('tab-model').props.accessibilityState).toEqual({ selected: true });
     await settleRequests();

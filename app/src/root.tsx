@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonMap } from '@/model/json_reader';
 import { LoginPage } from '@/module/Login/login_page';
 import { SpStorage } from '@/session/SharedPreferencesManager';
+import type { TabFrameProps } from '@/shell/tab_frame';
 import { loadedTabFrame, loadTabFrame } from '@/shell/tab_frame_loader';
 import { Session, useSession } from '@/session/session';
 import { Colors } from '@/ui/colors';
@@ -41,8 +42,10 @@ function restoreStoredTokenNow(): boolean {
 }
 
 /** The tab frame once its code is there: the white page meanwhile, a retry if it cannot load. */
-function SignedIn() {
-  const [TabFrame, setTabFrame] = useState<ComponentType | undefined>(loadedTabFrame);
+function SignedIn({ afterSignIn }: TabFrameProps) {
+  const [TabFrame, setTabFrame] = useState<ComponentType<TabFrameProps> | undefined>(
+    loadedTabFrame,
+  );
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (TabFrame !== undefined || failed) return;
@@ -55,7 +58,7 @@ function SignedIn() {
       active = false;
     };
   }, [TabFrame, failed]);
-  if (TabFrame !== undefined) return <TabFrame />;
+  if (TabFrame !== undefined) return <TabFrame afterSignIn={afterSignIn} />;
   if (!failed) return <View testID="root-blank" style={styles.blank} />;
   return (
     <View style={[styles.blank, styles.centred]}>
@@ -74,6 +77,9 @@ function SignedIn() {
 export function Root() {
   const [tokenLoaded, setTokenLoaded] = useState(restoreStoredTokenNow);
   const isLogin = useSession((s) => s.isLogin);
+  // Whether the tabs come after the login screen (a sign-in here) rather than at start.
+  const [loginShown, setLoginShown] = useState(false);
+  if (!isLogin && tokenLoaded && !loginShown) setLoginShown(true);
 
   useEffect(() => {
     if (tokenLoaded) return;
@@ -94,7 +100,7 @@ export function Root() {
     };
   }, [tokenLoaded]);
 
-  if (isLogin) return <SignedIn />;
+  if (isLogin) return <SignedIn afterSignIn={loginShown} />;
   if (tokenLoaded) return <LoginPage />;
   return <View testID="root-blank" style={styles.blank} />;
 }

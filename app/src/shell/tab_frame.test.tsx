@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { useServiceOrigin } from '@/config';
 import { Session } from '@/session/session';
@@ -7,6 +7,7 @@ import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
 
+import { findTabFrame } from './testing';
 import { TabFrame } from './tab_frame';
 
 const API = '/excel-api/app';
@@ -40,4 +41,32 @@ it("paints the home tab's quick actions first and its search and hot templates r
   expect(screen.getByRole('button', { name: '更多模板' })).toBeTruthy();
   await settleRequests();
   expect(server.requestsTo(`${API}/template/getHotTemplate`)).toHaveLength(1);
+});
+
+const TAB_SCREENS = ['home-page', 'model-page', 'course-page', 'mine-page'];
+const mountedTabs = () =>
+  TAB_SCREENS.filter((id) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null);
+
+describe('which tabs the first frame holds', () => {
+  beforeEach(() => {
+    Session.selectTab(0);
+    userController().update({ isLogin: true, authorization: 'token-1' });
+  });
+
+  it('at start, the selected tab alone; a tab left before the others mount stays mounted', async () => {
+    renderScreen(<TabFrame />);
+    expect(mountedTabs()).toEqual(['home-page']);
+    const home = screen.getByTestId('home-page');
+    act(() => Session.selectTab(3));
+    expect(mountedTabs()).toEqual(['home-page', 'mine-page']);
+    await findTabFrame();
+    expect(screen.getByTestId('home-page', { includeHiddenElements: true })).toBe(home);
+    await settleRequests();
+  });
+
+  it('after a sign-in on the login screen, all four at once', async () => {
+    renderScreen(<TabFrame afterSignIn />);
+    expect(mountedTabs()).toEqual(TAB_SCREENS);
+    await settleRequests();
+  });
 });

@@ -1,4 +1,4 @@
-import { type ComponentType } from 'react';
+import { type ComponentType, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -60,16 +60,28 @@ export const TAB_ENTRIES: readonly TabEntry[] = [
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+export type TabFrameProps = {
+  /**
+   * The frame comes after a sign-in on the login screen: the user waits for the tabs' data more
+   * than for this paint, so all four mount (and send their loads) at once.
+   */
+  afterSignIn?: boolean;
+};
+
 /**
- * Four tab screens under our own bottom bar, kept mounted; a switch only changes visibility. The
- * first paint holds the selected tab alone, the other three mount (and start their loads) right
- * after it, so that the first screen the user sees is not held up by three hidden ones.
+ * Four tab screens under our own bottom bar, kept mounted; a switch only changes visibility. At
+ * start the first paint holds the selected tab alone, the other three mount (and start their
+ * loads) right after it, so that the first screen the user sees is not held up by three hidden
+ * ones. A tab once mounted stays mounted, even when the user switches away before that paint.
  */
-export function TabFrame() {
+export function TabFrame({ afterSignIn = false }: TabFrameProps) {
   const tabIndex = useSession((s) => s.tabIndex);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   const painted = useFirstPaintDone();
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
+  if (!shown.has(tabIndex)) setShown(new Set([...shown, tabIndex]));
+  const mounted = (index: number) => afterSignIn || painted || shown.has(index);
   return (
     <View testID="tab-frame" style={[styles.frame, { backgroundColor: theme.page }]}>
       <View style={styles.body}>
@@ -82,7 +94,7 @@ export function TabFrame() {
             accessibilityElementsHidden={index !== tabIndex}
             importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
           >
-            {(painted || index === tabIndex) && <Screen />}
+            {mounted(index) && <Screen />}
           </View>
         ))}
       </View>
