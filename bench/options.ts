@@ -12,7 +12,7 @@ export type Options = {
 export const USAGE = `npm run bench [-- options]
 
   --rounds=N       interleaved cold-start rounds (default 21; the sign-in runs a third as many,
-                   at least 5; the service load 5 rounds)
+                   at least 5; the service load 11 rounds)
   --builds=DIR     build into DIR, or reuse the builds a previous run left there
   --only=A,B       run only these parts: ${SECTIONS.join(', ')}
                    (web bundle, cold start, Android bundle, sign-in, service load, the

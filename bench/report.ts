@@ -31,8 +31,8 @@ const REST_MS = 20_000;
 const IDLE_AFTER_LOAD_MS = 30_000;
 const MB = 2 ** 20;
 /** The service load: rounds, and the length of each stretch at one concurrency. */
-const LOAD_ROUNDS = 5;
-const LOAD_STRETCH_MS = 1000;
+const LOAD_ROUNDS = 11;
+const LOAD_STRETCH_MS = 600;
 /** 32 clients get at least this many answers a second for each one a single client gets. */
 const THROUGHPUT_GAIN = 2;
 /**
