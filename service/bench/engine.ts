@@ -21,7 +21,9 @@ import { startChildService } from '../test/child-service.js';
 import { ApiClient } from '../test/helpers.js';
 
 const run = promisify(execFile);
-const idleSeconds = 5;
+// longer than the gap between two exports (two cold runs when the order alternates), so that
+// every export after the first finds the engine warm
+const idleSeconds = 20;
 const restLimitMb = 120;
 const importLimitMs = 5_000;
 const exportRounds = 10;
