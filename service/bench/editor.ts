@@ -2,14 +2,17 @@
  * The editor page's figures: the page's size before compression for a 5,000 × 12 sheet and a
  * 100,000-cell sheet, the time to its first cells painted in Chromium at 360 × 740 (each also
  * as a ratio to an empty sheet's page in the same run), and the time from a keystroke in an input
- * cell to the dependent formula's new result on the 5,000-row sheet. Prints each figure beside
- * its goal, `met` or `MISSED`, and exits non-zero when one is missed.
+ * cell to the dependent formula's new result on the 5,000-row sheet. A timed figure is judged
+ * from its spread over several pages opened in turn (trimmed mean and its 90 % interval): `met`,
+ * `MISSED` or `too noisy to tell`; the run exits non-zero unless every goal is met.
  *
  *   node --import tsx bench/editor.ts
  */
 import ExcelJS from 'exceljs';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../bench/browser.js';
+import { judge, trimmedMean, type Judgement } from '../../bench/judge.js';
+import { Verdicts } from '../../bench/verdicts.js';
 import {
   asFiles,
   createDocument,
@@ -20,21 +23,22 @@ import {
   type TestUser,
 } from '../test/helpers.js';
 
-const runs = 5;
-let missed = false;
+const paintRuns = 7;
+const keystrokeRuns = 12;
+const verdicts = new Verdicts();
 
-function report(label: string, value: number, unit: string, goal: number, extra = ''): void {
-  const met = value <= goal;
-  if (!met) missed = true;
-  const shown = unit === 'MB' ? value.toFixed(2) : value.toFixed(0);
-  console.log(
-    `${label.padEnd(52)} ${shown.padStart(8)} ${unit.padEnd(3)} goal <= ${goal} ${unit}  ${met ? 'met' : 'MISSED'}${extra}`,
-  );
+function line(label: string, figure: string, mark = ''): void {
+  console.log(`${label.padEnd(52)} ${figure.padStart(8)}  ${mark}`);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
+function judged(label: string, samples: number[], goal: number, extra = ''): Judgement {
+  const j = judge(samples, 'atMost', goal);
+  line(
+    label,
+    `${j.value.toFixed(0)} ms`,
+    `(90 % ${j.low.toFixed(0)}–${j.high.toFixed(0)}; ${verdicts.judged(label, j, 'atMost', goal, ' ms')})${extra}`,
+  );
+  return j;
 }
 
 /** A sheet of `rows` × `columns`: a name column, numbers, and (with `totals`) a row total in the last column. */
@@ -90,30 +94,30 @@ async function openPage(browser: Browser, service: TestService, html: string) {
   return { page, context };
 }
 
-/** Median time from the start of navigation to the first cells on the canvas. */
-async function firstCells(browser: Browser, service: TestService, html: string): Promise<number> {
+/** Times from the start of navigation to the first cells on the canvas, one a fresh page. */
+async function firstCells(browser: Browser, service: TestService, html: string): Promise<number[]> {
   const samples: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
+  for (let run = 0; run < paintRuns; run += 1) {
     const { page, context } = await openPage(browser, service, html);
     samples.push(
       await page.evaluate(() => performance.getEntriesByName('cells-painted')[0]?.startTime ?? NaN),
     );
     await context.close();
   }
-  return median(samples);
+  return samples;
 }
 
 /**
- * Median time from the Enter that ends typing a new number into K1 to the grid handing over the
+ * Times from the Enter that ends typing a new number into K1 to the grid handing over the
  * new total of L1 (=SUM(B1:K1)); the total read out afterwards must have changed.
  */
 async function keystrokeToResult(
   browser: Browser,
   service: TestService,
   html: string,
-): Promise<number> {
+): Promise<number[]> {
   const samples: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
+  for (let run = 0; run < keystrokeRuns; run += 1) {
     const { page, context } = await openPage(browser, service, html);
     const readOut = async (address: string) => {
       await page.getByLabel('单元格地址').fill(address);
@@ -144,7 +148,7 @@ async function keystrokeToResult(
     samples.push(total);
     await context.close();
   }
-  return median(samples);
+  return samples;
 }
 
 async function main(): Promise<void> {
@@ -152,7 +156,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const user = await createTestUser(service);
-    const empty = (await createDocument(user, '1')).html;
+    const emptyPage = (await createDocument(user, '1')).html;
     const sheet5000 = await pageOf(
       user,
       await imported(user, '五千行', await workbookOf(5000, 12, true)),
@@ -162,42 +166,32 @@ async function main(): Promise<void> {
       await imported(user, '十万格', await workbookOf(10_000, 10, false)),
     );
     const mb = (text: string) => Buffer.byteLength(text) / 1024 / 1024;
-    report('page size, 5,000 x 12 sheet', mb(sheet5000), 'MB', 1.5);
-    console.log(
-      `${'page size, 100,000 cells (10,000 x 10)'.padEnd(52)} ${mb(cells100k).toFixed(2).padStart(8)} MB`,
+    const size = mb(sheet5000);
+    line(
+      'page size, 5,000 x 12 sheet',
+      `${size.toFixed(2)} MB`,
+      verdicts.check('page size, 5,000 x 12', '≤ 1.5 MB', size <= 1.5),
     );
+    line('page size, 100,000 cells (10,000 x 10)', `${mb(cells100k).toFixed(2)} MB`);
 
-    const emptyMs = await firstCells(browser, service, empty);
-    const ms5000 = await firstCells(browser, service, sheet5000);
-    const ms100k = await firstCells(browser, service, cells100k);
-    console.log(
-      `${'first cells painted, empty sheet'.padEnd(52)} ${emptyMs.toFixed(0).padStart(8)} ms`,
-    );
-    report(
-      'first cells painted, 5,000 x 12',
-      ms5000,
-      'ms',
-      1000,
-      `  (${(ms5000 / emptyMs).toFixed(2)}x empty)`,
-    );
-    report(
-      'first cells painted, 100,000 cells',
-      ms100k,
-      'ms',
-      2000,
-      `  (${(ms100k / emptyMs).toFixed(2)}x empty)`,
-    );
-    report(
-      'keystroke to dependent formula result, 5,000 rows',
-      await keystrokeToResult(browser, service, sheet5000),
-      'ms',
-      50,
-    );
+    const emptyMs = trimmedMean(await firstCells(browser, service, emptyPage));
+    line('first cells painted, empty sheet', `${emptyMs.toFixed(0)} ms`);
+    const timesEmpty = (samples: number[]) =>
+      `  (${(trimmedMean(samples) / emptyMs).toFixed(2)}x empty)`;
+    const paint5000 = await firstCells(browser, service, sheet5000);
+    const paint100k = await firstCells(browser, service, cells100k);
+    judged('first cells painted, 5,000 x 12', paint5000, 1000, timesEmpty(paint5000));
+    judged('first cells painted, 100,000 cells', paint100k, 2000, timesEmpty(paint100k));
+    const keystrokes = await keystrokeToResult(browser, service, sheet5000);
+    judged('keystroke to dependent formula result, 5,000 rows', keystrokes, 50);
+    console.log(`  keystroke samples: ${keystrokes.map((v) => v.toFixed(0)).join(' ')} ms`);
+    const { line: summary, passed } = verdicts.summary();
+    console.log(summary);
+    process.exitCode = passed ? 0 : 1;
   } finally {
     await browser.close();
     await service.close();
   }
-  process.exitCode = missed ? 1 : 0;
 }
 
 await main();

@@ -1,10 +1,11 @@
 /**
  * The office engine's figures, measured in one run against the service in its own process:
- * the PDF export of a 5,000 × 10 sheet (median of 3, warm engine) beside a cold
- * `soffice --headless --convert-to pdf` of the same file (median of 3, its start-up included),
- * the import of a 100,000-cell .xlsx (median of 3), and the service's memory once the engine
- * has stopped after its idle time. Prints each figure beside its goal, `met` or `MISSED`, and
- * exits non-zero when one is missed.
+ * the PDF export of a 5,000 × 10 sheet by the warm engine over a cold
+ * `soffice --headless --convert-to pdf` of the same file (its start-up included), one pair in
+ * each of several rounds, the order within a round alternating; the import of a 100,000-cell
+ * .xlsx; and the service's memory once the engine has stopped after its idle time. The sampled
+ * figures are judged from their spread (trimmed mean and its 90 % interval): `met`, `MISSED` or
+ * `too noisy to tell`; the run exits non-zero unless every goal is met.
  */
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,23 +15,23 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import ExcelJS from 'exceljs';
+import { judge } from '../../bench/judge.js';
+import { Verdicts } from '../../bench/verdicts.js';
 import { startChildService } from '../test/child-service.js';
 import { ApiClient } from '../test/helpers.js';
 
 const run = promisify(execFile);
-const idleSeconds = 5;
+// longer than the gap between two exports (two cold runs when the order alternates), so that
+// every export after the first finds the engine warm
+const idleSeconds = 20;
 const restLimitMb = 120;
 const importLimitMs = 5_000;
+const exportRounds = 10;
+const importRounds = 6;
+const verdicts = new Verdicts();
 
-let missed = false;
-function verdict(ok: boolean): string {
-  if (!ok) missed = true;
-  return ok ? 'met' : 'MISSED';
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
+function range(values: number[], digits = 0): string {
+  return values.map((v) => v.toFixed(digits)).join(' ');
 }
 
 async function workbook(rows: number, columns: number): Promise<Buffer> {
@@ -52,9 +53,9 @@ async function timedMs(work: () => Promise<unknown>): Promise<number> {
 }
 
 /** A cold office each time, with a profile folder made beforehand as a user's would be. */
-async function coldConvert(file: string, dir: string): Promise<number> {
+function coldConverter(file: string, dir: string): () => Promise<unknown> {
   const profile = `file://${path.join(dir, 'cold-profile')}`;
-  const convert = () =>
+  return () =>
     run(
       'soffice',
       [
@@ -68,10 +69,6 @@ async function coldConvert(file: string, dir: string): Promise<number> {
       ],
       { timeout: 120_000 },
     );
-  await convert();
-  const samples: number[] = [];
-  for (let i = 0; i < 3; i += 1) samples.push(await timedMs(convert));
-  return median(samples);
 }
 
 async function main(): Promise<void> {
@@ -101,21 +98,35 @@ async function main(): Promise<void> {
       const reply = await client.get(`/weboffice/convertToPdf/${id}`);
       if (reply.code !== 200) throw new Error(`export: ${reply.msg}`);
     };
+    const coldConvert = coldConverter(bigFile, dir);
     const first = await timedMs(exportOnce);
+    // the cold office's profile folder is made once, as a user's would be
+    await coldConvert();
     const warm: number[] = [];
-    for (let i = 0; i < 3; i += 1) warm.push(await timedMs(exportOnce));
-    const exportMs = median(warm);
-    const coldMs = await coldConvert(bigFile, dir);
-    const ratio = exportMs / coldMs;
+    const cold: number[] = [];
+    for (let round = 0; round < exportRounds; round += 1) {
+      if (round % 2 === 0) {
+        warm.push(await timedMs(exportOnce));
+        cold.push(await timedMs(coldConvert));
+      } else {
+        cold.push(await timedMs(coldConvert));
+        warm.push(await timedMs(exportOnce));
+      }
+    }
+    const ratios = warm.map((w, i) => w / cold[i]!);
+    const ratio = judge(ratios, 'atMost', 1);
     console.log(
-      `PDF export of 5,000 × 10: ${exportMs.toFixed(0)} ms (first, engine starting: ${first.toFixed(0)} ms); ` +
-        `cold soffice --convert-to pdf: ${coldMs.toFixed(0)} ms; ratio ${ratio.toFixed(2)} ` +
-        `(goal ≤ 1.0): ${verdict(ratio <= 1)}`,
+      `PDF export of 5,000 × 10, warm engine (first, engine starting: ${first.toFixed(0)} ms): ${range(warm)} ms`,
+    );
+    console.log(`cold soffice --convert-to pdf of the same file: ${range(cold)} ms`);
+    console.log(
+      `PDF export over cold soffice, ${ratio.n} rounds: ${ratio.value.toFixed(2)} ` +
+        `(90 % ${ratio.low.toFixed(2)}–${ratio.high.toFixed(2)}; ${verdicts.judged('PDF export over a cold soffice', ratio, 'atMost', 1)})`,
     );
 
     const cells = await workbook(10_000, 10);
     const imports: number[] = [];
-    for (let i = 0; i < 3; i += 1) {
+    for (let i = 0; i < importRounds; i += 1) {
       imports.push(
         await timedMs(async () => {
           const reply = await client.upload('/app/files', `十万格${i}.xlsx`, cells);
@@ -123,10 +134,11 @@ async function main(): Promise<void> {
         }),
       );
     }
-    const importMs = median(imports);
+    const importMs = judge(imports, 'atMost', importLimitMs);
     console.log(
-      `import of a 100,000-cell .xlsx: ${importMs.toFixed(0)} ms (goal ≤ ${importLimitMs} ms): ` +
-        verdict(importMs <= importLimitMs),
+      `import of a 100,000-cell .xlsx: ${importMs.value.toFixed(0)} ms ` +
+        `(90 % ${importMs.low.toFixed(0)}–${importMs.high.toFixed(0)}; ` +
+        `${verdicts.judged('import of 100,000 cells', importMs, 'atMost', importLimitMs, ' ms')})`,
     );
 
     // The engine stops after its idle time and the work processes after theirs (10 s).
@@ -139,13 +151,16 @@ async function main(): Promise<void> {
     const restMb = service.rss() / 1024 / 1024;
     console.log(
       `service at rest after the engine's idle stop: ${restMb.toFixed(0)} MB RSS, ${children} child processes ` +
-        `(goal < ${restLimitMb} MB, none): ${verdict(restMb < restLimitMb && children === 0)}`,
+        `(${verdicts.check('service at rest', `< ${restLimitMb} MB, no child`, restMb < restLimitMb && children === 0)})`,
     );
+    const { line, passed } = verdicts.summary();
+    console.log(line);
+    process.exitCode = passed ? 0 : 1;
   } finally {
     await service.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  process.exit(missed ? 1 : 0);
+  process.exit(process.exitCode ?? 1);
 }
 
 await main();

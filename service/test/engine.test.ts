@@ -179,3 +179,35 @@ test('a work process may have the engine read stored and scratch files and write
       `${input} -> ${output}`,
     );
 });
+
+test(
+  'a long PDF export shared out among idle offices prints the same pages as one done whole',
+  { timeout: 180_000 },
+  async () => {
+    const input = csv('long.csv', 4_500);
+    const whole = engineWith({ workDir: path.join(dir, 'work-whole') });
+    const shared = engineWith({ instances: 2, workDir: path.join(dir, 'work-shared') });
+    try {
+      const job = { ...toPdf(input, ''), recalc: true };
+      const one = path.join(dir, 'whole.pdf');
+      const parts = path.join(dir, 'shared.pdf');
+      await whole.convert({ ...job, output: one, inParts: true });
+      await shared.convert({ ...job, output: parts, inParts: true });
+      // both offices printed a part
+      assert.equal(shared.runningOffices, 2);
+      const pages = (pdf: string) =>
+        /^Pages:\s+(\d+)/m.exec(execFileSync('pdfinfo', [pdf]).toString())?.[1];
+      assert.ok(Number(pages(one)) >= 80);
+      assert.equal(pages(parts), pages(one));
+      const text = (pdf: string) => execFileSync('pdftotext', [pdf, '-']).toString();
+      assert.equal(text(parts), text(one));
+      assert.match(text(parts), /row4499\s[\s\S]*8998/);
+      assert.deepEqual(
+        fs.readdirSync(dir).filter((name) => name.includes('.part')),
+        [],
+      );
+    } finally {
+      await Promise.all([whole.close(), shared.close()]);
+    }
+  },
+);

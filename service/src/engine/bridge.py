@@ -3,8 +3,10 @@ connects to it over a named pipe and runs the jobs the service sends, one JSON o
 stdin, answering each with one JSON line on stdout.
 
 A job: {"id": N, "op": "convert", "input": PATH, "output": PATH, "filter": NAME,
-        "recalc": BOOL, "sheet": BOOL}
-An answer: {"id": N, "ok": true} or {"id": N, "ok": false, "error": TEXT}.
+        "recalc": BOOL, "pageRange": "FIRST-LAST"} or {"id": N, "op": "pages", "input": PATH, ...}
+        (the number of pages the document prints on).
+An answer: {"id": N, "ok": true}, with "pages": N for a count, or {"id": N, "ok": false,
+"error": TEXT}.
 The first line written is {"ready": true, "pid": SOFFICE_PID} once the office answers.
 """
 
@@ -79,7 +81,7 @@ def start_office(profile, pipe):
     return office, desktop
 
 
-def convert(desktop, job):
+def opened(desktop, job):
     # Read-only: no lock file is left beside the stored file, and nothing writes to it.
     load = [prop("Hidden", True), prop("ReadOnly", True), prop("MacroExecutionMode", 0)]
     # Links to other files and hosts are never followed (0 = never update).
@@ -89,13 +91,31 @@ def convert(desktop, job):
     document = desktop.loadComponentFromURL(url(job["input"]), "_blank", 0, tuple(load))
     if document is None:
         raise RuntimeError("the file could not be opened")
+    if job.get("recalc") and hasattr(document, "calculateAll"):
+        document.calculateAll()
+    return document
+
+
+def convert(desktop, job):
+    document = opened(desktop, job)
     try:
-        if job.get("recalc") and hasattr(document, "calculateAll"):
-            document.calculateAll()
         store = [prop("FilterName", job["filter"]), prop("Overwrite", True)]
         if job.get("filterOptions"):
             store.append(prop("FilterOptions", job["filterOptions"]))
-        document.storeToURL(url(job["output"]), tuple(store))
+        if job.get("pageRange"):
+            data = (prop("PageRange", job["pageRange"]),)
+            store.append(prop("FilterData", uno.Any("[]com.sun.star.beans.PropertyValue", data)))
+            uno.invoke(document, "storeToURL", (url(job["output"]), tuple(store)))
+        else:
+            document.storeToURL(url(job["output"]), tuple(store))
+    finally:
+        document.close(True)
+
+
+def pages(desktop, job):
+    document = opened(desktop, job)
+    try:
+        return document.getRendererCount(document, (prop("IsPrinter", True),))
     finally:
         document.close(True)
 
@@ -112,10 +132,13 @@ def main():
             continue
         job = json.loads(line)
         try:
-            if job.get("op") != "convert":
+            if job.get("op") == "convert":
+                convert(desktop, job)
+                answer = {"id": job.get("id"), "ok": True}
+            elif job.get("op") == "pages":
+                answer = {"id": job.get("id"), "ok": True, "pages": pages(desktop, job)}
+            else:
                 raise RuntimeError("unknown job")
-            convert(desktop, job)
-            answer = {"id": job.get("id"), "ok": True}
         except Exception as error:  # every failure of one job is that job's answer
             answer = {"id": job.get("id"), "ok": False, "error": str(error)[:500]}
             time.sleep(0.1)

@@ -54,6 +54,7 @@ export async function exportPdf(storedPath: string, kind: DocumentKind): Promise
       output,
       filter: pdfFilter[kind],
       recalc: kind === 'sheet',
+      inParts: kind === 'sheet',
     });
     return readFile(output);
   });

@@ -1,9 +1,10 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
 
 export interface OfficeEngineOptions {
   /** How many office processes may run at once. */
@@ -30,6 +31,13 @@ export interface EngineJob {
   filterOptions?: string;
   /** Every formula is computed again before the file is written. */
   recalc?: boolean;
+  /**
+   * A long PDF export is shared out among the offices by page ranges, done side by side and
+   * joined again: the office prints on one processor, and most of an export's time is printing.
+   */
+  inParts?: boolean;
+  /** Only these pages of a PDF export ("3-7", "8-" to the end). */
+  pageRange?: string;
 }
 
 export type EngineFailure = 'time' | 'memory' | 'failed' | 'unavailable';
@@ -48,8 +56,13 @@ const BRIDGE = fileURLToPath(new URL('./bridge.py', import.meta.url));
 const PYTHON = '/usr/bin/python3';
 const SOFFICE = '/usr/lib/libreoffice/program/soffice.bin';
 const WATCH_MS = 200;
+/** An export shorter than this is done in one piece: sharing it out would cost more than it saves. */
+const PAGES_PER_PART = 40;
+const JOIN_TIME_MS = 30_000;
+const run = promisify(execFile);
 
-type Answer = { ok: boolean; error?: string; officeEnded?: boolean };
+type Operation = 'convert' | 'pages';
+type Answer = { ok: boolean; error?: string; officeEnded?: boolean; pages?: number };
 
 let offline: string[] | undefined;
 
@@ -72,7 +85,8 @@ export function officesAreOffline(): boolean {
 
 interface Pending {
   job: EngineJob;
-  resolve: () => void;
+  operation: Operation;
+  resolve: (answer: Answer) => void;
   reject: (error: EngineError) => void;
 }
 
@@ -170,11 +184,17 @@ class Office {
   private answered(line: string): void {
     let answer: Answer;
     try {
-      const parsed = JSON.parse(line) as { ok?: unknown; error?: unknown; officeEnded?: unknown };
+      const parsed = JSON.parse(line) as {
+        ok?: unknown;
+        error?: unknown;
+        officeEnded?: unknown;
+        pages?: unknown;
+      };
       answer = {
         ok: parsed.ok === true,
         error: typeof parsed.error === 'string' ? parsed.error : undefined,
         officeEnded: parsed.officeEnded === true,
+        pages: typeof parsed.pages === 'number' ? parsed.pages : undefined,
       };
     } catch {
       answer = { ok: false, error: 'an unreadable answer' };
@@ -182,14 +202,14 @@ class Office {
     this.answers.shift()?.(answer);
   }
 
-  run(job: EngineJob): Promise<Answer> {
+  run(job: EngineJob, op: Operation): Promise<Answer> {
     return new Promise((resolve) => {
       if (this.ended) {
         resolve({ ok: false, error: 'the office ended', officeEnded: true });
         return;
       }
       this.answers.push(resolve);
-      this.child.stdin?.write(JSON.stringify({ id: this.nextId++, op: 'convert', ...job }) + '\n');
+      this.child.stdin?.write(JSON.stringify({ id: this.nextId++, op, ...job }) + '\n');
     });
   }
 
@@ -238,12 +258,57 @@ export class OfficeEngine {
     }));
   }
 
-  convert(job: EngineJob): Promise<void> {
+  async convert(job: EngineJob): Promise<void> {
+    const { inParts, ...single } = job;
+    if (inParts && this.slots.length > 1 && !job.pageRange && !job.filterOptions) {
+      await this.convertInParts(single);
+      return;
+    }
+    await this.enqueue(single, 'convert');
+  }
+
+  private enqueue(job: EngineJob, operation: Operation): Promise<Answer> {
     if (this.closed) return Promise.reject(new EngineError('unavailable', 'the engine is closed'));
-    return new Promise<void>((resolve, reject) => {
-      this.waiting.push({ job, resolve, reject });
+    return new Promise<Answer>((resolve, reject) => {
+      this.waiting.push({ job, operation, resolve, reject });
       this.next();
     });
+  }
+
+  /** A PDF export in page ranges, one for each office, joined in order into `job.output`. */
+  private async convertInParts(job: EngineJob): Promise<void> {
+    const counted = await this.enqueue(job, 'pages');
+    const pages = counted.pages ?? 0;
+    // the office that counted is free again once its job's bookkeeping has run
+    await new Promise((resolve) => setImmediate(resolve));
+    // only offices nobody else is waiting for: one long export does not hold up the others
+    const idle = this.waiting.length > 0 ? 1 : this.slots.filter((slot) => !slot.busy).length;
+    const count = Math.min(idle, Math.floor(pages / PAGES_PER_PART));
+    if (count < 2) {
+      await this.enqueue(job, 'convert');
+      return;
+    }
+    const size = Math.ceil(pages / count);
+    const parts = Array.from({ length: count }, (_, i) => ({
+      ...job,
+      output: `${job.output}.part${i}.pdf`,
+      // the last part runs to the end, whatever the count said
+      pageRange: i === count - 1 ? `${i * size + 1}-` : `${i * size + 1}-${(i + 1) * size}`,
+    }));
+    try {
+      const done = await Promise.allSettled(parts.map((part) => this.enqueue(part, 'convert')));
+      const failed = done.find((result) => result.status === 'rejected');
+      if (failed) throw failed.reason;
+      try {
+        await run('pdfunite', [...parts.map((part) => part.output), job.output], {
+          timeout: JOIN_TIME_MS,
+        });
+      } catch {
+        throw new EngineError('failed', 'the parts of the export could not be joined');
+      }
+    } finally {
+      await Promise.all(parts.map((part) => rm(part.output, { force: true })));
+    }
   }
 
   /** The offices running now (for tests and the bench). */
@@ -317,14 +382,15 @@ export class OfficeEngine {
 
   /**
    * The job done by a one-time `soffice --convert-to` in a profile of its own, with the same
-   * limits; it cannot recalculate, so a job that asks for it is refused.
+   * limits; it cannot recalculate nor print a page range, so a job that asks for either is
+   * refused.
    */
   private async cold(
     slot: Slot,
     job: EngineJob,
     stop: (reason: EngineFailure) => void,
   ): Promise<Answer> {
-    if (job.recalc) return { ok: false, error: 'the office ended' };
+    if (job.recalc || job.pageRange) return { ok: false, error: 'the office ended' };
     const profile = path.join(this.options.workDir, `cold-${slot.index}`);
     const outDir = path.join(this.options.workDir, `cold-out-${slot.index}`);
     await rm(outDir, { recursive: true, force: true });
@@ -420,8 +486,8 @@ export class OfficeEngine {
       }
     }, WATCH_MS);
     try {
-      let answer = await office.run(pending.job);
-      if (!answer.ok && answer.officeEnded && !stopped) {
+      let answer = await office.run(pending.job, pending.operation);
+      if (!answer.ok && answer.officeEnded && !stopped && pending.operation === 'convert') {
         // Some files end a driven office where its own converter reads them whole (7.4 ends on
         // closing a text document with comments): the job is done once more by a cold one.
         answer = await this.cold(slot, pending.job, (reason) => (stopped = reason));
@@ -432,7 +498,7 @@ export class OfficeEngine {
         pending.reject(new EngineError('memory', 'the conversion needed too much memory'));
       else if (!answer.ok)
         pending.reject(new EngineError('failed', answer.error ?? 'the conversion failed'));
-      else pending.resolve();
+      else pending.resolve(answer);
     } finally {
       clearTimeout(timer);
       clearInterval(watch);
