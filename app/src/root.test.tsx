@@ -5,7 +5,7 @@ import { Navigator } from '@/navigation/navigator';
 import { secureStoreDouble, secureStoreRecords } from '@/platform/secure_store/testing';
 import { shareIntentDouble } from '@/platform/share_intent/testing';
 import { renderApp } from '@/testing/render_screen';
-import { findTabFrame } from '@/shell/testing';
+import { findTabFrame, TAB_SCREENS } from '@/shell/testing';
 import { settleRequests } from '@/testing/settle';
 import { userController } from '@/session/user_controller';
 
@@ -66,7 +66,7 @@ describe('the root gate', () => {
     expect(await findLoginPage()).toBeTruthy();
     act(() => userController().setLogin());
     // after the login screen the four tabs come together, their loads sent at once
-    for (const id of ['home-page', 'model-page', 'course-page', 'mine-page'])
+    for (const id of TAB_SCREENS)
       expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
     expect(await findTabFrame()).toBeTruthy();
     expect(screen.getByTestId('tab-model').props.accessibilityState).toEqual({ selected: true });

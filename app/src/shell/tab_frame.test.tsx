@@ -7,7 +7,7 @@ import { renderScreen } from '@/testing/render_screen';
 import { ScriptedServer } from '@/testing/scripted_server';
 import { settleRequests } from '@/testing/settle';
 
-import { findTabFrame } from './testing';
+import { findTabFrame, TAB_SCREENS } from './testing';
 import { TabFrame } from './tab_frame';
 
 const API = '/excel-api/app';
@@ -43,7 +43,6 @@ it("paints the home tab's quick actions first and its search and hot templates r
   expect(server.requestsTo(`${API}/template/getHotTemplate`)).toHaveLength(1);
 });
 
-const TAB_SCREENS = ['home-page', 'model-page', 'course-page', 'mine-page'];
 const mountedTabs = () =>
   TAB_SCREENS.filter((id) => screen.queryByTestId(id, { includeHiddenElements: true }) !== null);
 

@@ -1,6 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-const TAB_SCREENS = ['home-page', 'model-page', 'course-page', 'mine-page'];
+/** The four tab screens' test ids, in the bar's order. */
+export const TAB_SCREENS = ['home-page', 'model-page', 'course-page', 'mine-page'];
 
 /**
  * The tab frame once all four tabs are mounted: the selected one comes with the frame, the other
