@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { AccountRepo, emptyLoginFacts } from '../src/accounts/account-repo.js';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { migrations } from '../src/db/schema.js';
+import { myFileJson } from '../src/documents/document-json.js';
 import { DocumentRepo, type DocumentRow } from '../src/documents/document-repo.js';
 
 let dir: string;
@@ -27,13 +28,21 @@ function addDocuments(repo: DocumentRepo, userId: number, count: number): Docume
   );
 }
 
+function pageIds(repo: DocumentRepo, userId: number, pageIndex: number, pageSize: number) {
+  const page: unknown = JSON.parse(
+    repo.pageJson(userId, { pageIndex, pageSize, keyword: '' }, '1'),
+  );
+  assert.ok(Array.isArray(page));
+  return page.map((record: { id: string }) => record.id);
+}
+
 /** Every page of every size agrees with the list of live documents, newest first. */
 function assertPagesMatch(repo: DocumentRepo, userId: number, newestFirst: string[]) {
   assert.equal(repo.count(userId), newestFirst.length);
   for (const pageSize of [1, 7, 20, 100]) {
     const pages = Math.ceil(newestFirst.length / pageSize) + 1;
     for (let pageIndex = 1; pageIndex <= pages; pageIndex += 1) {
-      const ids = repo.page(userId, { pageIndex, pageSize, keyword: '' }).map((row) => row.id);
+      const ids = pageIds(repo, userId, pageIndex, pageSize);
       const skip = (pageIndex - 1) * pageSize;
       assert.deepEqual(
         ids,
@@ -90,9 +99,54 @@ describe('document positions', () => {
       const [fresh] = addDocuments(repo, owner, 1);
       created.push(fresh as DocumentRow);
       live.add((fresh as DocumentRow).id);
-      assert.equal(repo.page(owner, { pageIndex: 1, pageSize: 1, keyword: '' })[0]?.id, fresh?.id);
+      assert.deepEqual(pageIds(repo, owner, 1, 1), [fresh?.id]);
       assertPagesMatch(repo, owner, newestFirst());
       assert.equal(repo.count(other), 150);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a page holds each document as the other replies describe it', () => {
+    const db = openDatabase(dir);
+    try {
+      const repo = new DocumentRepo(db);
+      const account = new AccountRepo(db).upsertFromLogin(emptyLoginFacts('o-records'));
+      const names = ['"引号" \\ 反斜杠', '行\n制表\t\u0001', '😀 </script>', '100', '表 %_'];
+      const times = [
+        Date.UTC(2025, 0, 31, 0, 5, 9, 999),
+        0,
+        Date.UTC(1991, 6, 1),
+        -1,
+        253402271999000,
+      ];
+      const created = names.map((fileName, i) =>
+        repo.insert(
+          {
+            userId: account.id,
+            fileName,
+            genre: i % 2 ? 'docx' : 'xlsx',
+            storageKey: `k${i}`,
+            size: 1,
+          },
+          times[i],
+        ),
+      );
+      repo.rename(created[0] as DocumentRow, '改名 "二"', Date.UTC(2030, 5, 1, 12));
+      const described = (ids: string[]) =>
+        ids.map((id) => myFileJson(repo.findById(id) as DocumentRow, account));
+      const newestFirst = created.map((row) => row.id).reverse();
+      for (const [pageIndex, pageSize, keyword, ids] of [
+        [1, 20, '', newestFirst],
+        [2, 2, '', newestFirst.slice(2, 4)],
+        [1, 20, '"', [created[0]?.id]],
+        [1, 20, '%', [created[4]?.id]],
+      ] as const) {
+        const page: unknown = JSON.parse(
+          repo.pageJson(account.id, { pageIndex, pageSize, keyword }, account.uid),
+        );
+        assert.deepEqual(page, described(ids as string[]), `page ${pageIndex} "${keyword}"`);
+      }
     } finally {
       db.close();
     }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { formatTime } from '../src/http/time.js';
+import Database from 'better-sqlite3';
+import { formatTime, formatTimeSql, registerFormatTime } from '../src/http/time.js';
 
 /** What the time zone data says, read independently of the service's own formatter. */
 const reference = new Intl.DateTimeFormat('en-CA', {
@@ -19,6 +20,28 @@ function zoneTime(epochMs: number): string {
 }
 
 const utc = (text: string) => Date.parse(`${text}Z`);
+
+/** Month ends, year ends, summer time, the edges of the fixed offset and a random scatter. */
+function testInstants(): number[] {
+  const instants: number[] = [];
+  for (let year = 1900; year <= 2200; year += 1) {
+    for (let month = 0; month < 12; month += 1) {
+      // midnight in China on the first of each month, and the instants around it
+      const midnight = Date.UTC(year, month, 1) - 8 * 3600_000;
+      instants.push(midnight - 1000, midnight - 1, midnight, midnight + 1000);
+    }
+  }
+  // the summer-time switches of 1986-1991 and the hours around them
+  for (let t = utc('1986-04-01T00:00:00'); t < utc('1992-01-02T00:00:00'); t += 3600_000 * 7)
+    instants.push(t);
+  let seed = 20240229;
+  for (let i = 0; i < 20_000; i += 1) {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    instants.push(Math.floor((seed / 2 ** 31) * utc('2200-01-01T00:00:00')));
+  }
+  instants.push(utc('9999-12-31T15:59:59'), utc('9999-12-31T16:00:00'), -1, -86_400_001);
+  return instants;
+}
 
 describe('China time', () => {
   const known: [string, number, string][] = [
@@ -42,28 +65,37 @@ describe('China time', () => {
   }
 
   test('agrees with the time zone data across month ends, year ends and summer time', () => {
-    const instants: number[] = [];
-    for (let year = 1900; year <= 2200; year += 1) {
-      for (let month = 0; month < 12; month += 1) {
-        // midnight in China on the first of each month, and the instants around it
-        const midnight = Date.UTC(year, month, 1) - 8 * 3600_000;
-        instants.push(midnight - 1000, midnight - 1, midnight, midnight + 1000);
-      }
-    }
-    // the summer-time switches of 1986-1991 and the hours around them
-    for (let t = utc('1986-04-01T00:00:00'); t < utc('1992-01-02T00:00:00'); t += 3600_000 * 7)
-      instants.push(t);
-    let seed = 20240229;
-    for (let i = 0; i < 20_000; i += 1) {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      instants.push(Math.floor((seed / 2 ** 31) * utc('2200-01-01T00:00:00')));
-    }
-    instants.push(utc('9999-12-31T15:59:59'), utc('9999-12-31T16:00:00'), -1, -86_400_001);
+    const instants = testInstants();
     const wrong = instants.filter((t) => formatTime(t) !== zoneTime(t));
     assert.deepEqual(
       wrong.slice(0, 5).map((t) => [new Date(t).toISOString(), formatTime(t), zoneTime(t)]),
       [],
     );
+  });
+
+  test('SQLite gives every instant the text formatTime gives it', () => {
+    const db = new Database(':memory:');
+    try {
+      registerFormatTime(db);
+      db.exec('CREATE TABLE instants (t INTEGER NOT NULL)');
+      const insert = db.prepare('INSERT INTO instants (t) VALUES (?)');
+      // a fraction of a millisecond is not an integer: SQLite hands it to formatTime
+      const instants = [
+        ...testInstants(),
+        ...known.map(([, t]) => t),
+        utc('2023-06-15T04:30:00.999') + 0.6,
+      ];
+      db.transaction(() => instants.forEach((t) => insert.run(t)))();
+      const rows = db.prepare(`SELECT t, ${formatTimeSql('t')} AS text FROM instants`).all() as {
+        t: number;
+        text: string;
+      }[];
+      assert.equal(rows.length, instants.length);
+      const wrong = rows.filter((row) => row.text !== formatTime(row.t));
+      assert.deepEqual(wrong.slice(0, 5), []);
+    } finally {
+      db.close();
+    }
   });
 
   test('an instant that is not a time is refused as before', () => {

@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.js';
 import { randomId } from '../http/secrets.js';
+import { registerFormatTime } from '../http/time.js';
 import type { StoredGenre } from '../storage/object-storage.js';
+import { myFileJsonSql } from './document-json.js';
 
 export interface DocumentRow {
   id: string;
@@ -41,12 +43,14 @@ const positionsPerBlock = 128;
  * A user's documents, newest first. Each document keeps the position it was created with, and
  * deleting one leaves a gap. Page p without a keyword skips (p - 1) * size documents by adding
  * up the per-block counts of `document_blocks` and seeking inside the one block where the page
- * begins, so the cost of a page hardly grows with its number, nor a delete with the list.
+ * begins, so the cost of a page hardly grows with its number, nor a delete with the list. A page
+ * is read as the JSON text of the list reply's records, written by SQLite.
  */
 export class DocumentRepo {
   private readonly statements;
 
   constructor(db: Db) {
+    registerFormatTime(db);
     this.statements = {
       insert: db.prepare(
         `INSERT INTO documents (id, user_id, position, file_name, genre, storage_key, size, created_at, updated_at)
@@ -67,14 +71,25 @@ export class DocumentRepo {
            FROM document_blocks WHERE user_id = ?
          ) WHERE covered > ? ORDER BY block DESC LIMIT 1`,
       ),
-      pageFrom: db.prepare(
-        `SELECT * FROM documents WHERE user_id = ? AND position < ?
-         ORDER BY position DESC LIMIT ? OFFSET ?`,
-      ),
-      keywordPage: db.prepare(
-        `SELECT * FROM documents WHERE user_id = ? AND file_name LIKE ? ESCAPE '\\'
-         ORDER BY position DESC LIMIT ? OFFSET ?`,
-      ),
+      newest: db
+        .prepare(
+          `SELECT ${myFileJsonSql} FROM documents WHERE user_id = @userId
+           ORDER BY position DESC LIMIT @limit`,
+        )
+        .pluck(),
+      pageFrom: db
+        .prepare(
+          `SELECT ${myFileJsonSql} FROM documents WHERE user_id = @userId AND position < @below
+           ORDER BY position DESC LIMIT @limit OFFSET @skip`,
+        )
+        .pluck(),
+      keywordPage: db
+        .prepare(
+          `SELECT ${myFileJsonSql} FROM documents
+           WHERE user_id = @userId AND file_name LIKE @pattern ESCAPE '\\'
+           ORDER BY position DESC LIMIT @limit OFFSET @skip`,
+        )
+        .pluck(),
       rename: db.prepare('UPDATE documents SET file_name = ?, updated_at = ? WHERE id = ?'),
       touch: db.prepare('UPDATE documents SET size = ?, updated_at = ? WHERE id = ?'),
       storedBytes: db.prepare(
@@ -104,25 +119,38 @@ export class DocumentRepo {
     return (this.statements.count.get(userId) as { n: number }).n;
   }
 
-  page(userId: number, { pageIndex, pageSize, keyword }: PageQuery): DocumentRow[] {
+  /**
+   * A page of the user's documents, newest first, as the JSON text of an array of `myFileJson`
+   * records with the owner's `uid`.
+   */
+  pageJson(userId: number, { pageIndex, pageSize, keyword }: PageQuery, uid: string): string {
     const skip = (pageIndex - 1) * pageSize;
+    const records = this.pageRecords(userId, uid, pageSize, skip, keyword);
+    return `[${records.join(',')}]`;
+  }
+
+  private pageRecords(
+    userId: number,
+    uid: string,
+    limit: number,
+    skip: number,
+    keyword: string,
+  ): string[] {
     if (keyword !== '') {
-      return this.statements.keywordPage.all(
-        userId,
-        likePattern(keyword),
-        pageSize,
-        skip,
-      ) as DocumentRow[];
+      const pattern = likePattern(keyword);
+      return this.statements.keywordPage.all({ userId, uid, pattern, limit, skip }) as string[];
     }
+    if (skip === 0) return this.statements.newest.all({ userId, uid, limit }) as string[];
     const start = this.statements.pageBlock.get(userId, skip) as
       { block: number; before: number } | undefined;
     if (!start) return [];
-    return this.statements.pageFrom.all(
+    return this.statements.pageFrom.all({
       userId,
-      (start.block + 1) * positionsPerBlock,
-      pageSize,
-      skip - start.before,
-    ) as DocumentRow[];
+      uid,
+      below: (start.block + 1) * positionsPerBlock,
+      limit,
+      skip: skip - start.before,
+    }) as string[];
   }
 
   rename(document: DocumentRow, fileName: string, now = Date.now()): void {

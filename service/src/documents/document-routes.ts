@@ -5,7 +5,14 @@ import { editorMainMarkup } from '../editor/editor-page.js';
 import { sendEditorPage } from '../editor/editor-reply.js';
 import { kindOfGenre } from '../files/genre.js';
 import type { DocumentContent } from '../files/types.js';
-import { Codes, EnvelopeError, badParameter, documentNotFound, ok } from '../http/envelope.js';
+import {
+  Codes,
+  EnvelopeError,
+  badParameter,
+  documentNotFound,
+  ok,
+  okJson,
+} from '../http/envelope.js';
 import { listQuery, queryText, queryValue } from '../http/fields.js';
 import type { DocumentRow } from './document-repo.js';
 import { myFileJson } from './document-json.js';
@@ -79,10 +86,11 @@ export function documentRoutes(ctx: ServiceContext) {
       return sendEditorPage(ctx, request, reply, document, markup);
     });
 
-    app.get('/myDocument', async (request) => {
+    app.get('/myDocument', async (request, reply) => {
       const account = accountOf(request);
-      const rows = ctx.documents.page(account.id, listQuery(request.query, maxListPageSize));
-      return ok(rows.map((row) => myFileJson(row, account)));
+      const query = listQuery(request.query, maxListPageSize);
+      const page = ctx.documents.pageJson(account.id, query, account.uid);
+      return reply.type('application/json; charset=utf-8').send(okJson(page));
     });
 
     app.get<WithId>('/renameFile/:id?', async (request) => {

@@ -21,6 +21,11 @@ export function ok(data: unknown, msg = '成功'): Envelope {
   return { code: Codes.ok, msg, data };
 }
 
+/** The text of `ok(data, msg)` for data that is JSON text already. */
+export function okJson(dataJson: string, msg = '成功'): string {
+  return `{"code":${Codes.ok},"msg":${JSON.stringify(msg)},"data":${dataJson}}`;
+}
+
 export function fail(code: number, msg: string): Envelope {
   return { code, msg, data: null };
 }

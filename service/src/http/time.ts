@@ -1,3 +1,5 @@
+import type { Db } from '../db/database.js';
+
 const hourMs = 60 * 60 * 1000;
 
 /** China time has been UTC+8 all year round since its last summer time ended in September 1991. */
@@ -33,5 +35,29 @@ export function formatTime(epochMs: number): string {
   return (
     `${local.getUTCFullYear()}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())} ` +
     `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:${two(local.getUTCSeconds())}`
+  );
+}
+
+/** The SQLite function through which `formatTimeSql` hands the instants it does not format itself. */
+const formatTimeFunction = 'format_time';
+
+/** Gives the database the function `formatTimeSql` needs. */
+export function registerFormatTime(db: Db): void {
+  db.function(formatTimeFunction, { deterministic: true }, (epochMs: unknown) =>
+    formatTime(Number(epochMs)),
+  );
+}
+
+/**
+ * `formatTime` of an instant held in a column, as an SQLite expression: an integer in the
+ * fixed-offset years is formatted by SQLite, any other value by `formatTime` itself through a
+ * database function that `registerFormatTime` gives the database.
+ */
+export function formatTimeSql(column: string): string {
+  return (
+    `CASE WHEN typeof(${column}) = 'integer' AND ${column} >= ${fixedOffsetFrom} ` +
+    `AND ${column} < ${fixedOffsetUntil} ` +
+    `THEN datetime((${column} + ${chinaOffsetMs}) / 1000, 'unixepoch') ` +
+    `ELSE ${formatTimeFunction}(${column}) END`
   );
 }

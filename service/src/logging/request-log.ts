@@ -51,6 +51,21 @@ function requestFields(request: FastifyRequest, reply: FastifyReply, isSecret: S
   };
 }
 
+const levelValues: Record<string, number> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+};
+
+/** Whether a logger at `loggerLevel` writes a line at `level` (an unknown level writes it). */
+function isWritten(loggerLevel: string, level: 'debug' | 'info'): boolean {
+  if (loggerLevel === 'silent') return false;
+  return (levelValues[loggerLevel] ?? 0) <= (levelValues[level] as number);
+}
+
 /** One line per request, written when the answer is sent, instead of one on arrival and one at the end. */
 class OneLinePerRequest extends LogController {
   constructor(private readonly isSecret: SecretCheck) {
@@ -64,10 +79,17 @@ class OneLinePerRequest extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const fields = requestFields(request, reply, this.isSecret);
-    if (error) reply.log.error({ ...fields, err: error }, 'request failed');
-    else if (isStaticFile(request, reply)) reply.log.debug(fields, 'request');
-    else reply.log.info(fields, 'request');
+    if (error) {
+      reply.log.error(
+        { ...requestFields(request, reply, this.isSecret), err: error },
+        'request failed',
+      );
+      return;
+    }
+    const level = isStaticFile(request, reply) ? 'debug' : 'info';
+    // the address is searched for secrets only for a line that is written
+    if (isWritten(reply.log.level, level))
+      reply.log[level](requestFields(request, reply, this.isSecret), 'request');
   }
 }
 
