@@ -153,6 +153,46 @@ test.describe('the sheet editor page', () => {
     await expect(cellReader(app)).toHaveText(`C2：${total * 2}，公式 =B4*2`);
   });
 
+  test('a keystroke updates a chain of dependents, ranges long and wide, and a formula typed since', async ({
+    app,
+    service,
+    createUser,
+  }) => {
+    const user = await createUser();
+    const made = await importWorkbook(service.origin, user, '长表', (sheet) => {
+      for (let r = 1; r <= 5000; r += 1) sheet.getCell(`A${r}`).value = r;
+      sheet.getCell('B1').value = { formula: 'SUM(A1:A5000)', result: 12502500 };
+      sheet.getCell('B2').value = { formula: 'B1*2', result: 25005000 };
+      sheet.getCell('B3').value = { formula: 'B2+1', result: 25005001 };
+      sheet.getCell('B4').value = { formula: 'SUM(B1:B3)', result: 62512501 };
+      sheet.getCell('B5').value = { formula: 'SUM(A3:AZ3)', result: 25005004 };
+    });
+    await openEditorTab(app, service.origin, user, made.id);
+    const shows = async (expected: Record<string, number>) => {
+      for (const [address, value] of Object.entries(expected)) {
+        await goToCell(app, address);
+        await expect(cellReader(app)).toHaveText(new RegExp(`^${address}：${value}，公式 =`));
+      }
+    };
+    await shows({ B1: 12502500, B4: 62512501 });
+
+    await tapAndType(app, 'A2', '1002');
+    await shows({ B1: 12503500, B2: 25007000, B3: 25007001, B4: 62517501, B5: 25007004 });
+    await tapAndType(app, 'C1', '=B3-1');
+    await shows({ C1: 25007000 });
+
+    await tapAndType(app, 'A3', '0');
+    await shows({
+      B1: 12503497,
+      B2: 25006994,
+      B3: 25006995,
+      B4: 62517486,
+      B5: 25006995,
+      C1: 25006994,
+    });
+    await expect(saveStatus(app)).toHaveText('已保存');
+  });
+
   test('with the save failing, leaving and reopening restores the edit and says so', async ({
     app,
     service,

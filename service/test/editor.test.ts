@@ -8,6 +8,7 @@ import { LoginTokens } from '../src/accounts/login-tokens.js';
 import { openDatabase } from '../src/db/database.js';
 import { DocumentRepo } from '../src/documents/document-repo.js';
 import { EditTokens, editTokenLifetimeMs } from '../src/editor/edit-tokens.js';
+import { patchGridCore } from '../src/editor/grid-patch.js';
 import type { SheetPageData } from '../src/editor/page/sheet.js';
 import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
@@ -87,7 +88,9 @@ describe('the editor page', () => {
     assert.equal(compressed.headers.get('content-encoding'), 'br');
     assert.equal(compressed.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     assert.match(compressed.headers.get('content-type') ?? '', /javascript/);
-    assert.match(await compressed.text(), /editor-config/);
+    const body = await compressed.text();
+    assert.match(body, /editor-config/);
+    assert.match(body, /zvDependencyIndex/, "the grid's dependents are looked up in an index");
     const css = await fetch(`${origin}/editor/assets/${style}`, {
       headers: { 'Accept-Encoding': 'gzip' },
     });
@@ -432,6 +435,25 @@ describe('the editor page', () => {
     );
     expectFailure(await user.client.get('/weboffice/createDocument/3'), 400);
   });
+});
+
+test('the page build refuses a grid library whose formula code is not the one it patches', () => {
+  const source = fs.readFileSync(
+    new URL('../../node_modules/@fortune-sheet/core/dist/index.esm.js', import.meta.url),
+    'utf8',
+  );
+  assert.match(
+    patchGridCore(source),
+    /zvDependents\(ctx, formulaCellInfoMap, updateValueObjects\)/,
+  );
+  const walk = 'childFormulaObject.parents[key] = 1;';
+  const recorded = '  ctx.formulaCache.formulaCellInfoMap[key] = item;\n}\n';
+  for (const [changed, reason] of [
+    [source.replace(walk, 'childFormulaObject.parents[key] = true;'), /missing/],
+    [source.replace(recorded, `${recorded}function again() {\n${recorded}`), /there twice/],
+  ] as const) {
+    assert.throws(() => patchGridCore(changed), reason);
+  }
 });
 
 test('edit tokens expire after their lifetime', () => {

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { gridPatchPlugin } from './grid-patch.js';
 
 /** One built file of the editor page, with its precompressed forms. */
 export interface EditorAsset {
@@ -21,8 +22,13 @@ export interface EditorAssets {
 }
 
 const pageDir = fileURLToPath(new URL('./page/', import.meta.url));
-/** The files that pin what is bundled into the page: the service's dependencies and the lock file. */
+/**
+ * The files that pin what is bundled into the page: the service's dependencies, the lock file,
+ * and the build itself with its patch of the grid library.
+ */
 const pinningFiles = [
+  new URL(import.meta.url),
+  new URL('./grid-patch.ts', import.meta.url),
   new URL('../../package.json', import.meta.url),
   new URL('../../../package-lock.json', import.meta.url),
 ];
@@ -65,6 +71,7 @@ async function build(outDir: string): Promise<Manifest> {
     legalComments: 'none',
     outdir: outDir,
     metafile: true,
+    plugins: [gridPatchPlugin()],
     logLevel: 'silent',
   });
   const names: Partial<Record<string, string>> = {};
