@@ -9,6 +9,8 @@ import { DocumentSearchIcon, HouseIcon, PeopleIcon, VideoCircleIcon } from '@/ui
 import { useAppTheme } from '@/ui/theme';
 import { Session, useSession } from '@/session/session';
 
+const ICON_SIZE = 20;
+
 type TabEntry = {
   label: string;
   testID: string;
@@ -73,6 +75,8 @@ export type TabFrameProps = {
  * start the first paint holds the selected tab alone, the other three mount (and start their
  * loads) right after it, so that the first screen the user sees is not held up by three hidden
  * ones. A tab once mounted stays mounted, even when the user switches away before that paint.
+ * The bar's icons, pictures that show only once loaded (after that paint in any case), keep
+ * their place empty until then.
  */
 export function TabFrame({ afterSignIn = false }: TabFrameProps) {
   const tabIndex = useSession((s) => s.tabIndex);
@@ -124,7 +128,11 @@ export function TabFrame({ afterSignIn = false }: TabFrameProps) {
               style={styles.entry}
               onPress={() => Session.selectTab(index)}
             >
-              <Icon color={color} size={20} />
+              {painted ? (
+                <Icon color={color} size={ICON_SIZE} />
+              ) : (
+                <View testID="tab-icon-place" style={styles.icon} />
+              )}
               <Text style={[styles.label, { color }]}>{label}</Text>
             </AppPressable>
           );
@@ -140,5 +148,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
   label: { fontSize: 12, marginTop: 3 },
 });
