@@ -37,7 +37,8 @@ it("paints the home tab's quick actions first and its search and hot templates r
   expect(screen.queryByTestId('hot-templates')).toBeNull();
   // pictures show once loaded, after the first paint anyway: only their places are kept in it
   expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-  expect(screen.getAllByTestId('home-picture-place')).toHaveLength(7);
+  // the four quick actions' icons keep their places; the header and the cards' backgrounds lie under
+  expect(screen.getAllByTestId('home-picture-place')).toHaveLength(4);
   expect(screen.getAllByTestId('tab-icon-place')).toHaveLength(4);
   await waitFor(() => expect(server.requestsTo(`${API}/template/getHotTemplate`)).toHaveLength(1));
   // right after it: the search block and the hot templates, filled by that one load

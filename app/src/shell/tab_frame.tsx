@@ -89,18 +89,21 @@ export function TabFrame({ afterSignIn = false }: TabFrameProps) {
   return (
     <View testID="tab-frame" style={[styles.frame, { backgroundColor: theme.page }]}>
       <View style={styles.body}>
-        {TAB_ENTRIES.map(({ testID, Screen }, index) => (
-          <View
-            key={testID}
-            testID={`${testID}-screen`}
-            style={[StyleSheet.absoluteFill, index !== tabIndex && styles.hidden]}
-            pointerEvents={index === tabIndex ? 'auto' : 'none'}
-            accessibilityElementsHidden={index !== tabIndex}
-            importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
-          >
-            {mounted(index) && <Screen />}
-          </View>
-        ))}
+        {TAB_ENTRIES.map(
+          ({ testID, Screen }, index) =>
+            mounted(index) && (
+              <View
+                key={testID}
+                testID={`${testID}-screen`}
+                style={[StyleSheet.absoluteFill, index !== tabIndex && styles.hidden]}
+                pointerEvents={index === tabIndex ? 'auto' : 'none'}
+                accessibilityElementsHidden={index !== tabIndex}
+                importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
+              >
+                <Screen />
+              </View>
+            ),
+        )}
       </View>
       <View
         testID="bottom-bar"

@@ -94,7 +94,7 @@ export function HomePage() {
 
   return (
     <View testID="home-page" style={[styles.page, { backgroundColor: theme.page }]}>
-      <HomePicture source={HomeImages.headerBg} style={styles.header} fit="cover" shown={painted} />
+      {painted && <HomePicture source={HomeImages.headerBg} style={styles.header} fit="cover" />}
       <ScrollView
         testID="home-scroll"
         alwaysBounceVertical

@@ -64,7 +64,7 @@ type EntryCardProps = {
   label: string;
   background: number;
   onPress: () => void;
-  /** Whether the background is drawn yet (see HomePicture). */
+  /** Whether the background is drawn yet (see HomePicture); it takes no place of its own. */
   pictured?: boolean;
 };
 
@@ -77,12 +77,9 @@ export function EntryCard({ testID, label, background, onPress, pictured }: Entr
       style={[styles.entryCard, { width }]}
       onPress={onPress}
     >
-      <HomePicture
-        source={background}
-        style={StyleSheet.absoluteFill}
-        fit="cover"
-        shown={pictured}
-      />
+      {pictured !== false && (
+        <HomePicture source={background} style={StyleSheet.absoluteFill} fit="cover" />
+      )}
       <Text style={styles.entryLabel}>{label}</Text>
     </AppPressable>
   );
