@@ -2,13 +2,23 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '@/model/json_reader';
-import { LoginPage } from '@/module/Login/login_page';
 import { SpStorage } from '@/session/SharedPreferencesManager';
+import { firstMounted } from '@/shell/first_paint';
 import type { TabFrameProps } from '@/shell/tab_frame';
 import { loadedTabFrame, loadTabFrame } from '@/shell/tab_frame_loader';
 import { Session, useSession } from '@/session/session';
 import { Colors } from '@/ui/colors';
 import { AppPressable } from '@/ui/pressable';
+
+/**
+ * The login screen's code (in the start scripts) runs when the screen first mounts, so that a
+ * start with a stored sign-in does not run it on the way to the tabs.
+ */
+const LoginPage = firstMounted(
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs its module when called
+    (require('@/module/Login/login_page') as typeof import('@/module/Login/login_page')).LoginPage,
+);
 
 function tokenOf(record: JsonMap): string {
   const stored = record.loginToken;

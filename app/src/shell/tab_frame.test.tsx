@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { useServiceOrigin } from '@/config';
 import { Session } from '@/session/session';
@@ -34,9 +35,18 @@ it("paints the home tab's quick actions first and its search and hot templates r
   expect(screen.getByRole('button', { name: '我的文件' })).toBeTruthy();
   expect(screen.queryByTestId('home-search-block')).toBeNull();
   expect(screen.queryByTestId('hot-templates')).toBeNull();
+  // pictures show once loaded, after the first paint anyway: only their places are kept in it
+  expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  // the four quick actions' icons keep their places; the header and the cards' backgrounds lie under
+  expect(screen.getAllByTestId('home-picture-place')).toHaveLength(4);
+  expect(screen.getAllByTestId('tab-icon-place')).toHaveLength(4);
   await waitFor(() => expect(server.requestsTo(`${API}/template/getHotTemplate`)).toHaveLength(1));
   // right after it: the search block and the hot templates, filled by that one load
   expect(await screen.findByTestId('home-search-block')).toBeTruthy();
+  expect(screen.queryByTestId('home-picture-place')).toBeNull();
+  expect(screen.queryByTestId('tab-icon-place')).toBeNull();
+  // the header, the four quick actions, the two cards, the four tab icons, the search banner
+  expect(screen.UNSAFE_queryAllByType(Image).length).toBeGreaterThanOrEqual(12);
   expect(await screen.findByTestId('hot-template-0')).toBeTruthy();
   expect(screen.getByRole('button', { name: '更多模板' })).toBeTruthy();
   await settleRequests();

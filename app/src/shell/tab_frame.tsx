@@ -9,6 +9,8 @@ import { DocumentSearchIcon, HouseIcon, PeopleIcon, VideoCircleIcon } from '@/ui
 import { useAppTheme } from '@/ui/theme';
 import { Session, useSession } from '@/session/session';
 
+const ICON_SIZE = 20;
+
 type TabEntry = {
   label: string;
   testID: string;
@@ -73,6 +75,8 @@ export type TabFrameProps = {
  * start the first paint holds the selected tab alone, the other three mount (and start their
  * loads) right after it, so that the first screen the user sees is not held up by three hidden
  * ones. A tab once mounted stays mounted, even when the user switches away before that paint.
+ * The bar's icons, pictures that show only once loaded (after that paint in any case), keep
+ * their place empty until then.
  */
 export function TabFrame({ afterSignIn = false }: TabFrameProps) {
   const tabIndex = useSession((s) => s.tabIndex);
@@ -85,18 +89,21 @@ export function TabFrame({ afterSignIn = false }: TabFrameProps) {
   return (
     <View testID="tab-frame" style={[styles.frame, { backgroundColor: theme.page }]}>
       <View style={styles.body}>
-        {TAB_ENTRIES.map(({ testID, Screen }, index) => (
-          <View
-            key={testID}
-            testID={`${testID}-screen`}
-            style={[StyleSheet.absoluteFill, index !== tabIndex && styles.hidden]}
-            pointerEvents={index === tabIndex ? 'auto' : 'none'}
-            accessibilityElementsHidden={index !== tabIndex}
-            importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
-          >
-            {mounted(index) && <Screen />}
-          </View>
-        ))}
+        {TAB_ENTRIES.map(
+          ({ testID, Screen }, index) =>
+            mounted(index) && (
+              <View
+                key={testID}
+                testID={`${testID}-screen`}
+                style={[StyleSheet.absoluteFill, index !== tabIndex && styles.hidden]}
+                pointerEvents={index === tabIndex ? 'auto' : 'none'}
+                accessibilityElementsHidden={index !== tabIndex}
+                importantForAccessibility={index === tabIndex ? 'auto' : 'no-hide-descendants'}
+              >
+                <Screen />
+              </View>
+            ),
+        )}
       </View>
       <View
         testID="bottom-bar"
@@ -124,7 +131,11 @@ export function TabFrame({ afterSignIn = false }: TabFrameProps) {
               style={styles.entry}
               onPress={() => Session.selectTab(index)}
             >
-              <Icon color={color} size={20} />
+              {painted ? (
+                <Icon color={color} size={ICON_SIZE} />
+              ) : (
+                <View testID="tab-icon-place" style={styles.icon} />
+              )}
               <Text style={[styles.label, { color }]}>{label}</Text>
             </AppPressable>
           );
@@ -140,5 +151,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
   label: { fontSize: 12, marginTop: 3 },
 });

@@ -94,7 +94,7 @@ export function HomePage() {
 
   return (
     <View testID="home-page" style={[styles.page, { backgroundColor: theme.page }]}>
-      <HomePicture source={HomeImages.headerBg} style={styles.header} fit="cover" />
+      {painted && <HomePicture source={HomeImages.headerBg} style={styles.header} fit="cover" />}
       <ScrollView
         testID="home-scroll"
         alwaysBounceVertical
@@ -104,6 +104,7 @@ export function HomePage() {
         <View style={styles.quickActions}>
           <QuickActionButton
             testID="home-new-excel"
+            pictured={painted}
             icon={HomeImages.newExcel}
             label="新建表格"
             busy={creating === 'excel'}
@@ -111,6 +112,7 @@ export function HomePage() {
           />
           <QuickActionButton
             testID="home-new-word"
+            pictured={painted}
             icon={HomeImages.newWord}
             label="新建文档"
             busy={creating === 'doc'}
@@ -118,12 +120,14 @@ export function HomePage() {
           />
           <QuickActionButton
             testID="home-take-picture"
+            pictured={painted}
             icon={HomeImages.cameraIcon}
             label="拍照识别"
             onPress={takePicture}
           />
           <QuickActionButton
             testID="home-input-file"
+            pictured={painted}
             icon={HomeImages.importFile}
             label="导入文件"
             onPress={inputFile}
@@ -133,12 +137,14 @@ export function HomePage() {
         <View style={styles.entryCards}>
           <EntryCard
             testID="home-my-files"
+            pictured={painted}
             label="我的文件"
             background={HomeImages.fileMy}
             onPress={() => void openScreen('MyFilesPage', {})}
           />
           <EntryCard
             testID="home-template-library"
+            pictured={painted}
             label="模板库"
             background={HomeImages.fileOther}
             onPress={showTemplatesTab}

@@ -22,9 +22,18 @@ type QuickActionProps = {
   onPress: () => void;
   /** A spinner over the icon while its request runs. */
   busy?: boolean;
+  /** Whether the icon is drawn yet (see HomePicture). */
+  pictured?: boolean;
 };
 
-export function QuickActionButton({ testID, icon, label, onPress, busy }: QuickActionProps) {
+export function QuickActionButton({
+  testID,
+  icon,
+  label,
+  onPress,
+  busy,
+  pictured,
+}: QuickActionProps) {
   const theme = useAppTheme();
   return (
     <AppPressable
@@ -38,6 +47,7 @@ export function QuickActionButton({ testID, icon, label, onPress, busy }: QuickA
         source={icon}
         style={[styles.quickIcon, busy === true && styles.quickIconBusy]}
         fit="contain"
+        shown={pictured}
       />
       {busy === true && (
         <View testID={`${testID}-busy`} style={styles.quickSpinner}>
@@ -49,9 +59,16 @@ export function QuickActionButton({ testID, icon, label, onPress, busy }: QuickA
   );
 }
 
-type EntryCardProps = { testID: string; label: string; background: number; onPress: () => void };
+type EntryCardProps = {
+  testID: string;
+  label: string;
+  background: number;
+  onPress: () => void;
+  /** Whether the background is drawn yet (see HomePicture); it takes no place of its own. */
+  pictured?: boolean;
+};
 
-export function EntryCard({ testID, label, background, onPress }: EntryCardProps) {
+export function EntryCard({ testID, label, background, onPress, pictured }: EntryCardProps) {
   const width = useHalfWidth();
   return (
     <AppPressable
@@ -60,7 +77,9 @@ export function EntryCard({ testID, label, background, onPress }: EntryCardProps
       style={[styles.entryCard, { width }]}
       onPress={onPress}
     >
-      <HomePicture source={background} style={StyleSheet.absoluteFill} fit="cover" />
+      {pictured !== false && (
+        <HomePicture source={background} style={StyleSheet.absoluteFill} fit="cover" />
+      )}
       <Text style={styles.entryLabel}>{label}</Text>
     </AppPressable>
   );
