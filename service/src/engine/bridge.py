@@ -3,10 +3,11 @@ connects to it over a named pipe and runs the jobs the service sends, one JSON o
 stdin, answering each with one JSON line on stdout.
 
 A job: {"id": N, "op": "convert", "input": PATH, "output": PATH, "filter": NAME,
-        "recalc": BOOL, "pageRange": "FIRST-LAST"} or {"id": N, "op": "pages", "input": PATH, ...}
-        (the number of pages the document prints on).
-An answer: {"id": N, "ok": true}, with "pages": N for a count, or {"id": N, "ok": false,
-"error": TEXT}.
+        "recalc": BOOL, "pageRange": "FIRST-LAST"} or {"id": N, "op": "pages", ..., "printBelow": M}
+        (the number of pages the document prints on; one of fewer than M pages is converted
+        right away, from the document already open).
+An answer: {"id": N, "ok": true}, with "pages": N and "printed": BOOL for a count, or
+{"id": N, "ok": false, "error": TEXT}.
 The first line written is {"ready": true, "pid": SOFFICE_PID} once the office answers.
 """
 
@@ -96,26 +97,35 @@ def opened(desktop, job):
     return document
 
 
+def store(document, job):
+    options = [prop("FilterName", job["filter"]), prop("Overwrite", True)]
+    if job.get("filterOptions"):
+        options.append(prop("FilterOptions", job["filterOptions"]))
+    if job.get("pageRange"):
+        data = (prop("PageRange", job["pageRange"]),)
+        options.append(prop("FilterData", uno.Any("[]com.sun.star.beans.PropertyValue", data)))
+        uno.invoke(document, "storeToURL", (url(job["output"]), tuple(options)))
+    else:
+        document.storeToURL(url(job["output"]), tuple(options))
+
+
 def convert(desktop, job):
     document = opened(desktop, job)
     try:
-        store = [prop("FilterName", job["filter"]), prop("Overwrite", True)]
-        if job.get("filterOptions"):
-            store.append(prop("FilterOptions", job["filterOptions"]))
-        if job.get("pageRange"):
-            data = (prop("PageRange", job["pageRange"]),)
-            store.append(prop("FilterData", uno.Any("[]com.sun.star.beans.PropertyValue", data)))
-            uno.invoke(document, "storeToURL", (url(job["output"]), tuple(store)))
-        else:
-            document.storeToURL(url(job["output"]), tuple(store))
+        store(document, job)
     finally:
         document.close(True)
 
 
 def pages(desktop, job):
+    """The page count, and whether the document was short enough to be converted already."""
     document = opened(desktop, job)
     try:
-        return document.getRendererCount(document, (prop("IsPrinter", True),))
+        count = document.getRendererCount(document, (prop("IsPrinter", True),))
+        printed = count < job.get("printBelow", 0)
+        if printed:
+            store(document, job)
+        return count, printed
     finally:
         document.close(True)
 
@@ -136,7 +146,8 @@ def main():
                 convert(desktop, job)
                 answer = {"id": job.get("id"), "ok": True}
             elif job.get("op") == "pages":
-                answer = {"id": job.get("id"), "ok": True, "pages": pages(desktop, job)}
+                count, printed = pages(desktop, job)
+                answer = {"id": job.get("id"), "ok": True, "pages": count, "printed": printed}
             else:
                 raise RuntimeError("unknown job")
         except Exception as error:  # every failure of one job is that job's answer

@@ -38,6 +38,8 @@ export interface EngineJob {
   inParts?: boolean;
   /** Only these pages of a PDF export ("3-7", "8-" to the end). */
   pageRange?: string;
+  /** With a page count: a document of fewer pages is converted whole by the counting job. */
+  printBelow?: number;
 }
 
 export type EngineFailure = 'time' | 'memory' | 'failed' | 'unavailable';
@@ -62,7 +64,13 @@ const JOIN_TIME_MS = 30_000;
 const run = promisify(execFile);
 
 type Operation = 'convert' | 'pages';
-type Answer = { ok: boolean; error?: string; officeEnded?: boolean; pages?: number };
+type Answer = {
+  ok: boolean;
+  error?: string;
+  officeEnded?: boolean;
+  pages?: number;
+  printed?: boolean;
+};
 
 let offline: string[] | undefined;
 
@@ -189,12 +197,14 @@ class Office {
         error?: unknown;
         officeEnded?: unknown;
         pages?: unknown;
+        printed?: unknown;
       };
       answer = {
         ok: parsed.ok === true,
         error: typeof parsed.error === 'string' ? parsed.error : undefined,
         officeEnded: parsed.officeEnded === true,
         pages: typeof parsed.pages === 'number' ? parsed.pages : undefined,
+        printed: parsed.printed === true,
       };
     } catch {
       answer = { ok: false, error: 'an unreadable answer' };
@@ -275,9 +285,13 @@ export class OfficeEngine {
     });
   }
 
-  /** A PDF export in page ranges, one for each office, joined in order into `job.output`. */
+  /**
+   * A PDF export in page ranges, one for each office, joined in order into `job.output`; one too
+   * short to share out is converted whole by the job that counts its pages, in the same load.
+   */
   private async convertInParts(job: EngineJob): Promise<void> {
-    const counted = await this.enqueue(job, 'pages');
+    const counted = await this.enqueue({ ...job, printBelow: 2 * PAGES_PER_PART }, 'pages');
+    if (counted.printed) return;
     const pages = counted.pages ?? 0;
     // the office that counted is free again once its job's bookkeeping has run
     await new Promise((resolve) => setImmediate(resolve));
