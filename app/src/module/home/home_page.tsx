@@ -6,7 +6,6 @@ import { type KeptBecause } from '@/api/kept_list_call';
 import { type Model } from '@/model/model';
 import { openScreen } from '@/navigation/routes';
 import { analyticsFacility } from '@/platform/analytics';
-import { Session } from '@/session/session';
 import { firstMounted, useFirstPaintDone } from '@/shell/first_paint';
 import { useAppTheme } from '@/ui/theme';
 
@@ -16,8 +15,8 @@ import { HomePicture } from './home_picture';
 import { createDoc, createExcel, getUserInfo, loadItems } from './home_requests';
 import type { HomeTemplatesProps } from './home_templates';
 import { EntryCard, QuickActionButton } from './home_widgets';
+import { showTemplatesTab } from './show_templates_tab';
 
-const TEMPLATES_TAB = 1;
 const HEADER_HEIGHT = 260;
 
 function takePicture(): void {
@@ -26,10 +25,6 @@ function takePicture(): void {
 
 function inputFile(): void {
   void openScreen('InputFilePage', { path: '' });
-}
-
-function showTemplatesTab(): void {
-  Session.selectTab(TEMPLATES_TAB);
 }
 
 /**

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type KeptBecause } from '@/api/kept_list_call';
 import { type Model } from '@/model/model';
 import { TemplateCard } from '@/module/model/template_card';
-import { Session } from '@/session/session';
 import { Colors } from '@/ui/colors';
 import { KeptListNotice } from '@/ui/kept_list_notice';
 import { AppPressable } from '@/ui/pressable';
@@ -13,16 +12,11 @@ import { useAppTheme } from '@/ui/theme';
 
 import { HomeSearchBlock } from './home_search_block';
 import { useHalfWidth } from './home_widgets';
+import { showTemplatesTab } from './show_templates_tab';
 import { templateOpen } from './template_operations';
 import { openTemplateSearch } from './template_search';
 
 export const quickCategories = ['销售表', '考勤表', '合同', '工资表', '发货单'] as const;
-
-const TEMPLATES_TAB = 1;
-
-function showTemplatesTab(): void {
-  Session.selectTab(TEMPLATES_TAB);
-}
 
 /** Pairs the templates into rows of two; an odd last one sits alone in the left column. */
 function rowsOf(templates: Model[]): Model[][] {
