@@ -1,13 +1,6 @@
-/** One JSON log line of the service as a person reads it on the terminal. */
+import { levelLabel } from './log-levels.js';
 
-const levelNames: Record<number, string> = {
-  10: 'TRACE',
-  20: 'DEBUG',
-  30: 'INFO',
-  40: 'WARN',
-  50: 'ERROR',
-  60: 'FATAL',
-};
+/** One JSON log line of the service as a person reads it on the terminal. */
 
 type Fields = Record<string, unknown>;
 
@@ -60,7 +53,7 @@ export function readableLogLine(line: string, colour = false): string {
     if (status >= 500 || code === 500) return red(text);
     return status >= 400 || code !== undefined ? yellow(text) : text;
   }
-  const name = levelNames[level] ?? String(level);
+  const name = levelLabel(level);
   const message = typeof fields.msg === 'string' ? fields.msg : '';
   const text = `${time} ${name} ${message}${errorText(fields.err)}`;
   if (!colour || level < 40) return text;

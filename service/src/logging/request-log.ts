@@ -6,6 +6,7 @@ import {
   type FastifyServerOptions,
 } from 'fastify';
 import { redactedUrl, type SecretCheck } from '../http/log-redaction.js';
+import { isWritten } from './log-levels.js';
 
 /** The code of the envelope each API reply carried, read as the reply is sent. */
 const envelopeCodes = new WeakMap<FastifyReply, number>();
@@ -49,21 +50,6 @@ function requestFields(request: FastifyRequest, reply: FastifyReply, isSecret: S
     ...(code !== undefined && code !== 200 ? { code } : {}),
     responseTime: Math.round(reply.elapsedTime * 10) / 10,
   };
-}
-
-const levelValues: Record<string, number> = {
-  trace: 10,
-  debug: 20,
-  info: 30,
-  warn: 40,
-  error: 50,
-  fatal: 60,
-};
-
-/** Whether a logger at `loggerLevel` writes a line at `level` (an unknown level writes it). */
-function isWritten(loggerLevel: string, level: 'debug' | 'info'): boolean {
-  if (loggerLevel === 'silent') return false;
-  return (levelValues[loggerLevel] ?? 0) <= (levelValues[level] as number);
 }
 
 /** One line per request, written when the answer is sent, instead of one on arrival and one at the end. */
