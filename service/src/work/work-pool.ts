@@ -10,6 +10,7 @@ import type {
   TaskOutcome,
   TaskResults,
 } from './task-types.js';
+import { StderrWatch } from './stderr-watch.js';
 
 export interface WorkPoolOptions {
   threads: number;
@@ -58,8 +59,8 @@ const busy = () => new EnvelopeError(Codes.busy, busyMessage);
 
 /** A work process idle this long is ended: it holds the document libraries its tasks loaded. */
 const IDLE_MS = 10_000;
-/** The last lines a work process wrote to stderr, kept to tell why it ended. */
-const STDERR_KEPT = 4_000;
+/** How long an ended process's stderr may stay open (held by a process it started) before it is read as is. */
+const STDERR_WAIT_MS = 1_000;
 
 type Ended = { kind: 'time' } | { kind: 'ended'; outOfMemory: boolean };
 
@@ -69,7 +70,7 @@ type Ended = { kind: 'time' } | { kind: 'ended'; outOfMemory: boolean };
  */
 class WorkProcess {
   readonly child: ChildProcess;
-  private stderr = '';
+  private readonly stderr = new StderrWatch();
   private idleTimer?: NodeJS.Timeout;
   exited = false;
 
@@ -88,9 +89,7 @@ class WorkProcess {
       },
     );
     this.child.stderr?.setEncoding('utf8');
-    this.child.stderr?.on('data', (chunk: string) => {
-      this.stderr = (this.stderr + chunk).slice(-STDERR_KEPT);
-    });
+    this.child.stderr?.on('data', (chunk: string) => this.stderr.add(chunk));
     this.child.on('exit', () => {
       this.exited = true;
       clearTimeout(this.idleTimer);
@@ -119,10 +118,6 @@ class WorkProcess {
     });
   }
 
-  get outOfMemory(): boolean {
-    return /heap out of memory|Allocation failed|CALL_AND_RETRY_LAST/i.test(this.stderr);
-  }
-
   run(task: Task, timeLimitMs: number): Promise<TaskOutcome<TaskName>> {
     clearTimeout(this.idleTimer);
     return new Promise((resolve, reject) => {
@@ -139,7 +134,10 @@ class WorkProcess {
       };
       const onExit = () => {
         done();
-        reject(Object.assign(new Error('work process ended'), { ended: this.ended() }));
+        // what the process last wrote may still be in its stderr pipe when its exit is seen
+        void this.stderrRead().then(() =>
+          reject(Object.assign(new Error('work process ended'), { ended: this.ended() })),
+        );
       };
       const timer = setTimeout(() => {
         done();
@@ -153,16 +151,31 @@ class WorkProcess {
     });
   }
 
+  /** Resolves once stderr has been read to its end, or after a short wait if it stays open. */
+  private stderrRead(): Promise<void> {
+    const stderr = this.child.stderr;
+    if (!stderr || stderr.readableEnded || stderr.destroyed) return Promise.resolve();
+    return new Promise((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        stderr.off('end', finish);
+        stderr.off('close', finish);
+        resolve();
+      };
+      const timer = setTimeout(finish, STDERR_WAIT_MS);
+      stderr.once('end', finish);
+      stderr.once('close', finish);
+    });
+  }
+
   private ended(): Ended {
-    return { kind: 'ended', outOfMemory: this.outOfMemory };
+    return { kind: 'ended', outOfMemory: this.stderr.outOfMemory };
   }
 
   /** Why the process ended, for the log: its signal or exit code and its last stderr lines. */
   get cause(): string {
     const { signalCode, exitCode } = this.child;
-    const all = this.stderr.trim().split('\n');
-    const fatal = all.filter((line) => /FATAL ERROR|Error/.test(line)).slice(0, 2);
-    const lines = [...fatal, ...all.slice(-3)].join(' | ');
+    const lines = this.stderr.summary;
     return `${signalCode ?? `exit ${exitCode}`}${lines ? `: ${lines}` : ''}`;
   }
 
