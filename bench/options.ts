@@ -11,7 +11,7 @@ export type Options = {
 
 export const USAGE = `npm run bench [-- options]
 
-  --rounds=N       interleaved cold-start rounds (default 21; the sign-in runs a third as many,
+  --rounds=N       interleaved cold-start rounds (default 31; the sign-in runs a third as many,
                    at least 5; the service load 11 rounds)
   --builds=DIR     build into DIR, or reuse the builds a previous run left there
   --only=A,B       run only these parts: ${SECTIONS.join(', ')}
@@ -28,7 +28,7 @@ export class OptionError extends Error {}
 
 export function parseOptions(args: string[]): Options {
   const options: Options = {
-    rounds: 21,
+    rounds: 31,
     builds: undefined,
     sections: new Set(SECTIONS),
     help: false,

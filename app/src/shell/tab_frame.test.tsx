@@ -30,21 +30,27 @@ it("paints the home tab's quick actions first and its search and hot templates r
   Session.selectTab(0);
   userController().update({ isLogin: true, authorization: 'token-1' });
   renderScreen(<TabFrame />);
-  // the first frame: the quick actions and the entry cards; the loads leave right after it
+  // the first frame: the quick actions; the loads leave right after it
   expect(screen.getByRole('button', { name: '新建表格' })).toBeTruthy();
-  expect(screen.getByRole('button', { name: '我的文件' })).toBeTruthy();
   expect(screen.queryByTestId('home-search-block')).toBeNull();
   expect(screen.queryByTestId('hot-templates')).toBeNull();
   // pictures show once loaded, after the first paint anyway: only their places are kept in it
   expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-  // the four quick actions' icons keep their places; the header and the cards' backgrounds lie under
+  // the four quick actions' icons keep their places; the header lies under the page
   expect(screen.getAllByTestId('home-picture-place')).toHaveLength(4);
-  expect(screen.getAllByTestId('tab-icon-place')).toHaveLength(4);
+  // the entry cards and the bar's entries keep their places, to come whole with their pictures
+  expect(screen.getAllByTestId('home-entry-card-place')).toHaveLength(2);
+  expect(screen.queryByRole('button', { name: '我的文件' })).toBeNull();
+  expect(screen.getByTestId('bottom-bar-place')).toBeTruthy();
+  expect(screen.queryByRole('tab', { name: '首页' })).toBeNull();
   await waitFor(() => expect(server.requestsTo(`${API}/template/getHotTemplate`)).toHaveLength(1));
-  // right after it: the search block and the hot templates, filled by that one load
+  // right after it: the cards, the bar's entries, the search block and the hot templates
   expect(await screen.findByTestId('home-search-block')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '我的文件' })).toBeTruthy();
+  expect(screen.getByRole('tab', { name: '首页', selected: true })).toBeTruthy();
   expect(screen.queryByTestId('home-picture-place')).toBeNull();
-  expect(screen.queryByTestId('tab-icon-place')).toBeNull();
+  expect(screen.queryByTestId('home-entry-card-place')).toBeNull();
+  expect(screen.queryByTestId('bottom-bar-place')).toBeNull();
   // the header, the four quick actions, the two cards, the four tab icons, the search banner
   expect(screen.UNSAFE_queryAllByType(Image).length).toBeGreaterThanOrEqual(12);
   expect(await screen.findByTestId('hot-template-0')).toBeTruthy();
@@ -73,9 +79,10 @@ describe('which tabs the first frame holds', () => {
     await settleRequests();
   });
 
-  it('after a sign-in on the login screen, all four at once', async () => {
+  it('after a sign-in on the login screen, all four at once, with the bar to switch them', async () => {
     renderScreen(<TabFrame afterSignIn />);
     expect(mountedTabs()).toEqual(TAB_SCREENS);
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
     await settleRequests();
   });
 });

@@ -10,6 +10,9 @@ import { useAppTheme } from '@/ui/theme';
 import { Session, useSession } from '@/session/session';
 
 const ICON_SIZE = 20;
+const LABEL_LINE = 16;
+/** An entry's height, which the bar also has before its entries are drawn. */
+const ENTRY_HEIGHT = 6 + ICON_SIZE + 3 + LABEL_LINE + 6;
 
 type TabEntry = {
   label: string;
@@ -75,8 +78,9 @@ export type TabFrameProps = {
  * start the first paint holds the selected tab alone, the other three mount (and start their
  * loads) right after it, so that the first screen the user sees is not held up by three hidden
  * ones. A tab once mounted stays mounted, even when the user switches away before that paint.
- * The bar's icons, pictures that show only once loaded (after that paint in any case), keep
- * their place empty until then.
+ * The bar's entries come right after that paint too, whole with their icons (pictures that show
+ * only once loaded, after it in any case); meanwhile the bar keeps its height. After a sign-in on
+ * the login screen the entries come at once, their icons' places kept empty until that paint.
  */
 export function TabFrame({ afterSignIn = false }: TabFrameProps) {
   const tabIndex = useSession((s) => s.tabIndex);
@@ -86,6 +90,7 @@ export function TabFrame({ afterSignIn = false }: TabFrameProps) {
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
   if (!shown.has(tabIndex)) setShown(new Set([...shown, tabIndex]));
   const mounted = (index: number) => afterSignIn || painted || shown.has(index);
+  const entriesDrawn = afterSignIn || painted;
   return (
     <View testID="tab-frame" style={[styles.frame, { backgroundColor: theme.page }]}>
       <View style={styles.body}>
@@ -117,29 +122,31 @@ export function TabFrame({ afterSignIn = false }: TabFrameProps) {
           },
         ]}
       >
-        {TAB_ENTRIES.map(({ label, testID, Icon }, index) => {
-          const selected = index === tabIndex;
-          const color = selected ? Colors.accent : Colors.tabGrey;
-          return (
-            <AppPressable
-              key={testID}
-              testID={testID}
-              label={label}
-              role="tab"
-              selected={selected}
-              android_ripple={null}
-              style={styles.entry}
-              onPress={() => Session.selectTab(index)}
-            >
-              {painted ? (
-                <Icon color={color} size={ICON_SIZE} />
-              ) : (
-                <View testID="tab-icon-place" style={styles.icon} />
-              )}
-              <Text style={[styles.label, { color }]}>{label}</Text>
-            </AppPressable>
-          );
-        })}
+        {!entriesDrawn && <View testID="bottom-bar-place" style={styles.entryPlace} />}
+        {entriesDrawn &&
+          TAB_ENTRIES.map(({ label, testID, Icon }, index) => {
+            const selected = index === tabIndex;
+            const color = selected ? Colors.accent : Colors.tabGrey;
+            return (
+              <AppPressable
+                key={testID}
+                testID={testID}
+                label={label}
+                role="tab"
+                selected={selected}
+                android_ripple={null}
+                style={styles.entry}
+                onPress={() => Session.selectTab(index)}
+              >
+                {painted ? (
+                  <Icon color={color} size={ICON_SIZE} />
+                ) : (
+                  <View testID="tab-icon-place" style={styles.icon} />
+                )}
+                <Text style={[styles.label, { color }]}>{label}</Text>
+              </AppPressable>
+            );
+          })}
       </View>
     </View>
   );
@@ -150,7 +157,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   hidden: { display: 'none' },
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
-  entry: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+  entry: { flex: 1, height: ENTRY_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  entryPlace: { flex: 1, height: ENTRY_HEIGHT },
   icon: { width: ICON_SIZE, height: ICON_SIZE },
-  label: { fontSize: 12, marginTop: 3 },
+  label: { fontSize: 12, lineHeight: LABEL_LINE, marginTop: 3 },
 });

@@ -14,7 +14,7 @@ import { HomeImages } from './home_images';
 import { HomePicture } from './home_picture';
 import { createDoc, createExcel, getUserInfo, loadItems } from './home_requests';
 import type { HomeTemplatesProps } from './home_templates';
-import { EntryCard, QuickActionButton } from './home_widgets';
+import { EntryCard, EntryCardPlace, QuickActionButton } from './home_widgets';
 import { showTemplatesTab } from './show_templates_tab';
 
 const HEADER_HEIGHT = 260;
@@ -130,20 +130,27 @@ export function HomePage() {
         </View>
 
         <View style={styles.entryCards}>
-          <EntryCard
-            testID="home-my-files"
-            pictured={painted}
-            label="我的文件"
-            background={HomeImages.fileMy}
-            onPress={() => void openScreen('MyFilesPage', {})}
-          />
-          <EntryCard
-            testID="home-template-library"
-            pictured={painted}
-            label="模板库"
-            background={HomeImages.fileOther}
-            onPress={showTemplatesTab}
-          />
+          {painted ? (
+            <>
+              <EntryCard
+                testID="home-my-files"
+                label="我的文件"
+                background={HomeImages.fileMy}
+                onPress={() => void openScreen('MyFilesPage', {})}
+              />
+              <EntryCard
+                testID="home-template-library"
+                label="模板库"
+                background={HomeImages.fileOther}
+                onPress={showTemplatesTab}
+              />
+            </>
+          ) : (
+            <>
+              <EntryCardPlace />
+              <EntryCardPlace />
+            </>
+          )}
         </View>
 
         {painted && (

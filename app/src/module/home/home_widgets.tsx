@@ -64,11 +64,9 @@ type EntryCardProps = {
   label: string;
   background: number;
   onPress: () => void;
-  /** Whether the background is drawn yet (see HomePicture); it takes no place of its own. */
-  pictured?: boolean;
 };
 
-export function EntryCard({ testID, label, background, onPress, pictured }: EntryCardProps) {
+export function EntryCard({ testID, label, background, onPress }: EntryCardProps) {
   const width = useHalfWidth();
   return (
     <AppPressable
@@ -77,12 +75,16 @@ export function EntryCard({ testID, label, background, onPress, pictured }: Entr
       style={[styles.entryCard, { width }]}
       onPress={onPress}
     >
-      {pictured !== false && (
-        <HomePicture source={background} style={StyleSheet.absoluteFill} fit="cover" />
-      )}
+      <HomePicture source={background} style={StyleSheet.absoluteFill} fit="cover" />
       <Text style={styles.entryLabel}>{label}</Text>
     </AppPressable>
   );
+}
+
+/** An entry card's place, kept empty in the first paint: the card comes whole right after it. */
+export function EntryCardPlace() {
+  const width = useHalfWidth();
+  return <View testID="home-entry-card-place" style={[styles.entryCard, { width }]} />;
 }
 
 const styles = StyleSheet.create({
