@@ -1,5 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { performance } from 'perf_hooks';
+import { View } from 'react-native';
 
 import { MyFile } from '@/model/my_file';
 import { MyFilesPage } from '@/module/home/documents/my_files_page';
@@ -20,9 +21,12 @@ const REPORTED = new Set([1, 100, 500]);
 /** Appending a late page may cost at most this much more than an early one: no growth with length. */
 const APPEND_RATIO_LIMIT = 1.5;
 
-/** The early and the late pages compared: the first ten left out (the code is still compiled then). */
+/**
+ * The early pages of one list against the late pages of another, appended by turns: the first ten
+ * left out (the code is still compiled then). Both ranges hold as many pages.
+ */
 const EARLY = { from: 12, to: 161 };
-const LATE = { from: 350, to: 499 };
+const LATE = { from: 351, to: 500 };
 
 const account = Array.from(
   { length: TOTAL },
@@ -38,9 +42,9 @@ function layoutEvent(width: number, height: number) {
   return { nativeEvent: { layout: { x: 0, y: 0, width, height } } };
 }
 
-/** Scrolls the list to its end as a finger would, and lays out the rows that are mounted. */
-function scrollToEnd(rows: number) {
-  const list = screen.getByTestId('my-files-list');
+/** Scrolls a list to its end as a finger would, and lays out the rows that are mounted. */
+function scrollToEnd(host: string, rows: number) {
+  const list = within(screen.getByTestId(host)).getByTestId('my-files-list');
   const contentHeight = rows * ROW_HEIGHT;
   fireEvent(list, 'contentSizeChange', VIEWPORT.width, contentHeight);
   fireEvent.scroll(list, {
@@ -54,84 +58,118 @@ function scrollToEnd(rows: number) {
   });
 }
 
-const mountedRows = () => screen.queryAllByTestId(/^my-file-row-/).length;
+const mountedRows = (host: string) =>
+  within(screen.getByTestId(host)).queryAllByTestId(/^my-file-row-/).length;
+
+/** Two accounts' lists side by side: the long one is scrolled to the end, the short one beside it. */
+function TwoLists({ long, short }: { long: MyFilesPageState; short: MyFilesPageState }) {
+  return (
+    <View style={{ flex: 1 }}>
+      <View testID="long-list" style={{ flex: 1 }}>
+        <MyFilesPage state={long} />
+      </View>
+      <View testID="short-list" style={{ flex: 1 }}>
+        <MyFilesPage state={short} />
+      </View>
+    </View>
+  );
+}
+
+type Append = { wallMs: number; cpuMs: number };
+
+/** Scrolls one list to its end and appends the next page; its wall and CPU time. */
+async function append(host: string, state: MyFilesPageState): Promise<Append> {
+  scrollToEnd(host, state.items.length);
+  const started = performance.now();
+  const cpuBefore = process.cpuUsage();
+  await act(async () => {
+    await state.onLoad();
+  });
+  const cpu = process.cpuUsage(cpuBefore);
+  // The process's own CPU time: what the append costs, without the wait for the list's timers
+  // or for other processes on the machine, which made the wall-clock figures wander.
+  return { wallMs: performance.now() - started, cpuMs: (cpu.user + cpu.system) / 1000 };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
 
 it(`scrolls through ${PAGES} pages of ${PAGE_SIZE} documents`, async () => {
   // The list's own batching timers re-render outside act; those warnings are noise here.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  const state = new MyFilesPageState(fetchPage);
+  const long = new MyFilesPageState(fetchPage);
+  const short = new MyFilesPageState(fetchPage);
   const firstStarted = performance.now();
-  renderScreen(<MyFilesPage state={state} />);
+  renderScreen(<TwoLists long={long} short={short} />);
   await act(async () => {
     await Promise.resolve();
   });
   const firstMs = performance.now() - firstStarted;
-  fireEvent(
-    screen.getByTestId('my-files-list'),
-    'layout',
-    layoutEvent(VIEWPORT.width, VIEWPORT.height),
-  );
+  for (const host of ['long-list', 'short-list']) {
+    fireEvent(
+      within(screen.getByTestId(host)).getByTestId('my-files-list'),
+      'layout',
+      layoutEvent(VIEWPORT.width, VIEWPORT.height),
+    );
+  }
   const lines: string[] = [];
   const mountedAt = new Map<number, number>();
   const report = (page: number, appendMs: number) => {
-    if (REPORTED.has(page)) {
-      mountedAt.set(page, mountedRows());
-      lines.push(
-        `page ${String(page).padStart(3)}: ${String(state.items.length).padStart(5)} documents, ` +
-          `${String(mountedRows()).padStart(3)} rows mounted, append ${appendMs.toFixed(2)} ms`,
-      );
-    }
+    if (!REPORTED.has(page)) return;
+    mountedAt.set(page, mountedRows('long-list'));
+    lines.push(
+      `page ${String(page).padStart(3)}: ${String(long.items.length).padStart(5)} documents, ` +
+        `${String(mountedAt.get(page)).padStart(3)} rows mounted, append ${appendMs.toFixed(2)} ms`,
+    );
   };
-  const appendTimes: number[] = [];
-  const appendCpu: number[] = [];
   report(1, firstMs);
-  for (let page = 2; page <= PAGES; page += 1) {
-    scrollToEnd(state.items.length);
-    const started = performance.now();
-    const cpuBefore = process.cpuUsage();
-    await act(async () => {
-      await state.onLoad();
-    });
-    const cpu = process.cpuUsage(cpuBefore);
-    const appendMs = performance.now() - started;
-    appendTimes.push(appendMs);
-    // The process's own CPU time: what the append costs, without the wait for the list's timers
-    // or for other processes on the machine, which made the wall-clock figures wander.
-    appendCpu.push((cpu.user + cpu.system) / 1000);
-    report(page, appendMs);
+  // The long list up to the late pages, and the short one up to the early ones.
+  for (let page = 2; page < LATE.from; page += 1)
+    report(page, (await append('long-list', long)).wallMs);
+  for (let page = 2; page < EARLY.from; page += 1) await append('short-list', short);
+  // Then a late page of the long list and an early page of the short one by turns, so that both
+  // are timed over the same stretch of the machine's load, which wanders from second to second.
+  const late: Append[] = [];
+  const early: Append[] = [];
+  for (let turn = 0; turn <= LATE.to - LATE.from; turn += 1) {
+    const pair = async (first: 'long' | 'short') => {
+      for (const which of first === 'long' ? ['long', 'short'] : ['short', 'long']) {
+        if (which === 'long') {
+          const timed = await append('long-list', long);
+          late.push(timed);
+          report(LATE.from + turn, timed.wallMs);
+        } else early.push(await append('short-list', short));
+      }
+    };
+    await pair(turn % 2 === 0 ? 'long' : 'short');
   }
-  scrollToEnd(state.items.length);
-  // the appends of pages `from` to `to` (the first append is page 2's)
-  const pages = (times: number[], { from, to }: { from: number; to: number }) =>
-    times.slice(from - 2, to - 1);
-  const median = (times: number[], range: { from: number; to: number }) => {
-    const part = pages(times, range).sort((a, b) => a - b);
-    return part[Math.floor(part.length / 2)]!;
-  };
-  // The early pages against the late ones, judged as the speed report judges its figures: the
-  // ratio of the trimmed means with an interval, met only when the whole interval is within the
-  // limit.
-  const append = judgeRatio(
-    pages(appendCpu, LATE),
-    pages(appendCpu, EARLY),
+  scrollToEnd('long-list', long.items.length);
+  const judged = judgeRatio(
+    late.map((a) => a.cpuMs),
+    early.map((a) => a.cpuMs),
     'atMost',
     APPEND_RATIO_LIMIT,
   );
-  const early = `pages ${EARLY.from}-${EARLY.to}`;
-  const late = `pages ${LATE.from}-${LATE.to}`;
+  const earlyPages = `pages ${EARLY.from}-${EARLY.to}`;
+  const latePages = `pages ${LATE.from}-${LATE.to}`;
   const bounded = mountedAt.get(500) === mountedAt.get(100);
+  const medianOf = (appends: Append[], pick: (a: Append) => number) =>
+    median(appends.map(pick)).toFixed(2);
   lines.push(
     `rows mounted at page 500 as at page 100 (the window does not grow): ${bounded ? 'yes' : 'no: MISSED'}`,
-    `median append CPU time: ${early} ${median(appendCpu, EARLY).toFixed(2)} ms, ` +
-      `${late} ${median(appendCpu, LATE).toFixed(2)} ms`,
-    `append CPU, ${late} : ${early}, ratio of the trimmed means ${append.value.toFixed(2)} ` +
-      `[${append.low.toFixed(2)}–${append.high.toFixed(2)}] (limit ${APPEND_RATIO_LIMIT}): ${append.verdict}`,
-    `median append wall time: ${early} ${median(appendTimes, EARLY).toFixed(2)} ms, ` +
-      `${late} ${median(appendTimes, LATE).toFixed(2)} ms`,
+    `median append CPU time: ${earlyPages} ${medianOf(early, (a) => a.cpuMs)} ms, ` +
+      `${latePages} ${medianOf(late, (a) => a.cpuMs)} ms (appended by turns)`,
+    `append CPU, ${latePages} : ${earlyPages}, ratio of the trimmed means ${judged.value.toFixed(2)} ` +
+      `[${judged.low.toFixed(2)}–${judged.high.toFixed(2)}] (limit ${APPEND_RATIO_LIMIT}): ${judged.verdict}`,
+    `median append wall time: ${earlyPages} ${medianOf(early, (a) => a.wallMs)} ms, ` +
+      `${latePages} ${medianOf(late, (a) => a.wallMs)} ms`,
   );
   process.stdout.write(`\nMy files list benchmark (${TOTAL} documents)\n${lines.join('\n')}\n`);
-  expect(state.items).toHaveLength(TOTAL);
+  expect(long.items).toHaveLength(TOTAL);
+  expect(short.items).toHaveLength(EARLY.to * PAGE_SIZE);
   expect(bounded).toBe(true);
-  expect(append.verdict).toBe('met');
+  expect(judged.verdict).toBe('met');
   screen.unmount();
 });

@@ -26,7 +26,7 @@ const run = promisify(execFile);
 const idleSeconds = 20;
 const restLimitMb = 120;
 const importLimitMs = 5_000;
-const exportRounds = 10;
+const exportRounds = 16;
 const importRounds = 6;
 const verdicts = new Verdicts();
 

@@ -35,25 +35,40 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
-async function timed(label: string, url: string, token: string): Promise<number> {
-  const once = async () => {
+type Timed = { label: string; url: string };
+
+/**
+ * The median time of each request, asked by turns (one of each, then the next round), so that
+ * figures compared with each other are timed over the same stretch of the machine's load.
+ */
+async function timedByTurns(requests: Timed[], token: string): Promise<number[]> {
+  const once = async ({ label, url }: Timed) => {
     const started = performance.now();
     const response = await fetch(url, { headers: { Authorization: token } });
     const body = (await response.json()) as { code: number; data: unknown[] };
     if (body.code !== 200) throw new Error(`${label}: code ${body.code}`);
     return { ms: performance.now() - started, rows: body.data.length };
   };
-  for (let i = 0; i < 30; i += 1) await once();
-  const samples: number[] = [];
-  let rows = 0;
+  for (let i = 0; i < 30; i += 1) for (const request of requests) await once(request);
+  const samples = requests.map(() => [] as number[]);
+  const rows = requests.map(() => 0);
   for (let i = 0; i < rounds; i += 1) {
-    const result = await once();
-    samples.push(result.ms);
-    rows = result.rows;
+    for (const [index, request] of requests.entries()) {
+      const result = await once(request);
+      samples[index]!.push(result.ms);
+      rows[index] = result.rows;
+    }
   }
-  const value = median(samples);
-  console.log(`${label.padEnd(44)} ${value.toFixed(3).padStart(8)} ms  (${rows} rows)`);
-  return value;
+  return requests.map(({ label }, index) => {
+    const value = median(samples[index]!);
+    console.log(`${label.padEnd(44)} ${value.toFixed(3).padStart(8)} ms  (${rows[index]} rows)`);
+    return value;
+  });
+}
+
+async function timed(label: string, url: string, token: string): Promise<number> {
+  const [value] = await timedByTurns([{ label, url }], token);
+  return value!;
 }
 
 type Reply = { code: number; msg: string; data: unknown };
@@ -212,14 +227,15 @@ async function main() {
     const lastPage = documentCount / pageSize;
 
     console.log(
-      `\nmyDocument, ${documentCount} documents, page size ${pageSize}, median of ${rounds}:`,
+      `\nmyDocument, ${documentCount} documents, page size ${pageSize}, median of ${rounds} (page 1 and the last by turns):`,
     );
-    const first = await timed('page 1', list('pageIndex=1&keyword='), token);
-    const deep = await timed(
-      `page ${lastPage} (the last)`,
-      list(`pageIndex=${lastPage}&keyword=`),
+    const [first, deep] = (await timedByTurns(
+      [
+        { label: 'page 1', url: list('pageIndex=1&keyword=') },
+        { label: `page ${lastPage} (the last)`, url: list(`pageIndex=${lastPage}&keyword=`) },
+      ],
       token,
-    );
+    )) as [number, number];
     const common = await timed(
       'keyword "报表" (half match), page 1',
       list(`pageIndex=1&keyword=${encodeURIComponent('报表')}`),
