@@ -134,16 +134,12 @@ it(`scrolls through ${PAGES} pages of ${PAGE_SIZE} documents`, async () => {
   const late: Append[] = [];
   const early: Append[] = [];
   for (let turn = 0; turn <= LATE.to - LATE.from; turn += 1) {
-    const pair = async (first: 'long' | 'short') => {
-      for (const which of first === 'long' ? ['long', 'short'] : ['short', 'long']) {
-        if (which === 'long') {
-          const timed = await append('long-list', long);
-          late.push(timed);
-          report(LATE.from + turn, timed.wallMs);
-        } else early.push(await append('short-list', short));
-      }
-    };
-    await pair(turn % 2 === 0 ? 'long' : 'short');
+    const longFirst = turn % 2 === 0;
+    if (!longFirst) early.push(await append('short-list', short));
+    const timed = await append('long-list', long);
+    late.push(timed);
+    report(LATE.from + turn, timed.wallMs);
+    if (longFirst) early.push(await append('short-list', short));
   }
   scrollToEnd('long-list', long.items.length);
   const judged = judgeRatio(

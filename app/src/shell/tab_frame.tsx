@@ -89,8 +89,9 @@ export function TabFrame({ afterSignIn = false }: TabFrameProps) {
   const painted = useFirstPaintDone();
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
   if (!shown.has(tabIndex)) setShown(new Set([...shown, tabIndex]));
-  const mounted = (index: number) => afterSignIn || painted || shown.has(index);
-  const entriesDrawn = afterSignIn || painted;
+  // the frame built whole: right after its first paint, or at once after a sign-in
+  const whole = afterSignIn || painted;
+  const mounted = (index: number) => whole || shown.has(index);
   return (
     <View testID="tab-frame" style={[styles.frame, { backgroundColor: theme.page }]}>
       <View style={styles.body}>
@@ -122,8 +123,9 @@ export function TabFrame({ afterSignIn = false }: TabFrameProps) {
           },
         ]}
       >
-        {!entriesDrawn && <View testID="bottom-bar-place" style={styles.entryPlace} />}
-        {entriesDrawn &&
+        {!whole ? (
+          <View testID="bottom-bar-place" style={styles.entryPlace} />
+        ) : (
           TAB_ENTRIES.map(({ label, testID, Icon }, index) => {
             const selected = index === tabIndex;
             const color = selected ? Colors.accent : Colors.tabGrey;
@@ -146,7 +148,8 @@ export function TabFrame({ afterSignIn = false }: TabFrameProps) {
                 <Text style={[styles.label, { color }]}>{label}</Text>
               </AppPressable>
             );
-          })}
+          })
+        )}
       </View>
     </View>
   );

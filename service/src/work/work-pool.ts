@@ -59,8 +59,6 @@ const busy = () => new EnvelopeError(Codes.busy, busyMessage);
 
 /** A work process idle this long is ended: it holds the document libraries its tasks loaded. */
 const IDLE_MS = 10_000;
-/** How long an ended process's stderr may stay open (held by a process it started) before it is read as is. */
-const STDERR_WAIT_MS = 1_000;
 
 type Ended = { kind: 'time' } | { kind: 'ended'; outOfMemory: boolean };
 
@@ -124,7 +122,7 @@ class WorkProcess {
       const done = () => {
         clearTimeout(timer);
         this.child.off('message', onMessage);
-        this.child.off('exit', onExit);
+        this.child.off('close', onClose);
       };
       const onMessage = (message: ChildMessage) => {
         if (message.type === 'engine') return;
@@ -132,12 +130,10 @@ class WorkProcess {
         if (message.type === 'done') resolve(message.outcome);
         else reject(new Error(message.message));
       };
-      const onExit = () => {
+      // 'close', not 'exit': what the process last wrote may still be in its stderr pipe at its exit
+      const onClose = () => {
         done();
-        // what the process last wrote may still be in its stderr pipe when its exit is seen
-        void this.stderrRead().then(() =>
-          reject(Object.assign(new Error('work process ended'), { ended: this.ended() })),
-        );
+        reject(Object.assign(new Error('work process ended'), { ended: this.ended() }));
       };
       const timer = setTimeout(() => {
         done();
@@ -145,26 +141,9 @@ class WorkProcess {
         reject(Object.assign(new Error('work process timed out'), { ended: { kind: 'time' } }));
       }, timeLimitMs);
       this.child.on('message', onMessage);
-      this.child.on('exit', onExit);
+      this.child.on('close', onClose);
       const message: ParentMessage = { type: 'task', task };
       this.child.send(message);
-    });
-  }
-
-  /** Resolves once stderr has been read to its end, or after a short wait if it stays open. */
-  private stderrRead(): Promise<void> {
-    const stderr = this.child.stderr;
-    if (!stderr || stderr.readableEnded || stderr.destroyed) return Promise.resolve();
-    return new Promise((resolve) => {
-      const finish = () => {
-        clearTimeout(timer);
-        stderr.off('end', finish);
-        stderr.off('close', finish);
-        resolve();
-      };
-      const timer = setTimeout(finish, STDERR_WAIT_MS);
-      stderr.once('end', finish);
-      stderr.once('close', finish);
     });
   }
 
