@@ -15,4 +15,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+/*
+ * In the browser a module's code runs when something first reads from it, not when the bundle
+ * starts (React Native's own default): the start then runs only what the first screen uses, and
+ * the rest of the tab frame's and the screens' modules run as they are reached. The phone keeps
+ * Expo's eager order.
+ */
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const expo = await expoTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return expo;
+  return { ...expo, transform: { ...expo.transform, inlineRequires: true } };
+};
+
 module.exports = config;
