@@ -1,6 +1,5 @@
+// One JSON log line of the service as a person reads it on the terminal.
 import { levelLabel } from './log-levels.js';
-
-/** One JSON log line of the service as a person reads it on the terminal. */
 
 type Fields = Record<string, unknown>;
 
